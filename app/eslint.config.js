@@ -1,0 +1,30 @@
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ["dist/*", "node_modules/*", ".expo/*", "web-build/*"] },
+  {
+    files: ["**/*.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
+    },
+  },
+  {
+    // The request engine is a library of its own: it must run unchanged without the app.
+    files: ["src/httpplugin/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["../*", "!./*", "@/*", "**/src/*", "react-native", "react-native/*", "expo", "expo-*"],
+              message: "httpplugin/ imports nothing of the app (or of React Native): keep it a standalone library.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

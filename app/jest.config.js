@@ -1,0 +1,28 @@
+// Two projects: the engine, the cipher, the conversion and other pure code run in plain Node so
+// axios takes its Node adapter and nothing of React Native's set-up leaks in; screens and
+// controls run under the jest-expo preset.
+const nodeTests = [
+  "<rootDir>/src/httpplugin/**/*.test.ts",
+  "<rootDir>/src/util_tool/**/*.test.ts",
+  "<rootDir>/src/generated/**/*.test.ts",
+  "<rootDir>/src/http/**/*.test.ts",
+  "<rootDir>/test/node/**/*.test.ts",
+];
+module.exports = {
+  projects: [
+    {
+      displayName: "node",
+      testEnvironment: "node",
+      testMatch: nodeTests,
+      transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      moduleNameMapper: { "^expo-constants$": "<rootDir>/test/fixtures/expo_constants_stub.js" },
+    },
+    {
+      displayName: "screens",
+      preset: "jest-expo",
+      testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/screens/**/*.test.ts?(x)"],
+      testPathIgnorePatterns: ["/node_modules/", "/src/httpplugin/", "/src/util_tool/", "/src/generated/", "/src/http/"],
+      setupFilesAfterEnv: ["<rootDir>/test/setup_screens.ts"],
+    },
+  ],
+};
