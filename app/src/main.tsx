@@ -1,0 +1,77 @@
+import { registerRootComponent } from "expo";
+import * as ScreenOrientation from "expo-screen-orientation";
+import { StatusBar } from "expo-status-bar";
+import { configure } from "mobx";
+import { useEffect, useState } from "react";
+import { type GestureResponderEvent, Platform, StyleSheet, View } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { InputUnFocus } from "./common/input_unfocus";
+import { pages } from "./generated/page_generated/pages";
+import { AppCacheManager } from "./manager/app_cache_manager";
+import { overlay } from "./platform/overlay";
+import { OverlayHost } from "./platform/overlay_host";
+import { RouteStack } from "./platform/route_stack";
+
+export const appTitle = "Molvix";
+export const firstRoute = "/logInByAccount";
+
+/** The application object: every route under one tap handler that drops the keyboard focus. */
+export function MyApp() {
+  const web = Platform.OS === "web";
+  return (
+    <SafeAreaProvider>
+      <View
+        style={styles.root}
+        onTouchStart={web ? undefined : (e: GestureResponderEvent) => InputUnFocus.unFocus(e.target)}
+        onPointerDown={web ? (e) => InputUnFocus.unFocus(e.target) : undefined}
+      >
+        {/* edge to edge: the Android status bar is transparent; its content is dark */}
+        {Platform.OS === "android" && <StatusBar style="dark" />}
+        <RouteStack table={pages} initialRoute={firstRoute} />
+        <OverlayHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** Start-up, each step finished before the next. */
+export async function startUp(): Promise<void> {
+  // 1. toolkit: state changes outside actions show up while developing
+  configure({ enforceActions: __DEV__ ? "observed" : "never" });
+  // 2. the local store, loaded into memory
+  await AppCacheManager.getInstance().load();
+  // 3. service channel and request engine
+  // (wired by the channel: await HttpChannel.channel.setUpChannel();)
+  // 4. a tap on the loading overlay dismisses it
+  overlay.configure({ dismissOnTap: true });
+  // 5. the client's request descriptors
+  // (wired by the channel: HttpChannel.channel.addTickContainers(AppRequest.request);)
+  // 6. status bar: transparent with dark content on Android, rendered by MyApp
+  // 7. portrait up and down only
+  if (Platform.OS !== "web") await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+}
+
+/** Waits for start-up before the first screen; registered at once so the platform finds it. */
+function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void started.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? <MyApp /> : <View style={styles.root} />;
+}
+
+let started: Promise<void> = Promise.resolve();
+
+export function main(): void {
+  started = startUp();
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: "#FFFFFF" },
+});

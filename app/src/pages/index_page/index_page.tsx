@@ -1,0 +1,84 @@
+import { makeAutoObservable } from "mobx";
+import { observer } from "mobx-react-lite";
+import { type ComponentType, useState } from "react";
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { colors } from "../../common/theme";
+import { tabScreens } from "./tab_screens";
+
+/** The selected tab; lives as long as the shell and is not stored. */
+export class _IndexPageState {
+  selectedIndex = 0;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  select(index: number): void {
+    this.selectedIndex = index;
+  }
+}
+
+interface TabItem {
+  label: string;
+  icon: ImageSourcePropType;
+  activeIcon: ImageSourcePropType;
+}
+
+const items: readonly TabItem[] = [
+  { label: "首页", icon: require("../../../assets/images/home.png"), activeIcon: require("../../../assets/images/home_active.png") },
+  { label: "攻略", icon: require("../../../assets/images/message.png"), activeIcon: require("../../../assets/images/message_active.png") },
+  { label: "我的", icon: require("../../../assets/images/mine.png"), activeIcon: require("../../../assets/images/mine_active.png") },
+];
+
+/** The home shell: three tab screens kept alive, one shown, and a fixed bottom bar. */
+export const IndexPage = observer(function IndexPage() {
+  const [state] = useState(() => new _IndexPageState());
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.root} testID="IndexPage">
+      <View style={styles.body}>
+        {tabScreens.map((Screen: ComponentType, i) => (
+          // every tab stays mounted so its data and scroll position survive a switch
+          <View key={i} style={[styles.fill, i !== state.selectedIndex && styles.hidden]} accessibilityElementsHidden={i !== state.selectedIndex}>
+            <Screen />
+          </View>
+        ))}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {items.map((item, i) => {
+          const selected = i === state.selectedIndex;
+          return (
+            <Pressable
+              key={item.label}
+              style={styles.item}
+              onPress={() => state.select(i)}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              testID={`tab-${i}`}
+            >
+              <Image source={selected ? item.activeIcon : item.icon} style={styles.icon} />
+              <Text style={[styles.label, { color: selected ? colors.green : colors.text }]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  fill: { ...StyleSheet.absoluteFill },
+  hidden: { display: "none" },
+  bar: {
+    flexDirection: "row",
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "#DDDDDD",
+  },
+  item: { flex: 1, alignItems: "center", justifyContent: "center", paddingTop: 6, paddingBottom: 4 },
+  icon: { width: 20, height: 20 },
+  label: { fontSize: 10, marginTop: 3 },
+});
