@@ -1,0 +1,46 @@
+// The request engine's public surface. Nothing here imports the app or React Native.
+import "./file_access";
+
+export { CancelToken } from "./cancel_token";
+export { _WrapClient, convertBody, replyStatusRule } from "./client";
+export { engineLogEnabled, setEngineLogSink, type EngineLogSink } from "./engine_log";
+export { _TaskNotification } from "./event_notify";
+export { setFileAccess, type FileAccess, type FileSink } from "./file_sink";
+export { _MiniConfig, HttpConfig, type HttpConfigValues } from "./http_config";
+export {
+  CustomHttpPriority,
+  CustomResponseType,
+  HttpContainer,
+  HttpTickContainer,
+  isLongSpend,
+  type InitDataOptions,
+} from "./http_container";
+export { _CanWork, _SampleContainer, HttpManager } from "./http_manager";
+export {
+  ClientDataContainer,
+  HttpMidBuffer,
+  type ClientData,
+  type ClientDataValues,
+  type RequestParameters,
+  type TickContainerFactory,
+  type TokenRefresher,
+} from "./http_mid_buffer";
+export {
+  _ClientResultContainer,
+  HttpRequestFailure,
+  HttpResultContainer,
+  isHttpRequestFailure,
+  type FinalizeSteps,
+} from "./http_result_container";
+export { PendingQueue } from "./pending_queue";
+export { RefreshUnit } from "./refresh_unit/token_refresh_unit";
+export { ErrorDeal, ErrorDealDefault, ErrorReason } from "./response_deal/error_deal";
+export {
+  isTransferError,
+  SocketError,
+  TransferError,
+  TransferErrorKind,
+  type ReplySummary,
+} from "./response_deal/transfer_error";
+export { _Slave, _SlaveIdentify, catchError } from "./slave";
+export { WrapperMixin } from "./wrapper_mixin";

@@ -1,0 +1,281 @@
+import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse, type RawAxiosRequestHeaders } from "axios";
+
+import { type CancelToken } from "./cancel_token";
+import { type FileSink } from "./file_sink";
+import { CustomResponseType } from "./http_container";
+import { TransferError, TransferErrorKind } from "./response_deal/transfer_error";
+
+/** One attempt of a transfer, as the hooks see it and may change it. */
+export interface TransferSettings {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  contentType?: string;
+  body?: unknown;
+  query?: Record<string, unknown>;
+  /** Reply kind; unset means JSON. */
+  replyKind?: CustomResponseType;
+  /** Receive limit of this attempt; `null` switches it off (downloads). */
+  receiveTimeout?: number | null;
+  cancelToken: CancelToken;
+  onSendProgress?: (sent: number, total: number) => void;
+  onReplyProgress?: (count: number, total: number) => void;
+  /** Write the reply body here instead of returning it. */
+  sink?: FileSink;
+}
+
+export interface TransferReply {
+  status: number;
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+export interface TransportOptions {
+  connectTimeout: number;
+  receiveTimeout: number;
+  followRedirects: boolean;
+  /** Which replies are replies; the others fail as bad responses. */
+  validateStatus: (status: number | undefined) => boolean;
+}
+
+/** A request hook: sees every outgoing attempt and may set its progress callbacks. */
+export type TransferHook = (settings: TransferSettings) => void;
+
+// Node (tests, benchmarks) takes axios' http adapter and reads the reply stream itself, which
+// times the headers and every gap between chunks exactly. Phones and browsers take the xhr
+// adapter, where progress events are the only sign of life.
+const useNodeStream =
+  typeof XMLHttpRequest === "undefined" &&
+  typeof process !== "undefined" &&
+  typeof (process as { versions?: { node?: string } }).versions?.node === "string";
+
+const textDecoder = new TextDecoder();
+
+/** axios behind one door: every failure leaves as one of the six transfer error kinds. */
+export class AxiosTransport {
+  readonly hooks = new Set<TransferHook>();
+  private readonly _axios: AxiosInstance;
+
+  constructor(public options: TransportOptions) {
+    this._axios = axios.create({
+      baseURL: "",
+      adapter: useNodeStream ? "http" : "xhr",
+      maxRedirects: options.followRedirects ? 5 : 0,
+      maxBodyLength: Infinity,
+      maxContentLength: Infinity,
+      validateStatus: () => true,
+      transformResponse: [(d: unknown) => d],
+    });
+  }
+
+  async send(settings: TransferSettings): Promise<TransferReply> {
+    for (const hook of this.hooks) hook(settings);
+    const token = settings.cancelToken;
+    if (token.isCancelled) throw new TransferError(TransferErrorKind.cancelled);
+
+    const controller = new AbortController();
+    let reason: TransferErrorKind | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onAbort = new Set<() => void>();
+    const abort = (kind: TransferErrorKind) => {
+      if (reason) return;
+      reason = kind;
+      if (timer) clearTimeout(timer);
+      controller.abort();
+      onAbort.forEach((fn) => fn());
+    };
+    const unsubscribe = token.onCancel(() => abort(TransferErrorKind.cancelled));
+    const receiveLimit = settings.receiveTimeout === undefined ? this.options.receiveTimeout : settings.receiveTimeout;
+    const arm = (ms: number | null, kind: TransferErrorKind) => {
+      if (timer) clearTimeout(timer);
+      timer = ms === null || ms <= 0 || reason ? undefined : setTimeout(() => abort(kind), ms);
+    };
+    arm(this.options.connectTimeout, TransferErrorKind.connectTimeout);
+
+    const headers: RawAxiosRequestHeaders = { ...settings.headers };
+    if (settings.contentType !== undefined) headers["Content-Type"] = settings.contentType;
+    let firstByte = false;
+    const replyProgress = settings.onReplyProgress;
+    try {
+      const response: AxiosResponse = await this._axios.request({
+        url: settings.url,
+        method: settings.method,
+        headers,
+        data: settings.body,
+        params: settings.query && Object.keys(settings.query).length ? settings.query : undefined,
+        signal: controller.signal,
+        responseType: useNodeStream ? "stream" : xhrKind(settings),
+        onUploadProgress: settings.onSendProgress
+          ? (e: AxiosProgressEvent) => settings.onSendProgress?.(e.loaded, e.total ?? -1)
+          : undefined,
+        onDownloadProgress: useNodeStream
+          ? undefined
+          : (e: AxiosProgressEvent) => {
+              // no headers event on xhr: the first progress event stands for it
+              if (!firstByte) firstByte = true;
+              arm(receiveLimit, TransferErrorKind.receiveTimeout);
+              replyProgress?.(e.loaded, e.total ?? -1);
+            },
+      });
+      const replyHeaders = flatHeaders(response.headers);
+      let data: unknown;
+      if (useNodeStream) {
+        arm(receiveLimit, TransferErrorKind.receiveTimeout);
+        data = await readNodeBody(response, settings, replyHeaders, onAbort, () =>
+          arm(receiveLimit, TransferErrorKind.receiveTimeout),
+        );
+      } else {
+        data = await decodeXhr(response.data, settings);
+      }
+      if (timer) clearTimeout(timer);
+      if (reason) throw new TransferError(reason);
+      if (!this.options.validateStatus(response.status)) {
+        throw new TransferError(TransferErrorKind.badResponse, { status: response.status, data, headers: replyHeaders });
+      }
+      return { status: response.status, data, headers: replyHeaders };
+    } catch (e) {
+      if (e instanceof TransferError) throw e;
+      if (reason) throw new TransferError(reason);
+      throw new TransferError(TransferErrorKind.other, undefined, innerOf(e));
+    } finally {
+      if (timer) clearTimeout(timer);
+      unsubscribe();
+    }
+  }
+}
+
+function xhrKind(settings: TransferSettings): "text" | "arraybuffer" {
+  if (settings.sink) return "arraybuffer";
+  const kind = settings.replyKind;
+  return kind === CustomResponseType.bytes || kind === CustomResponseType.stream ? "arraybuffer" : "text";
+}
+
+async function decodeXhr(raw: unknown, settings: TransferSettings): Promise<unknown> {
+  const kind = settings.replyKind;
+  if (settings.sink) {
+    await writeAll(settings.sink, raw instanceof ArrayBuffer ? new Uint8Array(raw) : new Uint8Array());
+    return "";
+  }
+  if (raw instanceof ArrayBuffer) return new Uint8Array(raw);
+  const text = typeof raw === "string" ? raw : raw === undefined || raw === null ? "" : String(raw);
+  return kind === CustomResponseType.plain ? text : parseJsonLoose(text);
+}
+
+async function writeAll(sink: FileSink, bytes: Uint8Array): Promise<void> {
+  await sink.write(bytes);
+  await sink.close();
+}
+
+interface NodeReadable {
+  on(event: "data", fn: (chunk: Uint8Array) => void): unknown;
+  on(event: "end" | "close", fn: () => void): unknown;
+  on(event: "error", fn: (e: unknown) => void): unknown;
+  pause(): unknown;
+  resume(): unknown;
+  destroy(e?: Error): unknown;
+}
+
+function readNodeBody(
+  response: AxiosResponse,
+  settings: TransferSettings,
+  headers: Record<string, string>,
+  onAbort: Set<() => void>,
+  rearm: () => void,
+): Promise<unknown> {
+  const stream = response.data as NodeReadable;
+  const total = Number(headers["content-length"] ?? -1);
+  const progress = settings.onReplyProgress;
+  const sink = settings.sink;
+  if (settings.replyKind === CustomResponseType.stream && !sink) {
+    // the caller reads the stream; keep watching the gaps so a stalled body still ends
+    stream.on("data", rearm);
+    onAbort.add(() => stream.destroy(new Error("aborted")));
+    return Promise.resolve(stream);
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Uint8Array[] = [];
+    let count = 0;
+    let writing: Promise<void> = Promise.resolve();
+    let failed = false;
+    const fail = (e: unknown) => {
+      if (failed) return;
+      failed = true;
+      reject(e);
+    };
+    onAbort.add(() => {
+      stream.destroy(new Error("aborted"));
+      fail(new Error("aborted"));
+    });
+    stream.on("data", (chunk) => {
+      rearm();
+      count += chunk.length;
+      if (sink) {
+        stream.pause();
+        writing = writing.then(() => sink.write(chunk)).then(() => void stream.resume(), fail);
+      } else {
+        chunks.push(chunk);
+      }
+      progress?.(count, total);
+    });
+    stream.on("error", fail);
+    stream.on("end", () => {
+      if (failed) return;
+      if (sink) {
+        writing.then(() => sink.close()).then(() => resolve(""), fail);
+        return;
+      }
+      resolve(decodeBytes(concat(chunks, count), settings.replyKind));
+    });
+  });
+}
+
+function concat(chunks: Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+function decodeBytes(bytes: Uint8Array, kind: CustomResponseType | undefined): unknown {
+  if (kind === CustomResponseType.bytes) {
+    return bytes.constructor === Uint8Array ? bytes : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+  const text = textDecoder.decode(bytes);
+  return kind === CustomResponseType.plain ? text : parseJsonLoose(text);
+}
+
+/** JSON when the text is JSON, the text itself otherwise (as axios does by default). */
+function parseJsonLoose(text: string): unknown {
+  if (text === "") return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function flatHeaders(raw: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!raw || typeof raw !== "object") return out;
+  const source = typeof (raw as { toJSON?: unknown }).toJSON === "function" ? (raw as { toJSON(): object }).toJSON() : raw;
+  for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
+    if (v === undefined || v === null) continue;
+    out[k.toLowerCase()] = Array.isArray(v) ? v.join(", ") : String(v);
+  }
+  return out;
+}
+
+// Keep only the failure's name, message and code: an axios error also carries the request
+// settings, headers and tokens included, which must not travel on to messages or logs.
+function innerOf(e: unknown): Error {
+  const cause = (e as { cause?: unknown } | null)?.cause;
+  const source = cause instanceof Error ? cause : e instanceof Error ? e : new Error(String(e));
+  const inner = new Error(source.message);
+  const code = (source as { code?: unknown }).code;
+  if (typeof code === "string") (inner as Error & { code?: string }).code = code;
+  return inner;
+}
