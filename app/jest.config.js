@@ -23,6 +23,12 @@ module.exports = {
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/screens/**/*.test.ts?(x)"],
       testPathIgnorePatterns: ["/node_modules/", "/src/httpplugin/", "/src/util_tool/", "/src/generated/", "/src/http/"],
       setupFilesAfterEnv: ["<rootDir>/test/setup_screens.ts"],
+      // mobx ships ES modules to React Native bundlers: let babel take them like the RN packages
+      transformIgnorePatterns: [
+        "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|mobx|mobx-react-lite|js-md5|uuid))",
+        "/node_modules/react-native-reanimated/plugin/",
+        "/node_modules/@react-native/babel-preset/",
+      ],
     },
   ],
 };

@@ -1,0 +1,24 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { IndexPage } from "./index_page";
+
+const frame = { x: 0, y: 0, width: 390, height: 844 };
+const insets = { top: 0, left: 0, right: 0, bottom: 0 };
+
+describe("IndexPage", () => {
+  it("opens on the first tab and keeps the others mounted when switching", async () => {
+    await render(
+      <SafeAreaProvider initialMetrics={{ frame, insets }}>
+        <IndexPage />
+      </SafeAreaProvider>,
+    );
+    const tabs = ["首页", "攻略", "我的"].map((l) => screen.getByRole("tab", { name: l }));
+    expect(tabs.map((t) => t.props.accessibilityState.selected)).toEqual([true, false, false]);
+    await fireEvent.press(tabs[2]);
+    const after = ["首页", "攻略", "我的"].map((l) => screen.getByRole("tab", { name: l }));
+    expect(after.map((t) => t.props.accessibilityState.selected)).toEqual([false, false, true]);
+    // all three tab bodies are still rendered, only hidden
+    expect(screen.getAllByText(/首页|攻略|我的/, { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(6);
+  });
+});
