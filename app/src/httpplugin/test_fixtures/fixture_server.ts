@@ -47,6 +47,8 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     const u = new URL(req.url ?? "/", "http://x");
     const q = Object.fromEntries(u.searchParams);
     const parts = u.pathname.split("/").filter(Boolean);
+    // "/moved/..." behaves like "/..." (a second base address on the same server)
+    if (parts[0] === "moved") parts.shift();
     seen.push({ method: req.method ?? "", path: u.pathname, query: q, headers: req.headers, bodyLength: body.length, body: body.toString("utf8") });
     hitCount.set(u.pathname, (hitCount.get(u.pathname) ?? 0) + 1);
     const json = (status: number, value: unknown) => {
