@@ -1,0 +1,232 @@
+/**
+ * The conversion rules of each field kind, shared by `jsonConvert` and the generated readers.
+ *
+ * Every reader returns `undefined` for a value it cannot convert and never throws. Where a failed
+ * conversion counts as an error (everything but a failed integer), it reports through `onError`,
+ * which by default writes the diagnostic line of `debug_log`; list readers pass their own hook so a
+ * bad element gives one line for the whole list.
+ */
+import { logConversionError } from "./debug_log";
+
+export type JsonMap = Record<string, unknown>;
+
+/** Receives the type name and the error text of a failed conversion. */
+export type ConversionErrorHook = (typeName: string, message: string) => void;
+
+export const reportToDebugLog: ConversionErrorHook = logConversionError;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A short description of a value for diagnostics: its shape, never its content. */
+export function describeValue(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return `a list of ${value.length}`;
+  if (typeof value === "string") return `a text of ${value.length} characters`;
+  if (typeof value === "object") return "a map";
+  return `a ${typeof value}`;
+}
+
+/**
+ * The text form of a value: texts as they are, numbers and yes/no as JavaScript prints them, maps
+ * and lists as their JSON text.
+ */
+export function textForm(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "object" && value !== null) {
+    const json = JSON.stringify(value) as string | undefined;
+    return json ?? String(value);
+  }
+  return String(value);
+}
+
+// The service writes a minus as "-"; typed or pasted numbers sometimes carry U+2212 instead.
+const INTEGER_TEXT = /^[+\-\u2212]?\d+$/;
+const DECIMAL_TEXT = /^[+\-\u2212]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function numberOfText(text: string, pattern: RegExp): number | undefined {
+  const t = text.trim();
+  if (!pattern.test(t)) return undefined;
+  const n = Number(t.charCodeAt(0) === 0x2212 ? `-${t.slice(1)}` : t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Decimal text with an optional sign. */
+export function parseIntegerText(text: string): number | undefined {
+  const n = numberOfText(text, INTEGER_TEXT);
+  return n === undefined ? undefined : n + 0; // "-0" reads as 0
+}
+
+/** Decimal text with optional sign, fraction and exponent. */
+export function parseDecimalText(text: string): number | undefined {
+  return numberOfText(text, DECIMAL_TEXT);
+}
+
+function safeTextForm(value: unknown, typeName: string, onError: ConversionErrorHook): string | undefined {
+  try {
+    return textForm(value);
+  } catch (e) {
+    onError(typeName, `no text form for ${describeValue(value)}: ${(e as Error).message}`);
+    return undefined;
+  }
+}
+
+export function readText(value: unknown, onError: ConversionErrorHook = reportToDebugLog): string | undefined {
+  if (typeof value === "string") return value;
+  if (value == null) return undefined;
+  return safeTextForm(value, "text", onError);
+}
+
+/**
+ * A JavaScript number is an integer only without a fraction; anything else goes through its text:
+ * an integer text, else a decimal text truncated toward zero, else nothing, silently (an integer
+ * that does not read is not an error).
+ */
+export function readInt(value: unknown, onError: ConversionErrorHook = reportToDebugLog): number | undefined {
+  if (typeof value === "number" && Number.isInteger(value)) return value;
+  if (value == null) return undefined;
+  const s = safeTextForm(value, "int", onError);
+  if (s === undefined) return undefined;
+  const whole = parseIntegerText(s);
+  if (whole !== undefined) return whole;
+  const decimal = parseDecimalText(s);
+  return decimal === undefined ? undefined : Math.trunc(decimal) + 0;
+}
+
+export function readDouble(value: unknown, onError: ConversionErrorHook = reportToDebugLog): number | undefined {
+  if (typeof value === "number") return value;
+  if (value == null) return undefined;
+  const s = safeTextForm(value, "double", onError);
+  if (s === undefined) return undefined;
+  const n = parseDecimalText(s);
+  if (n === undefined) onError("double", `not a floating-point number: ${describeValue(value)}`);
+  return n;
+}
+
+/** "0" and "1" are the service's flags; otherwise only the exact text "true" is yes. */
+export function readBool(value: unknown, onError: ConversionErrorHook = reportToDebugLog): boolean | undefined {
+  if (typeof value === "boolean") return value;
+  if (value == null) return undefined;
+  const s = safeTextForm(value, "bool", onError);
+  if (s === undefined) return undefined;
+  if (s === "0" || s === "1") return s === "1";
+  return s === "true";
+}
+
+// Date, then optionally a time (with "T" or a blank), then optionally "Z" or an offset.
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,9}))?)?)?\s?(?:(Z)|([+-])(\d\d)(?::?(\d\d))?)?)?$/i;
+
+/** ISO 8601 date and time; without a zone it is local time. */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (m === null) return undefined;
+  const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "", utc, sign, oh, om = "0"] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  const ms = frac === "" ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
+  let date: Date;
+  if (utc !== undefined || sign !== undefined) {
+    const offset = sign === undefined ? 0 : (sign === "-" ? -1 : 1) * (Number(oh) * 60 + Number(om));
+    date = new Date(Date.UTC(year, month - 1, day, hour, minute - offset, second, ms));
+    if (year >= 0 && year < 100) date.setUTCFullYear(year);
+  } else {
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+    if (year >= 0 && year < 100) date.setFullYear(year);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+export function readDateTime(value: unknown, onError: ConversionErrorHook = reportToDebugLog): Date | undefined {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+  if (value == null) return undefined;
+  const s = safeTextForm(value, "date-time", onError);
+  if (s === undefined) return undefined;
+  const date = parseIsoDateTime(s);
+  if (date === undefined) onError("date-time", `not an ISO 8601 date and time: ${describeValue(value)}`);
+  return date;
+}
+
+export function readMap(value: unknown, onError: ConversionErrorHook = reportToDebugLog): JsonMap | undefined {
+  if (isJsonMap(value)) return value;
+  if (value == null) return undefined;
+  onError("map", `not a map: ${describeValue(value)}`);
+  return undefined;
+}
+
+/** Any JSON value, held as it arrives; only null is absent. */
+export function readAny(value: unknown): unknown {
+  return value === null ? undefined : value;
+}
+
+/** A nested record: a map read by its reader, anything else an error. */
+export function readEntity<T>(
+  value: unknown,
+  name: string,
+  read: (json: JsonMap) => T,
+  onError: ConversionErrorHook = reportToDebugLog,
+): T | undefined {
+  if (value == null) return undefined;
+  if (!isJsonMap(value)) {
+    onError(name, `not a map: ${describeValue(value)}`);
+    return undefined;
+  }
+  return read(value);
+}
+
+/**
+ * A list of records: one element that is not a map empties the whole list, and so does a value
+ * that is not a list. Replies nested deeper than the stack allows lose their innermost lists
+ * instead of failing the whole reply.
+ */
+export function readEntityList<T>(
+  value: unknown,
+  name: string,
+  read: (json: JsonMap) => T,
+  onError: ConversionErrorHook = reportToDebugLog,
+): T[] | undefined {
+  if (value == null) return undefined;
+  if (!Array.isArray(value)) {
+    onError(name, `not a list: ${describeValue(value)}`);
+    return [];
+  }
+  const n = value.length;
+  const out = new Array<T>(n);
+  try {
+    for (let i = 0; i < n; i++) {
+      const e: unknown = value[i];
+      if (!isJsonMap(e)) {
+        onError(name, `element ${i} of ${n} is not a map: ${describeValue(e)}`);
+        return [];
+      }
+      out[i] = read(e);
+    }
+  } catch (e) {
+    if (!(e instanceof RangeError)) throw e;
+    onError(name, `list nested too deep: ${e.message}`);
+    return [];
+  }
+  return out;
+}
+
+/** A list of any values: a null element empties the list, as every element must be present. */
+export function readAnyList(value: unknown, onError: ConversionErrorHook = reportToDebugLog): unknown[] | undefined {
+  if (value == null) return undefined;
+  if (!Array.isArray(value)) {
+    onError("any", `not a list: ${describeValue(value)}`);
+    return [];
+  }
+  for (let i = 0; i < value.length; i++) {
+    if (value[i] == null) {
+      onError("any", `element ${i} of ${value.length} is null`);
+      return [];
+    }
+  }
+  return value.slice();
+}
