@@ -1,0 +1,102 @@
+import { type ReactNode, useRef, useState } from "react";
+import { Modal, Pressable, StyleSheet, View } from "react-native";
+
+/** The button's rectangle in window coordinates. */
+export interface ButtonRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface GestureDetectorCustomDropDownButtonProps {
+  /** The button face. */
+  children: ReactNode;
+  /** Builds the panel shown under the button; call `close` to take it away (e.g. after a choice). */
+  panelBuilder: (close: () => void) => ReactNode;
+  /** Read by screen readers. @default undefined */
+  accessibilityLabel?: string;
+  /** Test id of the face; the panel is `${testID}-panel`, the area around it `${testID}-barrier`. @default "DropDownButton" */
+  testID?: string;
+}
+
+/**
+ * A button that opens a panel across the full width right under itself, at once and without dimming
+ * the screen; a tap outside the panel closes it.
+ */
+export function GestureDetectorCustomDropDownButton({
+  children,
+  panelBuilder,
+  accessibilityLabel,
+  testID = "DropDownButton",
+}: GestureDetectorCustomDropDownButtonProps) {
+  const face = useRef<View>(null);
+  const [rect, setRect] = useState<ButtonRect | null>(null);
+  const close = () => setRect(null);
+
+  const _onPop = () => {
+    face.current?.measureInWindow((x, y, width, height) => setRect({ x, y, width, height }));
+  };
+
+  return (
+    <>
+      <Pressable
+        ref={face}
+        collapsable={false}
+        style={styles.face}
+        onPress={_onPop}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ expanded: rect !== null }}
+        testID={testID}
+      >
+        {children}
+      </Pressable>
+      {rect ? <_FullWidth rect={rect} offset={0} panelBuilder={panelBuilder} close={close} testID={testID} /> : null}
+    </>
+  );
+}
+
+/** The panel holder: full screen width, its top at the button's bottom edge plus `offset`. */
+function _FullWidth({
+  rect,
+  offset,
+  panelBuilder,
+  close,
+  testID,
+}: {
+  rect: ButtonRect;
+  offset: number;
+  panelBuilder: (close: () => void) => ReactNode;
+  close: () => void;
+  testID: string;
+}) {
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={close}
+    >
+      <View style={StyleSheet.absoluteFill}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          testID={`${testID}-barrier`}
+        />
+        <View testID={`${testID}-panel`} style={[styles.panel, { top: rect.y + rect.height + offset }]}>
+          {panelBuilder(close)}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  face: { marginTop: 1, marginBottom: 1, marginLeft: 1 },
+  panel: { position: "absolute", left: 0, right: 0 },
+});

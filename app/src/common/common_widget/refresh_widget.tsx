@@ -1,0 +1,172 @@
+import { type ReactElement, type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from "react-native";
+
+import { RefreshController } from "./refresh_controller";
+
+export { RefreshController } from "./refresh_controller";
+
+const footerGrey = "#9E9E9E";
+// How close to the end (in pt) a scroll must come to start loading the next page.
+const loadThreshold = 60;
+
+type Row<T> = { kind: "header" } | { kind: "sticky" } | { kind: "empty" } | { kind: "item"; item: T; index: number };
+
+export interface RefreshWidgetProps<T> {
+  /** The list's items, one row each (virtualised). */
+  data: readonly T[];
+  /** Draws one item. */
+  renderItem: (info: { item: T; index: number }) => ReactElement | null;
+  /** Stable key of an item. @default the item's index */
+  keyExtractor?: (item: T, index: number) => string;
+  /** Blocks above the list that scroll away (gaps, grids, banners). @default undefined */
+  header?: ReactNode;
+  /** A block after `header` that stays pinned at the top once reached (filter bars, tab bars). @default undefined */
+  stickyHeader?: ReactNode;
+  /** Shown in place of the items while `data` is empty. @default undefined */
+  empty?: ReactNode;
+  /** Pull-down refresh enabled. @default true */
+  pullDown?: boolean;
+  /** Loading at the end of the list enabled. @default false */
+  pullUp?: boolean;
+  /** Called with the refresh controller on a pull-down; report the end with `refreshCompleted()`. @default undefined */
+  onRefresh?: (controller: RefreshController) => void;
+  /** Called with the refresh controller at the end of the list; report `loadComplete()` or `loadNoData()`. @default undefined */
+  onLoadMore?: (controller: RefreshController) => void;
+  /** Rows redraw when this changes (for items that read other state). @default undefined */
+  extraData?: unknown;
+  /** Style of the list. @default flex 1 */
+  style?: StyleProp<ViewStyle>;
+  /** Style of the scrolling content. @default undefined */
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Test id of the list; the footer is `${testID}-footer`. @default undefined */
+  testID?: string;
+}
+
+/** A pull-to-refresh list with a loading footer; always scrollable, even when shorter than the screen. */
+export function RefreshWidget<T>(props: RefreshWidgetProps<T>) {
+  const {
+    data,
+    renderItem,
+    keyExtractor,
+    header,
+    stickyHeader,
+    empty,
+    pullDown = true,
+    pullUp = false,
+    onRefresh,
+    onLoadMore,
+    extraData,
+    style,
+    contentContainerStyle,
+    testID,
+  } = props;
+  const [_controller] = useState(() => new RefreshController());
+  const refreshStatus = useSyncExternalStore(_controller.subscribe, () => _controller.refreshStatus);
+  const loadStatus = useSyncExternalStore(_controller.subscribe, () => _controller.loadStatus);
+
+  const rows = useMemo(() => {
+    const out: Row<T>[] = [];
+    if (header !== undefined && header !== null) out.push({ kind: "header" });
+    if (stickyHeader !== undefined && stickyHeader !== null) out.push({ kind: "sticky" });
+    if (data.length === 0 && empty !== undefined) out.push({ kind: "empty" });
+    data.forEach((item, index) => out.push({ kind: "item", item, index }));
+    return out;
+  }, [data, header, stickyHeader, empty]);
+  const stickyIndex = rows.findIndex((r) => r.kind === "sticky");
+
+  const startRefresh = useCallback(() => {
+    if (!_controller._beginRefresh()) return;
+    if (onRefresh) onRefresh(_controller);
+    else _controller.refreshCompleted();
+  }, [_controller, onRefresh]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!pullUp || !onLoadMore) return;
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      if (contentOffset.y <= 0) return;
+      if (contentOffset.y + layoutMeasurement.height < contentSize.height - loadThreshold) return;
+      if (_controller._beginLoad()) onLoadMore(_controller);
+    },
+    [_controller, pullUp, onLoadMore],
+  );
+
+  const renderRow = ({ item: row }: ListRenderItemInfo<Row<T>>) => {
+    switch (row.kind) {
+      case "header":
+        return <View>{header}</View>;
+      case "sticky":
+        return <View>{stickyHeader}</View>;
+      case "empty":
+        return <View style={styles.empty}>{empty}</View>;
+      case "item":
+        return renderItem({ item: row.item, index: row.index });
+    }
+  };
+  const rowKey = (row: Row<T>) =>
+    row.kind === "item" ? `item-${keyExtractor ? keyExtractor(row.item, row.index) : row.index}` : row.kind;
+
+  const footer = pullUp && loadStatus !== "idle" ? <LoadFooter status={loadStatus} testID={testID} /> : null;
+
+  return (
+    <FlatList
+      testID={testID}
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      extraData={extraData}
+      stickyHeaderIndices={stickyIndex >= 0 ? [stickyIndex] : undefined}
+      ListFooterComponent={footer}
+      style={[styles.list, style]}
+      contentContainerStyle={[styles.content, contentContainerStyle]}
+      alwaysBounceVertical
+      overScrollMode="always"
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      refreshControl={
+        pullDown ? <RefreshControl refreshing={refreshStatus === "refreshing"} onRefresh={startRefresh} /> : undefined
+      }
+    />
+  );
+}
+
+/** The classic footer: a grey icon left of a grey text, 60 pt high. */
+function LoadFooter({ status, testID }: { status: "loading" | "noMore"; testID?: string }) {
+  return (
+    <View style={styles.footer} testID={testID ? `${testID}-footer` : undefined} accessibilityLiveRegion="polite">
+      {status === "loading" ? (
+        <ActivityIndicator size="small" color={footerGrey} style={styles.icon} />
+      ) : (
+        <View style={[styles.icon, styles.cross]} accessibilityElementsHidden importantForAccessibility="no">
+          <View style={[styles.crossBar, { transform: [{ rotate: "45deg" }] }]} />
+          <View style={[styles.crossBar, { transform: [{ rotate: "-45deg" }] }]} />
+        </View>
+      )}
+      <Text style={styles.footerText}>{status === "loading" ? "加载中…" : "没有更多数据了"}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { flexGrow: 1 },
+  empty: { flexGrow: 1 },
+  footer: { height: 60, flexDirection: "row", alignItems: "center", justifyContent: "center" },
+  icon: { width: 18, height: 18, marginRight: 10 },
+  cross: { alignItems: "center", justifyContent: "center" },
+  crossBar: { position: "absolute", width: 16, height: 2, borderRadius: 1, backgroundColor: footerGrey },
+  footerText: { color: footerGrey, fontSize: 15 },
+});
