@@ -1,0 +1,58 @@
+// Registration of enveloped endpoints: one place that runs the token check, opens and checks the
+// body, calls the handler and seals the reply, so every endpoint answers failures the same way.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { sessionOf, type UserRow } from "./auth.ts";
+import type { Ctx } from "./context.ts";
+import { checkFields, Code, openBody, Refusal, refuse, sealReply, type FieldSpec, type Reply } from "./envelope.ts";
+
+export interface Call<B> {
+  body: B;
+  /** The signed-in user; present whenever the endpoint needs sign-in. */
+  user: UserRow | null;
+  request: FastifyRequest;
+}
+
+export type Handler<B> = (call: Call<B>) => Reply | Promise<Reply>;
+
+export type Define = <B = Record<string, unknown>>(key: string, fields: FieldSpec, handler: Handler<B>) => void;
+
+export const MESSAGE_SIGN_IN = "请先登录";
+export const MESSAGE_OTHER_DEVICE = "您的账号已在其他设备登录，如非本人操作请及时修改密码";
+
+/**
+ * Registers POST /api/<key>. Keys ending in ".no" need no sign-in; all others need a valid token
+ * in the "token" header. A superseded token answers every call with the multi-device reply.
+ */
+export function endpoints(app: FastifyInstance, ctx: Ctx): Define {
+  return (key, fields, handler) => {
+    const open = key.endsWith(".no");
+    app.post(`/api/${key}`, async (request, reply) => {
+      const result = await run(ctx, request, open, fields, handler as Handler<unknown>);
+      reply
+        .code(200)
+        .header("content-type", ctx.settings.plainReplies ? "application/json; charset=utf-8" : "text/plain; charset=utf-8")
+        .send(sealReply(ctx.cipher, result, ctx.settings.plainReplies));
+      return reply;
+    });
+  };
+}
+
+async function run(ctx: Ctx, request: FastifyRequest, open: boolean, fields: FieldSpec, handler: Handler<unknown>): Promise<Reply> {
+  const header = request.headers.token;
+  const session = sessionOf(ctx, typeof header === "string" ? header : undefined);
+  if (session.kind === "superseded") return refuse(MESSAGE_OTHER_DEVICE, Code.otherDevice);
+  if (!open && session.kind !== "user") return refuse(MESSAGE_SIGN_IN, Code.signInRequired);
+  const opened = openBody(ctx.cipher, request.body);
+  if ("refusal" in opened) return opened.refusal;
+  const body = opened.body;
+  const bad = checkFields(body, fields);
+  if (bad) return bad;
+  try {
+    return await handler({ body, user: session.kind === "user" ? session.user : null, request });
+  } catch (e) {
+    if (e instanceof Refusal) return e.reply;
+    request.log.error({ err: e, path: request.url }, "handler failed");
+    return refuse("服务器繁忙，请稍后再试", Code.internal);
+  }
+}
+
