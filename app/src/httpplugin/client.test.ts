@@ -6,11 +6,11 @@ import { CustomResponseType } from "./http_container";
 import { HttpMidBuffer } from "./http_mid_buffer";
 import { setFileAccess } from "./file_sink";
 import { nodeFileAccess } from "./file_access";
-import { HttpRequestFailure, type HttpResultContainer } from "./http_result_container";
+import { type HttpRequestFailure, type HttpResultContainer } from "./http_result_container";
 import { type HttpManager } from "./http_manager";
-import { descriptor } from "./test_fixtures/descriptors";
-import { setUpEngine, tearDownEngine } from "./test_fixtures/engine";
-import { type FixtureServer, startFixtureServer } from "./test_fixtures/fixture_server";
+import { descriptor } from "./fixture_descriptors";
+import { setUpEngine, tearDownEngine } from "./fixture_engine";
+import { type FixtureServer, startFixtureServer } from "./fixture_server";
 
 let server: FixtureServer;
 let manager: HttpManager;

@@ -1,21 +1,19 @@
 /** Five dispatch levels, highest first; pending queues keep their items in this order. */
-export const CustomHttpPriority = {
-  highest: 0,
-  high: 1,
-  common: 2,
-  lower: 3,
-  lowest: 4,
-} as const;
-export type CustomHttpPriority = (typeof CustomHttpPriority)[keyof typeof CustomHttpPriority];
+export enum CustomHttpPriority {
+  highest = 0,
+  high = 1,
+  common = 2,
+  lower = 3,
+  lowest = 4,
+}
 
 /** Reply kinds; the index selects the transfer client's reply kind of the same position. */
-export const CustomResponseType = {
-  json: 0,
-  stream: 1,
-  plain: 2,
-  bytes: 3,
-} as const;
-export type CustomResponseType = (typeof CustomResponseType)[keyof typeof CustomResponseType];
+export enum CustomResponseType {
+  json = 0,
+  stream = 1,
+  plain = 2,
+  bytes = 3,
+}
 
 let nextIdentity = 0;
 

@@ -360,6 +360,9 @@ export class HttpManager {
       case "_SlaveClose":
         if (this._slaves.delete(msg.slaveId)) this._ports.delete(msg.slaveId);
         engineLog(() => `worker ${msg.slaveId} closed; ${this._slaves.size} alive`);
+        // Work queued while the closing worker still counted towards the limit would otherwise
+        // wait for some other worker to finish: give it the freed place.
+        if (!this._requests.isEmpty() || !this._uploads.isEmpty() || !this._downloads.isEmpty()) this._tryInitSlave();
         return;
       default:
         return;

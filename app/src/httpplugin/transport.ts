@@ -57,6 +57,8 @@ export class AxiosTransport {
   private readonly _axios: AxiosInstance;
 
   constructor(public options: TransportOptions) {
+    // axios.create, not the named export: only the default instance carries the platform adapters
+    // eslint-disable-next-line import/no-named-as-default-member
     this._axios = axios.create({
       baseURL: "",
       adapter: useNodeStream ? "http" : "xhr",

@@ -1,13 +1,12 @@
 /** The six ways a transfer can fail; nothing outside the transfer client sees axios' types. */
-export const TransferErrorKind = {
-  connectTimeout: "connectTimeout",
-  sendTimeout: "sendTimeout",
-  receiveTimeout: "receiveTimeout",
-  badResponse: "badResponse",
-  cancelled: "cancelled",
-  other: "other",
-} as const;
-export type TransferErrorKind = (typeof TransferErrorKind)[keyof typeof TransferErrorKind];
+export enum TransferErrorKind {
+  connectTimeout = "connectTimeout",
+  sendTimeout = "sendTimeout",
+  receiveTimeout = "receiveTimeout",
+  badResponse = "badResponse",
+  cancelled = "cancelled",
+  other = "other",
+}
 
 /** What a failed transfer keeps of the reply, when one arrived. */
 export interface ReplySummary {

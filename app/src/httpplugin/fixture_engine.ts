@@ -1,7 +1,7 @@
-import { HttpConfig, type HttpConfigValues } from "../http_config";
-import { HttpManager } from "../http_manager";
-import { HttpMidBuffer } from "../http_mid_buffer";
-import { descriptorClass, type DescriptorShape } from "./descriptors";
+import { HttpConfig, type HttpConfigValues } from "./http_config";
+import { HttpManager } from "./http_manager";
+import { HttpMidBuffer } from "./http_mid_buffer";
+import { descriptorClass, type DescriptorShape } from "./fixture_descriptors";
 
 /** Sets up the engine for one test against `baseAddress`, with short limits unless given. */
 export function setUpEngine(

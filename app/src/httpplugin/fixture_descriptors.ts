@@ -1,4 +1,4 @@
-import { CustomHttpPriority, type CustomResponseType, HttpTickContainer } from "../http_container";
+import { CustomHttpPriority, type CustomResponseType, HttpTickContainer } from "./http_container";
 
 export interface DescriptorShape {
   path?: string;
