@@ -18,7 +18,10 @@ describe("IndexPage", () => {
     await fireEvent.press(tabs[2]);
     const after = ["首页", "攻略", "我的"].map((l) => screen.getByRole("tab", { name: l }));
     expect(after.map((t) => t.props.accessibilityState.selected)).toEqual([false, false, true]);
-    // all three tab bodies are still rendered, only hidden
-    expect(screen.getAllByText(/首页|攻略|我的/, { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(6);
+    // the tab bodies stay rendered when another tab shows: the personal centre is only hidden
+    expect(screen.getByTestId("MinePage")).toBeTruthy();
+    await fireEvent.press(tabs[0]);
+    expect(screen.queryByTestId("MinePage")).toBeNull();
+    expect(screen.getByTestId("MinePage", { includeHiddenElements: true })).toBeTruthy();
   });
 });

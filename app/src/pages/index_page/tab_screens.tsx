@@ -1,6 +1,8 @@
 import { type ComponentType } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { MinePage } from "../mine_page/mine_page_view";
+
 /** Until a tab's own screen lands, it shows its name. */
 function placeholder(title: string): ComponentType {
   return function TabPlaceholder() {
@@ -13,7 +15,7 @@ function placeholder(title: string): ComponentType {
 }
 
 /** The shell's three tab screens, in bar order: home, guides, personal centre. */
-export const tabScreens: readonly ComponentType[] = [placeholder("首页"), placeholder("攻略"), placeholder("我的")];
+export const tabScreens: readonly ComponentType[] = [placeholder("首页"), placeholder("攻略"), MinePage];
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: "center", justifyContent: "center" },

@@ -1,0 +1,113 @@
+import { useState } from "react";
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { CustomDivider } from "../../common/common_widget/custom_divider";
+import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
+import { AppManager } from "../../manager/app_manager";
+import { AppUser } from "../../manager/user";
+import { navigator } from "../../platform/navigator";
+import { AlertDialog } from "./alert_dialog";
+
+const green = "#1EA726";
+
+type OpenDialog = "none" | "delete" | "signOut";
+
+/** Leaves the tabs for `route` (the dialog goes with them), then forgets the signed-in user. */
+function leaveSignedOut(route: "/logIn" | "/logInByAccount"): void {
+  navigator.offAllNamed(route);
+  AppManager.getInstance(AppUser).logOut();
+}
+
+/**
+ * The personal centre (third tab). No controller: it reads the user record when drawn and only
+ * navigates and clears that record; the remembered account stays for the sign-in page.
+ */
+export function MinePage() {
+  const [dialog, setDialog] = useState<OpenDialog>("none");
+  const user = AppManager.getInstance(AppUser);
+  const header = user.header ?? "";
+  const name = user.name ?? "";
+  const close = () => setDialog("none");
+  return (
+    <View style={styles.root} testID="MinePage">
+      <DefaultAppBar
+        leading={null}
+        automaticallyImplyLeading={false}
+        backgroundColor={green}
+        title={
+          <Text style={styles.title} numberOfLines={1}>
+            个人中心
+          </Text>
+        }
+      />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="MineScroll">
+        <View style={styles.band}>
+          <View style={styles.avatar} testID="mineAvatar">
+            {header !== "" ? (
+              <Image source={{ uri: header }} style={styles.avatarImage} accessibilityLabel="头像" />
+            ) : null}
+          </View>
+          <Text style={styles.name} numberOfLines={1} testID="mineName">
+            {name}
+          </Text>
+        </View>
+        <View style={styles.card}>
+          <Entry label="隐私政策" onPress={() => void navigator.toNamed("/privatePage")} testID="minePrivacy" />
+          <CustomDivider />
+          <Entry label="注销账号" onPress={() => setDialog("delete")} testID="mineDeleteAccount" />
+          <CustomDivider />
+          <Entry label="退出" onPress={() => setDialog("signOut")} testID="mineSignOut" />
+        </View>
+      </ScrollView>
+      <AlertDialog
+        visible={dialog === "delete"}
+        title="是否注销账号?"
+        testID="deleteAccountDialog"
+        onRequestClose={close}
+        actions={[
+          { label: "注销账号", tone: "muted", onPress: () => leaveSignedOut("/logIn"), testID: "confirmDeleteAccount" },
+          { label: "取消", onPress: close, testID: "cancelDeleteAccount" },
+        ]}
+      />
+      <AlertDialog
+        visible={dialog === "signOut"}
+        title="是否退出app?"
+        testID="signOutDialog"
+        onRequestClose={close}
+        actions={[
+          { label: "退出", tone: "muted", onPress: () => leaveSignedOut("/logInByAccount"), testID: "confirmSignOut" },
+          { label: "取消", onPress: close, testID: "cancelSignOut" },
+        ]}
+      />
+    </View>
+  );
+}
+
+function Entry({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Text style={styles.entryText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: "#F6F6F6" },
+  title: { fontSize: 17, fontWeight: "500", color: "#FFFFFF" },
+  scroll: { flex: 1 },
+  content: { paddingBottom: 16 },
+  band: { height: 100, backgroundColor: green, paddingHorizontal: 16, flexDirection: "row", alignItems: "center" },
+  avatar: { width: 60, height: 60, borderRadius: 30, overflow: "hidden", backgroundColor: "rgba(255,255,255,0.35)" },
+  avatarImage: { width: 60, height: 60 },
+  name: { flex: 1, marginLeft: 16, color: "#FFFFFF", fontSize: 17, fontWeight: "500" },
+  card: { backgroundColor: "#FFFFFF", marginHorizontal: 16, marginVertical: 8, marginTop: 16, borderRadius: 8, overflow: "hidden" },
+  entry: { height: 40, justifyContent: "center", paddingHorizontal: 16 },
+  pressed: { backgroundColor: "#F0F0F0" },
+  entryText: { fontSize: 15, color: "#1E1E1E" },
+});

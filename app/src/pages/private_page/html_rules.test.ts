@@ -1,0 +1,47 @@
+import { JSDOM } from "jsdom";
+
+import { inertDocument, isInitialDocument } from "./html_rules";
+
+describe("isInitialDocument (phones)", () => {
+  it.each([
+    { url: "about:blank", isTopFrame: true, load: true },
+    { url: "data:text/html;base64,PHA+", isTopFrame: true, load: true },
+    { url: "https://example.com/privacy", isTopFrame: true, load: false },
+    { url: "javascript:alert(1)", isTopFrame: true, load: false },
+    { url: "molvix://logIn", isTopFrame: true, load: false },
+    { url: "about:blank", isTopFrame: false, load: false },
+  ])("$url (top frame $isTopFrame): load $load", ({ url, isTopFrame, load }) => {
+    expect(isInitialDocument({ url, isTopFrame })).toBe(load);
+  });
+});
+
+describe("inertDocument (browser frame)", () => {
+  const parser = new new JSDOM("").window.DOMParser();
+  const hostile = `<html><head>
+      <meta http-equiv="refresh" content="0;url=https://elsewhere.example">
+      <base href="https://elsewhere.example/">
+      <link rel="stylesheet" href="https://cdn.example/p.css">
+      <script>window.top.location = "https://elsewhere.example"</script>
+    </head><body onload="steal()">
+      <h1>隐私政策</h1>
+      <p>正文 <a href="javascript:steal()">点击</a> <a href="https://elsewhere.example" target="_top">外链</a></p>
+      <img src="https://cdn.example/logo.png" onerror="steal()"><img src="javascript:steal()">
+      <form action="https://elsewhere.example"><button formaction="https://x.example">go</button></form>
+      <iframe src="https://elsewhere.example"></iframe>
+    </body></html>`;
+  const out = parser.parseFromString(inertDocument(hostile, parser), "text/html");
+
+  it("keeps the text, the pictures and the style sheet", () => {
+    expect(out.querySelector("h1")?.textContent).toBe("隐私政策");
+    expect(out.body.textContent).toContain("点击");
+    expect(out.querySelector("img")?.getAttribute("src")).toBe("https://cdn.example/logo.png");
+    expect(out.querySelector("link")?.getAttribute("href")).toBe("https://cdn.example/p.css");
+  });
+
+  it("leaves no script, handler, link target, refresh, base or frame", () => {
+    expect(out.querySelectorAll("script, iframe, base, meta[http-equiv]")).toHaveLength(0);
+    expect(out.querySelectorAll("a[href], form[action], button[formaction]")).toHaveLength(0);
+    const attributes = [...out.querySelectorAll("*")].flatMap((e) => [...e.attributes].map((a) => `${a.name}=${a.value}`));
+    expect(attributes.filter((a) => /^on|javascript:/i.test(a))).toEqual([]);
+  });
+});

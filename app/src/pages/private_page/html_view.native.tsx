@@ -1,0 +1,32 @@
+import { StyleSheet } from "react-native";
+import { WebView } from "react-native-webview";
+
+import { type HtmlViewProps, isInitialDocument } from "./html_rules";
+
+/**
+ * The HTML renderer on phones: a web view with JavaScript off that loads only the document it
+ * was handed. Every other load (a tapped link, a refresh, a frame) is refused; the origin list
+ * lets every address through to that check, so nothing is handed to another app either.
+ */
+export function HtmlView({ html, title = "隐私政策", testID = "HtmlView" }: HtmlViewProps) {
+  return (
+    <WebView
+      testID={testID}
+      accessibilityLabel={title}
+      style={styles.fill}
+      originWhitelist={["*"]}
+      source={{ html }}
+      javaScriptEnabled={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+      setSupportMultipleWindows={false}
+      domStorageEnabled={false}
+      allowFileAccess={false}
+      allowsLinkPreview={false}
+      onShouldStartLoadWithRequest={isInitialDocument}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: "transparent" },
+});

@@ -1,0 +1,2 @@
+// Resolved per platform: html_view.native.tsx (phones) and html_view.web.tsx (browser).
+export { HtmlView } from "./html_view.native";
