@@ -167,10 +167,18 @@ function renderModule(module: string, tables: Table[], byName: Map<string, Table
     );
   }
   const rules = [...used].sort();
+  const others = [...foreign.keys()].sort();
+  const alias = (m: string): string => `${lowerFirst(m.replace(/_(\w)/g, (_, c: string) => c.toUpperCase()))}G`;
   const imports = [
-    `import { ${[...rules, "type JsonMap"].join(", ")} } from "./base/convert_rules";`,
+    `import * as rules from "./base/convert_rules";`,
+    `import type { JsonMap } from "./base/convert_rules";`,
     `import type { ${tables.map((t) => t.name).join(", ")} } from "../${module}";`,
-    ...[...foreign.keys()].sort().map((m) => `import { ${[...foreign.get(m)!].sort().join(", ")} } from "./${m}.g";`),
+    ...others.map((m) => `import * as ${alias(m)} from "./${m}.g";`),
+    "",
+    "// Local bindings: CommonJS output reaches imports through export getters, which keeps the",
+    "// optimiser from inlining these small readers into the record literals below.",
+    `const { ${rules.join(", ")} } = rules;`,
+    ...others.map((m) => `const { ${[...foreign.get(m)!].sort().join(", ")} } = ${alias(m)};`),
   ];
   return `${HEADER(`../${module}.ts`)}${imports.join("\n")}\n${body.join("\n")}\n`;
 }

@@ -52,14 +52,37 @@ function numberOfText(text: string, pattern: RegExp): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+// Plain digits with an optional sign and at most one point, the way the service writes numbers
+// as texts, read without a regular expression: a page of clinics holds dozens of them. Anything
+// else (blanks, exponents, U+2212) takes the general path. Returns NaN when not such a text.
+function plainDecimal(text: string, allowPoint: boolean): number {
+  const len = text.length;
+  if (len === 0 || len > 20) return NaN;
+  const c0 = text.charCodeAt(0);
+  let i = c0 === 45 || c0 === 43 ? 1 : 0; // "-" or "+"
+  let digits = 0;
+  let points = 0;
+  for (; i < len; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) digits++;
+    else if (c === 46 && allowPoint && points === 0) points++;
+    else return NaN;
+  }
+  return digits === 0 ? NaN : Number(text);
+}
+
 /** Decimal text with an optional sign. */
 export function parseIntegerText(text: string): number | undefined {
+  const fast = plainDecimal(text, false);
+  if (fast === fast) return fast + 0; // "-0" reads as 0
   const n = numberOfText(text, INTEGER_TEXT);
-  return n === undefined ? undefined : n + 0; // "-0" reads as 0
+  return n === undefined ? undefined : n + 0;
 }
 
 /** Decimal text with optional sign, fraction and exponent. */
 export function parseDecimalText(text: string): number | undefined {
+  const fast = plainDecimal(text, true);
+  if (fast === fast) return fast;
   return numberOfText(text, DECIMAL_TEXT);
 }
 

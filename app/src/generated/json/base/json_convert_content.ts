@@ -57,20 +57,8 @@ import {
   SystemConfigSysConfList,
   SystemConfigTagList,
 } from "../../system_config_entity";
-import {
-  describeValue,
-  isJsonMap,
-  readAny,
-  readBool,
-  readDateTime,
-  readDouble,
-  readInt,
-  readMap,
-  readText,
-  reportToDebugLog,
-  type ConversionErrorHook,
-  type JsonMap,
-} from "./convert_rules";
+import * as rules from "./convert_rules";
+import type { ConversionErrorHook, JsonMap } from "./convert_rules";
 import type { EntityName, KindType, ScalarKind } from "./entity";
 
 export { setDebugLogSink, type DebugLogSink } from "./debug_log";
@@ -83,6 +71,11 @@ export type ElementKind = ScalarKind | EntityName;
 
 type Result<T, K> = [T] extends [never] ? KindType<K> : T;
 type Reader = (json: unknown) => unknown;
+
+// Local bindings: CommonJS output reaches imports through export getters, too slow for the
+// per-element loop of a list.
+const { describeValue, isJsonMap, readAny, readBool, readDateTime, readDouble, readInt, readMap, readText, reportToDebugLog } =
+  rules;
 
 const SCALAR_RULES: Record<ScalarKind, (value: unknown, onError: ConversionErrorHook) => unknown> = {
   text: readText,
@@ -148,17 +141,36 @@ export class JsonConvert {
       reportToDebugLog(kind, `not a list: ${describeValue(value)}`);
       return [];
     }
+    const n = value.length;
+    const out: unknown[] = new Array(n);
+    const read = this._convertFuncMap.get(kind as EntityName);
+    if (read !== undefined) {
+      // records, the common case: look the reader up once, not per element
+      try {
+        for (let i = 0; i < n; i++) {
+          const e: unknown = value[i];
+          if (!isJsonMap(e)) {
+            reportToDebugLog(kind, `element ${i} of ${n}: not a map: ${describeValue(e)}`);
+            return [];
+          }
+          out[i] = read(e);
+        }
+      } catch (e) {
+        reportToDebugLog(kind, e instanceof Error ? `${e.name}: ${e.message}` : "conversion failed");
+        return [];
+      }
+      return out as Result<T, K>[];
+    }
     // One line for the list, naming the first bad element, rather than one per element.
     let firstError: string | undefined;
     const collect: ConversionErrorHook = (_name, message) => {
       firstError ??= message;
     };
-    const out: unknown[] = new Array(value.length);
-    for (let i = 0; i < value.length; i++) {
+    for (let i = 0; i < n; i++) {
       const converted = this._asT(value[i], kind, collect);
       if (converted === undefined) {
         const reason = firstError ?? `${describeValue(value[i])} does not convert`;
-        reportToDebugLog(kind, `element ${i} of ${value.length}: ${reason}`);
+        reportToDebugLog(kind, `element ${i} of ${n}: ${reason}`);
         return [];
       }
       out[i] = converted;
