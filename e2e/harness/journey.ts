@@ -1,0 +1,119 @@
+// One journey = one fresh browser context (a fresh install: empty storage, no remembered account)
+// on a phone-sized viewport. Every step keeps a screenshot; the journey fails on any console error,
+// console warning (React's and react-native-web's warnings arrive that way) or uncaught page error.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
+
+import { phoneViewport } from "./browser";
+
+export interface RunContext {
+  browser: Browser;
+  /** Origin of the served web build */
+  appOrigin: string;
+  /** Folder for this run's screenshots */
+  artifacts: string;
+}
+
+export interface Journey {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Opens a path of the web app (default "/"). */
+  open(path?: string): Promise<void>;
+  /** Keeps a screenshot of what is on screen now; returns its path. */
+  step(name: string): Promise<string>;
+  /** What the console reported so far that the journey will fail on. */
+  readonly problems: readonly string[];
+}
+
+export function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "")
+    .slice(0, 60);
+}
+
+function describeConsole(msg: ConsoleMessage): string {
+  const where = msg.location();
+  const at = where.url ? ` (${where.url.replace(/^https?:\/\/[^/]+/, "")}:${where.lineNumber})` : "";
+  return `console.${msg.type()}: ${msg.text()}${at}`;
+}
+
+/**
+ * Runs `body` in a fresh context. On failure the error names the last screenshot, a screenshot
+ * of the failing moment and the console's problems, so a red run explains itself.
+ */
+export async function runJourney(run: RunContext, name: string, body: (j: Journey) => Promise<void>): Promise<void> {
+  const dir = join(run.artifacts, slug(name));
+  mkdirSync(dir, { recursive: true });
+  const context = await run.browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+  });
+  context.setDefaultTimeout(10_000);
+  // a development bundle reaches for Metro's sockets (reload commands, log forwarding); stand in
+  // for the absent dev server with sockets that accept and stay silent
+  await context.routeWebSocket(/\/(hot|message)(\?.*)?$/, () => undefined);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  const failedRequests: string[] = [];
+  page.on("console", (msg) => {
+    if (msg.type() === "error" || msg.type() === "warning") problems.push(describeConsole(msg));
+  });
+  page.on("pageerror", (err) => problems.push(`page error: ${err.stack ?? err.message}`));
+  page.on("requestfailed", (req) => failedRequests.push(`${req.method()} ${req.url()}: ${req.failure()?.errorText ?? "failed"}`));
+  page.on("response", (res) => {
+    if (res.status() >= 400) failedRequests.push(`${res.request().method()} ${res.url()}: HTTP ${res.status()}`);
+  });
+
+  let count = 0;
+  let last: string | undefined;
+  const journey: Journey = {
+    page,
+    context,
+    problems,
+    async open(path = "/") {
+      await page.goto(run.appOrigin + path);
+    },
+    async step(stepName: string) {
+      count += 1;
+      const file = join(dir, `${String(count).padStart(2, "0")}-${slug(stepName) || "step"}.png`);
+      await page.screenshot({ path: file });
+      last = file;
+      return file;
+    },
+  };
+
+  try {
+    await body(journey);
+    // let late renders and replies report before judging the console
+    await page.waitForTimeout(150);
+    if (problems.length > 0) throw new Error("the console reported problems during the journey");
+  } catch (err) {
+    let shot = "(none)";
+    try {
+      shot = join(dir, "failure.png");
+      await page.screenshot({ path: shot });
+    } catch {
+      shot = "(the page could not be captured)";
+    }
+    const lines = [
+      `journey "${name}" failed: ${err instanceof Error ? err.message : String(err)}`,
+      `  screenshot at failure: ${shot}`,
+      `  last step screenshot:  ${last ?? "(none)"}`,
+      `  page: ${page.url()}`,
+      problems.length ? `  console problems:\n${problems.map((p) => `    - ${p}`).join("\n")}` : "  console problems: none",
+      failedRequests.length ? `  failed requests:\n${failedRequests.map((r) => `    - ${r}`).join("\n")}` : "",
+    ].filter(Boolean);
+    const wrapped = new Error(lines.join("\n"));
+    if (err instanceof Error && err.stack) wrapped.stack = `${wrapped.message}\n${err.stack.split("\n").slice(1).join("\n")}`;
+    throw wrapped;
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,40 @@
+// The local service for one run: free ports, a fresh in-memory database, development helpers on.
+import { startService } from "../../service/src/service.ts";
+
+export interface LocalService {
+  /** The app's baseAddress */
+  readonly baseAddress: string;
+  /** The app's contentAddress */
+  readonly contentAddress: string;
+  /** The last SMS code the service "sent" to a number. */
+  lastSmsCode(phone: string): Promise<string>;
+  /** The text drawn on the captcha picture with this identifier. */
+  captchaText(uuid: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function devGet<T>(url: string): Promise<T> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`GET ${url}: HTTP ${res.status}`);
+  const body = (await res.json()) as { code?: number; message?: string; data?: T };
+  if (body.code !== undefined && body.code !== 0) throw new Error(`GET ${url}: ${body.message ?? `code ${body.code}`}`);
+  return body.data as T;
+}
+
+export async function startLocalService(): Promise<LocalService> {
+  const svc = await startService({ port: 0, contentPort: 0, db: ":memory:", dev: true, printSms: false, log: () => undefined });
+  const base = svc.address;
+  return {
+    baseAddress: svc.address,
+    contentAddress: svc.contentAddress,
+    async lastSmsCode(phone) {
+      const data = await devGet<{ code: string }>(`${base}/dev/sms?iphone=${encodeURIComponent(phone)}`);
+      return String(data.code);
+    },
+    async captchaText(uuid) {
+      const data = await devGet<{ text: string }>(`${base}/dev/captcha?uuid=${encodeURIComponent(uuid)}`);
+      return String(data.text);
+    },
+    close: () => svc.close(),
+  };
+}

@@ -1,0 +1,17 @@
+import { chromium } from "playwright-core";
+import { startStaticServer } from "./harness/static_server.ts";
+const s = await startStaticServer(process.argv[2]);
+const b = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu","--disable-quic","--no-first-run","--disable-background-networking","--disable-component-update","--disable-sync"] });
+const c = await b.newContext({ viewport: { width: 390, height: 844 } });
+await c.routeWebSocket(/\/(hot|message)$/, (ws) => { ws.onMessage((m) => console.log("ws msg", String(m).slice(0, 200))); });
+const p = await c.newPage();
+p.on("console", (m) => console.log("console", m.type(), m.text()));
+p.on("pageerror", (e) => console.log("pageerror", e.message));
+p.on("response", (r) => { if (r.status() >= 400) console.log("HTTP", r.status(), r.url()); });
+const t0 = Date.now();
+await p.goto(s.origin + "/");
+await p.getByTestId("LogInByPasswordPage").waitFor();
+console.log("visible after", Date.now() - t0);
+await p.waitForTimeout(1500);
+await p.screenshot({ path: "/tmp/e2e-probe.png" });
+await b.close(); await s.close();
