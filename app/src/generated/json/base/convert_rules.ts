@@ -188,6 +188,14 @@ export function readAny(value: unknown): unknown {
   return value === null ? undefined : value;
 }
 
+/**
+ * How deep records may nest inside one another (replies under replies). Real replies nest a few
+ * levels; a reply nested thousands deep would still parse, and then overflow the stack of every
+ * recursive step after it (the reader, the JSON form, a screen). Deeper records are dropped.
+ */
+export const MAX_NESTING = 100;
+let nesting = 0;
+
 /** A nested record: a map read by its reader, anything else an error. */
 export function readEntity<T>(
   value: unknown,
@@ -200,13 +208,21 @@ export function readEntity<T>(
     onError(name, `not a map: ${describeValue(value)}`);
     return undefined;
   }
-  return read(value);
+  if (nesting >= MAX_NESTING) {
+    onError(name, `records nested deeper than ${MAX_NESTING}`);
+    return undefined;
+  }
+  nesting++;
+  try {
+    return read(value);
+  } finally {
+    nesting--;
+  }
 }
 
 /**
  * A list of records: one element that is not a map empties the whole list, and so does a value
- * that is not a list. Replies nested deeper than the stack allows lose their innermost lists
- * instead of failing the whole reply.
+ * that is not a list.
  */
 export function readEntityList<T>(
   value: unknown,
@@ -220,7 +236,12 @@ export function readEntityList<T>(
     return [];
   }
   const n = value.length;
+  if (n > 0 && nesting >= MAX_NESTING) {
+    onError(name, `records nested deeper than ${MAX_NESTING}`);
+    return [];
+  }
   const out = new Array<T>(n);
+  nesting++;
   try {
     for (let i = 0; i < n; i++) {
       const e: unknown = value[i];
@@ -230,10 +251,8 @@ export function readEntityList<T>(
       }
       out[i] = read(e);
     }
-  } catch (e) {
-    if (!(e instanceof RangeError)) throw e;
-    onError(name, `list nested too deep: ${e.message}`);
-    return [];
+  } finally {
+    nesting--;
   }
   return out;
 }
