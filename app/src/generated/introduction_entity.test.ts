@@ -37,7 +37,7 @@ describe.each([
   { record: IntroductionDetailEntity, sample: guideDetail },
 ])("$record.name", ({ record, sample }) => {
   it("writes back what it read, key for key", () => {
-    expect(record.toText(record.fromJson(sample))).toBe(JSON.stringify(sample));
+    expect(record.toText(record.fromJson(sample) as never)).toBe(JSON.stringify(sample));
   });
 });
 
