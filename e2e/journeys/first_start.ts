@@ -1,0 +1,40 @@
+import { expect, gone, seen } from "../harness/expect";
+import { answerPrivacyDialog, awaitSignInScreen, privacyDialog, seeToast, signInScreen } from "./app_steps";
+import type { JourneyDef } from "./types";
+
+export const firstStart: JourneyDef = {
+  name: "first start shows the privacy dialog once; sign-in needs the consent",
+  async run(j) {
+    const { page } = j;
+    await j.open();
+    await awaitSignInScreen(j);
+    const dialog = privacyDialog(page);
+    await seen(dialog, "the privacy dialog on the first start");
+    await seen(dialog.getByText("隐私政策", { exact: true }), 'the dialog\'s title "隐私政策"');
+    await seen(dialog.getByRole("button", { name: "同意" }), 'the dialog\'s "同意"');
+    await j.step("privacy dialog");
+
+    // refusing leaves the screen usable and the consent unticked
+    await answerPrivacyDialog(j, "拒绝");
+    const consent = page.getByTestId("consentButton");
+    expect((await consent.getAttribute("aria-checked")) !== "true", "the consent stays unticked after the dialog");
+    await j.step("dialog refused");
+
+    const screen = signInScreen(page);
+    await screen.getByTestId("accountField").fill("13900000000");
+    await screen.getByTestId("passwordField").fill("anything");
+    await page.getByTestId("logInButton").click();
+    await seeToast(page, "请阅读并同意《隐私政策》");
+    await j.step("sign-in without consent");
+    expect(await screen.isVisible(), "still on the sign-in screen");
+    expect((await screen.getByTestId("accountField").inputValue()) === "13900000000", "the account field keeps its text");
+
+    // the second start offers no dialog: wait until the start-up requests are over, then look
+    await page.reload();
+    await awaitSignInScreen(j);
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(300);
+    await gone(dialog, "the privacy dialog on the second start", 1);
+    await j.step("second start without dialog");
+  },
+};
