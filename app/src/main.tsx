@@ -8,6 +8,8 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { InputUnFocus } from "./common/input_unfocus";
 import { pages } from "./generated/page_generated/pages";
+import { HttpChannel } from "./http/http_channel";
+import { AppRequest } from "./http/request";
 import { AppCacheManager } from "./manager/app_cache_manager";
 import { overlay } from "./platform/overlay";
 import { OverlayHost } from "./platform/overlay_host";
@@ -42,11 +44,11 @@ export async function startUp(): Promise<void> {
   // 2. the local store, loaded into memory
   await AppCacheManager.getInstance().load();
   // 3. service channel and request engine
-  // (wired by the channel: await HttpChannel.channel.setUpChannel();)
+  await HttpChannel.channel.setUpChannel();
   // 4. a tap on the loading overlay dismisses it
   overlay.configure({ dismissOnTap: true });
   // 5. the client's request descriptors
-  // (wired by the channel: HttpChannel.channel.addTickContainers(AppRequest.request);)
+  HttpChannel.channel.addTickContainers(AppRequest.request);
   // 6. status bar: transparent with dark content on Android, rendered by MyApp
   // 7. portrait up and down only
   if (Platform.OS !== "web") await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
