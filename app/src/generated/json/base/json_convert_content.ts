@@ -12,7 +12,7 @@
  *
  * Usage in a page controller:
  *
- *   import { jsonConvert } from "@/generated/json/base/json_convert_content";   (or a relative path)
+ *   import { jsonConvert } from "../../generated/json/base/json_convert_content";
  *   const config = jsonConvert.convert(data, "SystemConfigEntity");            // SystemConfigEntity | undefined
  *   const same = jsonConvert.convert<SystemConfigEntity>(data, "SystemConfigEntity");
  *   const rows = jsonConvert.convertListNotNull(asMap(data).data, "SystemConfigMerchantPageRecords") ?? [];
