@@ -1,7 +1,14 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse, type RawAxiosRequestHeaders } from "axios";
+import axios, {
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type RawAxiosRequestHeaders,
+} from "axios";
 
 import { type CancelToken } from "./cancel_token";
 import { type FileSink } from "./file_sink";
+import { agentsFor } from "./node_agent";
 import { CustomResponseType } from "./http_container";
 import { TransferError, TransferErrorKind } from "./response_deal/transfer_error";
 
@@ -41,9 +48,9 @@ export interface TransportOptions {
 /** A request hook: sees every outgoing attempt and may set its progress callbacks. */
 export type TransferHook = (settings: TransferSettings) => void;
 
-// Node (tests, benchmarks) takes axios' http adapter and reads the reply stream itself, which
-// times the headers and every gap between chunks exactly. Phones and browsers take the xhr
-// adapter, where progress events are the only sign of life.
+// Node (tests, benchmarks) takes axios' http adapter; a per-transfer agent view reports the
+// reply's headers and every chunk, which times both limits exactly. Phones and browsers take
+// the xhr adapter, where progress events are the only sign of life.
 const useNodeStream =
   typeof XMLHttpRequest === "undefined" &&
   typeof process !== "undefined" &&
@@ -75,29 +82,38 @@ export class AxiosTransport {
     const token = settings.cancelToken;
     if (token.isCancelled) throw new TransferError(TransferErrorKind.cancelled);
 
-    const controller = new AbortController();
+    const canceller = new AxiosCanceller();
+    const watchdog = new Watchdog((kind) => abort(kind));
     let reason: TransferErrorKind | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onAbort = new Set<() => void>();
+    const onAbort: (() => void)[] = [];
     const abort = (kind: TransferErrorKind) => {
       if (reason) return;
       reason = kind;
-      if (timer) clearTimeout(timer);
-      controller.abort();
-      onAbort.forEach((fn) => fn());
+      watchdog.stop();
+      canceller.fire(new TransferError(kind));
+      for (const fn of onAbort) fn();
     };
     const unsubscribe = token.onCancel(() => abort(TransferErrorKind.cancelled));
     const receiveLimit = settings.receiveTimeout === undefined ? this.options.receiveTimeout : settings.receiveTimeout;
-    const arm = (ms: number | null, kind: TransferErrorKind) => {
-      if (timer) clearTimeout(timer);
-      timer = ms === null || ms <= 0 || reason ? undefined : setTimeout(() => abort(kind), ms);
-    };
-    arm(this.options.connectTimeout, TransferErrorKind.connectTimeout);
+    watchdog.arm(this.options.connectTimeout, TransferErrorKind.connectTimeout);
 
     const headers: RawAxiosRequestHeaders = { ...settings.headers };
     if (settings.contentType !== undefined) headers["Content-Type"] = settings.contentType;
-    let firstByte = false;
     const replyProgress = settings.onReplyProgress;
+    const readsStream = useNodeStream && (settings.sink !== undefined || settings.replyKind === CustomResponseType.stream);
+    const agents = useNodeStream
+      ? agentsFor((reply) => {
+          watchdog.arm(receiveLimit, TransferErrorKind.receiveTimeout);
+          if (!readsStream) {
+            let count = 0;
+            const total = Number(reply.headers?.["content-length"] ?? -1);
+            reply.on("data", (chunk: Uint8Array) => {
+              watchdog.touch();
+              if (replyProgress) replyProgress((count += chunk.length), total);
+            });
+          }
+        })
+      : undefined;
     try {
       const response: AxiosResponse = await this._axios.request({
         url: settings.url,
@@ -105,62 +121,130 @@ export class AxiosTransport {
         headers,
         data: settings.body,
         params: settings.query && Object.keys(settings.query).length ? settings.query : undefined,
-        signal: controller.signal,
-        responseType: useNodeStream ? "stream" : xhrKind(settings),
+        cancelToken: canceller as unknown as AxiosRequestConfig["cancelToken"],
+        responseType: readsStream ? "stream" : axiosKind(settings),
+        httpAgent: agents?.httpAgent,
+        httpsAgent: agents?.httpsAgent,
         onUploadProgress: settings.onSendProgress
           ? (e: AxiosProgressEvent) => settings.onSendProgress?.(e.loaded, e.total ?? -1)
           : undefined,
         onDownloadProgress: useNodeStream
           ? undefined
           : (e: AxiosProgressEvent) => {
-              // no headers event on xhr: the first progress event stands for it
-              if (!firstByte) firstByte = true;
-              arm(receiveLimit, TransferErrorKind.receiveTimeout);
+              // no headers event on xhr: each progress event is the sign of life
+              watchdog.arm(receiveLimit, TransferErrorKind.receiveTimeout);
               replyProgress?.(e.loaded, e.total ?? -1);
             },
       });
-      const replyHeaders = flatHeaders(response.headers);
       let data: unknown;
-      if (useNodeStream) {
-        arm(receiveLimit, TransferErrorKind.receiveTimeout);
-        data = await readNodeBody(response, settings, replyHeaders, onAbort, () =>
-          arm(receiveLimit, TransferErrorKind.receiveTimeout),
-        );
+      if (readsStream) {
+        data = await readNodeBody(response, settings, onAbort, () => watchdog.touch());
       } else {
-        data = await decodeXhr(response.data, settings);
+        data = await decode(response.data, settings);
       }
-      if (timer) clearTimeout(timer);
+      if (settings.replyKind !== CustomResponseType.stream) watchdog.stop();
       if (reason) throw new TransferError(reason);
       if (!this.options.validateStatus(response.status)) {
-        throw new TransferError(TransferErrorKind.badResponse, { status: response.status, data, headers: replyHeaders });
+        throw new TransferError(TransferErrorKind.badResponse, { status: response.status, data, headers: flatHeaders(response.headers) });
       }
-      return { status: response.status, data, headers: replyHeaders };
+      return { status: response.status, data, headers: settings.sink ? flatHeaders(response.headers) : {} };
     } catch (e) {
+      watchdog.stop();
       if (e instanceof TransferError) throw e;
       if (reason) throw new TransferError(reason);
       throw new TransferError(TransferErrorKind.other, undefined, innerOf(e));
     } finally {
-      if (timer) clearTimeout(timer);
       unsubscribe();
     }
   }
 }
 
-function xhrKind(settings: TransferSettings): "text" | "arraybuffer" {
+/**
+ * What axios expects of a cancel token (subscribe, unsubscribe, throwIfRequested): cheaper than
+ * an AbortController per attempt, and it rejects the transfer with our own error.
+ */
+class AxiosCanceller {
+  private _listener?: (reason: unknown) => void;
+  private _reason?: unknown;
+  subscribe(fn: (reason: unknown) => void): void {
+    if (this._reason !== undefined) fn(this._reason);
+    else this._listener = fn;
+  }
+  unsubscribe(): void {
+    this._listener = undefined;
+  }
+  throwIfRequested(): void {
+    if (this._reason !== undefined) throw this._reason;
+  }
+  fire(reason: unknown): void {
+    this._reason = reason;
+    const fn = this._listener;
+    this._listener = undefined;
+    fn?.(reason);
+  }
+}
+
+/**
+ * One timer per transfer: `touch` only notes the time, and the timer, when it fires early,
+ * re-arms itself for what is left, so a reply of many chunks costs no timer per chunk.
+ */
+class Watchdog {
+  private _timer?: ReturnType<typeof setTimeout>;
+  private _limit = 0;
+  private _kind: TransferErrorKind = TransferErrorKind.connectTimeout;
+  private _last = 0;
+  constructor(private readonly _expire: (kind: TransferErrorKind) => void) {}
+
+  arm(ms: number | null, kind: TransferErrorKind): void {
+    this.stop();
+    if (ms === null || ms <= 0) return;
+    this._limit = ms;
+    this._kind = kind;
+    this._last = Date.now();
+    this._timer = setTimeout(this._fire, ms);
+  }
+
+  touch(): void {
+    this._last = Date.now();
+  }
+
+  stop(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  private readonly _fire = () => {
+    const idle = Date.now() - this._last;
+    if (idle < this._limit) {
+      this._timer = setTimeout(this._fire, this._limit - idle);
+      return;
+    }
+    this._timer = undefined;
+    this._expire(this._kind);
+  };
+}
+
+function axiosKind(settings: TransferSettings): "text" | "arraybuffer" {
   if (settings.sink) return "arraybuffer";
   const kind = settings.replyKind;
   return kind === CustomResponseType.bytes || kind === CustomResponseType.stream ? "arraybuffer" : "text";
 }
 
-async function decodeXhr(raw: unknown, settings: TransferSettings): Promise<unknown> {
+async function decode(raw: unknown, settings: TransferSettings): Promise<unknown> {
   const kind = settings.replyKind;
   if (settings.sink) {
-    await writeAll(settings.sink, raw instanceof ArrayBuffer ? new Uint8Array(raw) : new Uint8Array());
+    await writeAll(settings.sink, toBytes(raw));
     return "";
   }
-  if (raw instanceof ArrayBuffer) return new Uint8Array(raw);
+  if (kind === CustomResponseType.bytes || kind === CustomResponseType.stream) return toBytes(raw);
   const text = typeof raw === "string" ? raw : raw === undefined || raw === null ? "" : String(raw);
   return kind === CustomResponseType.plain ? text : parseJsonLoose(text);
+}
+
+function toBytes(raw: unknown): Uint8Array {
+  if (raw instanceof Uint8Array) return raw.constructor === Uint8Array ? raw : new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
+  if (raw instanceof ArrayBuffer) return new Uint8Array(raw);
+  return new Uint8Array();
 }
 
 async function writeAll(sink: FileSink, bytes: Uint8Array): Promise<void> {
@@ -180,18 +264,17 @@ interface NodeReadable {
 function readNodeBody(
   response: AxiosResponse,
   settings: TransferSettings,
-  headers: Record<string, string>,
-  onAbort: Set<() => void>,
+  onAbort: (() => void)[],
   rearm: () => void,
 ): Promise<unknown> {
   const stream = response.data as NodeReadable;
-  const total = Number(headers["content-length"] ?? -1);
+  const total = Number((response.headers as Record<string, unknown>)["content-length"] ?? -1);
   const progress = settings.onReplyProgress;
   const sink = settings.sink;
   if (settings.replyKind === CustomResponseType.stream && !sink) {
     // the caller reads the stream; keep watching the gaps so a stalled body still ends
     stream.on("data", rearm);
-    onAbort.add(() => stream.destroy(new Error("aborted")));
+    onAbort.push(() => stream.destroy(new Error("aborted")));
     return Promise.resolve(stream);
   }
   return new Promise((resolve, reject) => {
@@ -204,7 +287,7 @@ function readNodeBody(
       failed = true;
       reject(e);
     };
-    onAbort.add(() => {
+    onAbort.push(() => {
       stream.destroy(new Error("aborted"));
       fail(new Error("aborted"));
     });
