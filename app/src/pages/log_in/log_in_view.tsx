@@ -1,0 +1,138 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { CustomTextField } from "../../common/common_widget/custom_text_field";
+import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
+import { FocusNode, TextEditingController } from "../../common/common_widget/text_controllers";
+import { SampleVisibleEnsure, VisibleSingleScrollView } from "../../common/common_widget/visible_single_scroll_view";
+import { useFind } from "../../platform/container";
+import { LogInLogic } from "./log_in_logic";
+import { WebVerifyCodeImage } from "./web_verify_code_image";
+
+const green = "#1EA726";
+const fieldText = { fontSize: 14, fontWeight: "600" as const, color: "#1E1E1E" };
+const hintText = { fontSize: 14, fontWeight: "600" as const, color: "#BBBBBB" };
+
+/** Registration and password recovery: one form, the mode from the route's "type". */
+export const LogInPage = observer(function LogInPage() {
+  const logic = useFind(LogInLogic);
+  const [form] = useState(() => ({
+    account: new TextEditingController(),
+    captcha: new TextEditingController(),
+    code: new TextEditingController(),
+    password: new TextEditingController(),
+    codeNode: new FocusNode(),
+    passwordNode: new FocusNode(),
+  }));
+  const title = logic.isRecovery ? "找回密码" : "注册";
+  return (
+    <View style={styles.root} testID="LogInPage">
+      <DefaultAppBar title="Molvix" />
+      <VisibleSingleScrollView contentContainerStyle={styles.column} testID="LogInScroll">
+        <Text style={styles.heading} accessibilityRole="header">
+          {title}
+        </Text>
+        <CustomTextField
+          controller={form.account}
+          hint="请输入账号"
+          keyboardType="phone-pad"
+          style={fieldText}
+          hintTextStyle={hintText}
+          containerStyle={styles.field}
+          testID="accountField"
+        />
+        <CustomTextField
+          controller={form.captcha}
+          hint="请输入图片验证码"
+          style={fieldText}
+          hintTextStyle={hintText}
+          containerStyle={styles.field}
+          testID="captchaField"
+          suffixIcon={<WebVerifyCodeImage refreshText="刷新" url={logic.captchaUrl} uuidKey="uuid" onUuid={(id) => logic.setId(id)} />}
+          suffixIconConstraints={{}}
+        />
+        <SampleVisibleEnsure focusNode={form.codeNode}>
+          <CustomTextField
+            controller={form.code}
+            hint="请输入短信验证码"
+            node={form.codeNode}
+            keyboardType="number-pad"
+            style={fieldText}
+            hintTextStyle={hintText}
+            containerStyle={styles.field}
+            testID="smsCodeField"
+            suffixIcon={<SendButton logic={logic} account={form.account} captcha={form.captcha} />}
+            suffixIconConstraints={{}}
+          />
+        </SampleVisibleEnsure>
+        <SampleVisibleEnsure focusNode={form.passwordNode}>
+          <CustomTextField
+            controller={form.password}
+            hint="请输入密码"
+            node={form.passwordNode}
+            obscureText
+            style={fieldText}
+            hintTextStyle={hintText}
+            containerStyle={styles.field}
+            testID="passwordField"
+          />
+        </SampleVisibleEnsure>
+        <Pressable
+          onPress={() => void logic.logIn(form.account.text, form.code.text, form.password.text)}
+          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={logic.isRecovery ? "确定" : "注册"}
+          testID="submitButton"
+        >
+          <Text style={styles.submitText}>{logic.isRecovery ? "确定" : "注册"}</Text>
+        </Pressable>
+      </VisibleSingleScrollView>
+    </View>
+  );
+});
+
+/** Reads the seconds left while counting and "发送" when ready; never disabled. */
+const SendButton = observer(function SendButton({
+  logic,
+  account,
+  captcha,
+}: {
+  logic: LogInLogic;
+  account: TextEditingController;
+  captcha: TextEditingController;
+}) {
+  const { count } = logic.state;
+  const label = count > 0 ? String(count) : "发送";
+  return (
+    <Pressable
+      onPress={() => void logic.sendCode(account.text, captcha.text)}
+      style={styles.send}
+      accessibilityRole="button"
+      accessibilityLabel={count > 0 ? `${count}秒后可重新发送` : "发送短信验证码"}
+      testID="sendCodeButton"
+    >
+      <Text style={[styles.sendText, count > 0 && styles.counting]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: "#FFFFFF" },
+  column: { paddingHorizontal: 16, paddingTop: 24, alignItems: "stretch" },
+  heading: { fontSize: 24, fontWeight: "600", color: "#1E1E1E", marginBottom: 24 },
+  field: {
+    minHeight: 52,
+    justifyContent: "center",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#E5E5E5",
+    marginBottom: 12,
+    paddingVertical: 4,
+  },
+  send: { minWidth: 56, minHeight: 40, alignItems: "center", justifyContent: "center", paddingHorizontal: 8 },
+  sendText: { fontSize: 14, color: green, fontWeight: "500" },
+  counting: { color: "#999999" },
+  submit: { height: 60, borderRadius: 10, backgroundColor: green, alignItems: "center", justifyContent: "center", marginTop: 28 },
+  pressed: { opacity: 0.8 },
+  submitText: { color: "#FFFFFF", fontSize: 17, fontWeight: "500" },
+});

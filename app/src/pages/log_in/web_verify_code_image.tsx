@@ -1,0 +1,73 @@
+import { useEffect, useState } from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { pt } from "../../util_tool/screen_util";
+import { newCaptchaId } from "./captcha_uuid";
+import { captchaPictureUrl } from "./log_in_logic";
+
+export interface WebVerifyCodeImageProps {
+  /** Label of the refresh button. */
+  refreshText: string;
+  /** The picture's address without query. */
+  url: string;
+  /** Name of the query parameter that carries the identifier. */
+  uuidKey: string;
+  /** Called with every new identifier, the first one included. */
+  onUuid: (id: string) => void;
+}
+
+/** The image captcha with its refresh button; a new identifier fetches a new picture. */
+export function WebVerifyCodeImage({ refreshText, url, uuidKey, onUuid }: WebVerifyCodeImageProps) {
+  // made before the first draw, so the first picture already has its identifier
+  const [_uuid, setUuid] = useState(newCaptchaId);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    onUuid(_uuid);
+    // the controller learns each identifier once, when it is put on screen
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [_uuid]);
+
+  const _refreshUuid = () => {
+    setFailed(false);
+    setUuid(newCaptchaId());
+  };
+
+  const address = captchaPictureUrl(url, uuidKey, _uuid);
+  return (
+    <View style={styles.column}>
+      <View style={[styles.picture, { width: pt(114), height: pt(41) }]}>
+        {failed ? (
+          <Text style={styles.failed}>加载失败</Text>
+        ) : (
+          <Image
+            key={address}
+            source={{ uri: address }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="stretch"
+            onError={() => setFailed(true)}
+            accessibilityLabel="图片验证码"
+            testID="captchaImage"
+          />
+        )}
+      </View>
+      <Pressable
+        onPress={_refreshUuid}
+        style={styles.refresh}
+        accessibilityRole="button"
+        accessibilityLabel={`${refreshText}图片验证码`}
+        testID="captchaRefresh"
+      >
+        <Text style={styles.refreshText}>{refreshText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: "center" },
+  picture: { backgroundColor: "#F2F2F2", borderRadius: 2, overflow: "hidden", alignItems: "center", justifyContent: "center" },
+  failed: { fontSize: 11, color: "#999999" },
+  refresh: { minHeight: 24, minWidth: 24, padding: 0, alignItems: "center", justifyContent: "center" },
+  refreshText: { fontSize: 14, fontWeight: "400", color: "#1EA726" },
+});

@@ -1,0 +1,48 @@
+import { action, makeObservable, observable } from "mobx";
+
+import { HttpChannel } from "../../http/http_channel";
+import { Controller } from "../../platform/container";
+import { overlay } from "../../platform/overlay";
+
+/**
+ * The toast for a privacy document that did not come. A reply such as a 404 arrives without an
+ * engine message, and an empty toast would tell the user nothing.
+ */
+export function privacyFailureMessage(result: { message: string }): string {
+  return result.message !== "" ? result.message : "隐私政策加载失败，请稍后重试";
+}
+
+export class PrivateState {
+  /** The privacy policy as an HTML document; empty until it arrives. */
+  html = "";
+
+  constructor() {
+    makeObservable(this, { html: observable, _setHtml: action });
+  }
+
+  _setHtml(html: string): void {
+    this.html = html;
+  }
+}
+
+/** The privacy policy page: one fetch of the document from the content server. */
+export class PrivateLogic extends Controller {
+  readonly state = new PrivateState();
+  /** Settles when the document has arrived or failed. */
+  loaded: Promise<void> = Promise.resolve();
+
+  override onInit(): void {
+    this.loaded = this.load();
+  }
+
+  private async load(): Promise<void> {
+    overlay.show("请求中...");
+    const result = await HttpChannel.channel.privatePage();
+    if (result.code !== 200) {
+      overlay.toast(privacyFailureMessage(result));
+      return;
+    }
+    overlay.dismiss();
+    this.state._setHtml(typeof result.data === "string" ? result.data : String(result.data ?? ""));
+  }
+}

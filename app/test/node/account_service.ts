@@ -1,0 +1,98 @@
+// The real local service for the account controllers' tests, started in-process on free ports,
+// with the app's settings pointed at it and the channel set up as start-up does.
+import { HttpChannel } from "../../src/http/http_channel";
+import { AppRequest } from "../../src/http/request";
+import { HttpMidBuffer } from "../../src/httpplugin";
+import { overrideSettings } from "../../src/util_tool/config";
+
+/** What the tests use of the local service. */
+export interface LocalService {
+  address: string;
+  contentAddress: string;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+interface DevReply<T> {
+  code: number;
+  message: string;
+  data: T | null;
+}
+
+/** The service's clock runs this many milliseconds ahead of the test's, to step over its waits. */
+export const serviceClock = { offset: 0 };
+
+/** Starts the service with its development helpers on; `overrideSettings` then points at it. */
+export async function startLocalService(): Promise<LocalService> {
+  // the service is an ES module tree of its own; loaded at run time so the app's types stay apart
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { startService } = require("../../../service/src/service") as {
+    startService(o: object): Promise<LocalService>;
+  };
+  const service = await startService({
+    port: 0,
+    contentPort: 0,
+    dev: true,
+    log: () => undefined,
+    now: () => Date.now() + serviceClock.offset,
+  });
+  overrideSettings({ baseAddress: service.address, contentAddress: service.contentAddress });
+  return service;
+}
+
+/** Start-up's steps 3 and 5: the engine and the client's request descriptors. */
+export async function setUpAppChannel(): Promise<void> {
+  await HttpChannel.channel.setUpChannel();
+  HttpChannel.channel.addTickContainers(AppRequest.request);
+}
+
+/** Stops the engine's workers and the service. */
+export async function stopLocalService(service: LocalService): Promise<void> {
+  HttpMidBuffer._tearDown();
+  await service.close();
+}
+
+async function dev<T>(service: LocalService, path: string, init?: RequestInit): Promise<DevReply<T>> {
+  const reply = await fetch(`${service.address}${path}`, init);
+  return (await reply.json()) as DevReply<T>;
+}
+
+/** The text of the captcha picture last drawn for `uuid`. */
+export async function captchaText(service: LocalService, uuid: string): Promise<string> {
+  const reply = await dev<{ text: string }>(service, `/dev/captcha?uuid=${encodeURIComponent(uuid)}`);
+  if (!reply.data) throw new Error(`no captcha for ${uuid}: ${reply.message}`);
+  return reply.data.text;
+}
+
+/** The SMS code last sent to `iphone`, or undefined when none was. */
+export async function smsCode(service: LocalService, iphone: string): Promise<string | undefined> {
+  const reply = await dev<{ code: string }>(service, `/dev/sms?iphone=${encodeURIComponent(iphone)}`);
+  return reply.data?.code;
+}
+
+/** Makes `path` fail the way `fault` says ({ status: 503 }, { drop: true }) until `clearFaults`. */
+export async function injectFault(service: LocalService, path: string, fault: Record<string, unknown>): Promise<void> {
+  await dev(service, "/dev/faults", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ path, ...fault }),
+  });
+}
+
+export async function clearFaults(service: LocalService): Promise<void> {
+  await dev(service, "/dev/faults", { method: "DELETE" });
+}
+
+/**
+ * A fault that lets `times` requests to `path` through after a 1 ms pause: what is left of it
+ * afterwards (`faultsLeft`) tells how many requests the service saw.
+ */
+export async function countRequests(service: LocalService, path: string, times: number): Promise<void> {
+  await injectFault(service, path, { delayMs: 1, times });
+}
+
+/** How many of the counted requests to `path` are still to come (0 when the fault is used up). */
+export async function faultsLeft(service: LocalService, path: string): Promise<number> {
+  const reply = await dev<Record<string, { times?: number }>>(service, "/dev/faults");
+  return reply.data?.[path]?.times ?? 0;
+}
