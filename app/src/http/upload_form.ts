@@ -7,7 +7,9 @@ export async function uploadForm(source: UploadSource): Promise<FormData> {
   const form = new FormData();
   if (typeof source === "string") {
     const blob = await (await fetch(source)).blob();
-    form.append("file", blob, fileNameOf(source));
+    // a data: address has no path to name the part by
+    const name = source.startsWith("data:") ? "image." + (blob.type.split("/")[1] || "jpg") : fileNameOf(source);
+    form.append("file", blob, name);
   } else {
     form.append("file", source, blobNameOf(source));
   }
