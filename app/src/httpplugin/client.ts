@@ -74,11 +74,24 @@ export class _WrapClient {
     if (receiveTimeout !== undefined) this.receiveTimeout = this._client.options.receiveTimeout = receiveTimeout;
   }
 
-  private async _settings(c: HttpContainer, cancelToken: CancelToken, method: string, withKind: boolean): Promise<TransferSettings> {
-    const headers = { ...c.header };
+  private _settings(c: HttpContainer, cancelToken: CancelToken, method: string, withKind: boolean): TransferSettings | Promise<TransferSettings> {
+    if (c.isUpload) {
+      // Built for every attempt: a file body is a stream that one attempt consumes.
+      const headers = { ...c.header };
+      return convertBody(c.body, headers).then((body) => this._plainSettings(c, cancelToken, method, withKind, headers, body));
+    }
+    return this._plainSettings(c, cancelToken, method, withKind, { ...c.header }, c.body);
+  }
+
+  private _plainSettings(
+    c: HttpContainer,
+    cancelToken: CancelToken,
+    method: string,
+    withKind: boolean,
+    headers: Record<string, string>,
+    body: unknown,
+  ): TransferSettings {
     const contentType = c.header["content-type"];
-    // Built for every attempt: a file body is a stream that one attempt consumes.
-    const body = c.isUpload ? await convertBody(c.body, headers) : c.body;
     return {
       method,
       url: c.effectiveUrl,
@@ -94,7 +107,7 @@ export class _WrapClient {
   private async _attempts(
     c: HttpContainer,
     hook: TransferHook | undefined,
-    settings: () => Promise<TransferSettings>,
+    settings: () => TransferSettings | Promise<TransferSettings>,
     withHeaders = false,
   ): Promise<_ClientResultContainer> {
     for (;;) {
@@ -105,9 +118,12 @@ export class _WrapClient {
       let headers: Record<string, string>;
       let sink: TransferSettings["sink"];
       try {
-        const s = await settings().catch((e: unknown) => {
+        let s: TransferSettings;
+        try {
+          s = await settings();
+        } catch (e) {
           throw isTransferError(e) ? e : new TransferError(TransferErrorKind.other, undefined, e);
-        });
+        }
         sink = s.sink;
         ({ status, data, headers } = await this._client.send(s));
       } catch (e) {

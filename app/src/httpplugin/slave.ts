@@ -8,6 +8,23 @@ import { ErrorReason } from "./response_deal/error_deal";
 
 let nextSlaveId = 0;
 
+/** Held from `startLock` to `endLock`; its promise is made only for someone who waits on it. */
+export class LockSignal {
+  private _promise?: Promise<void>;
+  private _resolve?: () => void;
+  private _released = false;
+
+  get done(): Promise<void> {
+    this._promise ??= this._released ? Promise.resolve() : new Promise<void>((r) => (this._resolve = r));
+    return this._promise;
+  }
+
+  release(): void {
+    this._released = true;
+    this._resolve?.();
+  }
+}
+
 /** What a worker's start-up is given. */
 export class _SlaveIdentify {
   constructor(
@@ -24,7 +41,7 @@ export class _Slave {
   idleCount = 0;
   _timer?: ReturnType<typeof setInterval>;
   readonly managerPort: _TaskNotification<ManagerMessage>;
-  _lockSignal?: { readonly done: Promise<void>; readonly release: () => void };
+  _lockSignal?: LockSignal;
   _busy = false;
   /** Set before the close announcement goes out, so no new work is given to a worker on its way out. */
   _closing = false;
@@ -41,9 +58,7 @@ export class _Slave {
 
   startLock(): void {
     this.idleCount = 0;
-    let release!: () => void;
-    const done = new Promise<void>((r) => (release = r));
-    this._lockSignal = { done, release };
+    this._lockSignal = new LockSignal();
     this._busy = true;
   }
 
