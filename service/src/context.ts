@@ -5,6 +5,7 @@ import type { BodyCipher } from "./cipher.ts";
 import type { Db } from "./db.ts";
 import type { ServiceSettings } from "./settings.ts";
 import type Database from "better-sqlite3";
+import type { ReplyCache } from "./endpoint.ts";
 
 export interface Fault {
   delayMs?: number;
@@ -25,6 +26,8 @@ export interface Ctx {
   /** Public address of the content server. */
   contentAddress: string;
   faults: Map<string, Fault>;
+  /** Sealed replies of cacheable reads; null when caching is off. */
+  cache: ReplyCache | null;
   /** Prepared statements by SQL text (the list query builds a few shapes of SQL). */
   stmt(sql: string): Database.Statement;
   log(line: string): void;

@@ -14,7 +14,42 @@ export interface Call<B> {
 
 export type Handler<B> = (call: Call<B>) => Reply | Promise<Reply>;
 
-export type Define = <B = Record<string, unknown>>(key: string, fields: FieldSpec, handler: Handler<B>) => void;
+export interface EndpointOptions {
+  /**
+   * A read whose reply depends only on its body and the data: the sealed reply is kept until the
+   * next write. Any other endpoint counts as a possible write and empties the cache when done.
+   */
+  cache?: boolean;
+  /** Changes nothing that cached reads show: leaves the cache as it is. */
+  readOnly?: boolean;
+}
+
+export type Define = <B = Record<string, unknown>>(key: string, fields: FieldSpec, handler: Handler<B>, options?: EndpointOptions) => void;
+
+const CACHE_ENTRIES = 2000;
+
+/** Sealed replies of cacheable reads, in least-recently-used order. */
+export class ReplyCache {
+  private readonly entries = new Map<string, string>();
+
+  get(key: string): string | undefined {
+    const v = this.entries.get(key);
+    if (v !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, v);
+    }
+    return v;
+  }
+
+  set(key: string, value: string): void {
+    this.entries.set(key, value);
+    if (this.entries.size > CACHE_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
 
 export const MESSAGE_SIGN_IN = "请先登录";
 export const MESSAGE_OTHER_DEVICE = "您的账号已在其他设备登录，如非本人操作请及时修改密码";
@@ -24,20 +59,38 @@ export const MESSAGE_OTHER_DEVICE = "您的账号已在其他设备登录，如�
  * in the "token" header. A superseded token answers every call with the multi-device reply.
  */
 export function endpoints(app: FastifyInstance, ctx: Ctx): Define {
-  return (key, fields, handler) => {
+  const type = ctx.settings.plainReplies ? "application/json; charset=utf-8" : "text/plain; charset=utf-8";
+  return (key, fields, handler, options = {}) => {
     const open = key.endsWith(".no");
+    const cacheable = options.cache === true && open && ctx.cache !== null;
     app.post(`/api/${key}`, async (request, reply) => {
-      const result = await run(ctx, request, open, fields, handler as Handler<unknown>);
-      reply
-        .code(200)
-        .header("content-type", ctx.settings.plainReplies ? "application/json; charset=utf-8" : "text/plain; charset=utf-8")
-        .send(sealReply(ctx.cipher, result, ctx.settings.plainReplies));
+      let cacheKey: string | null = null;
+      const result = await run(ctx, request, open, fields, handler as Handler<unknown>, (body) => {
+        if (!cacheable) return undefined;
+        cacheKey = key + JSON.stringify(Object.keys(fields).map((f) => body[f] ?? null));
+        return ctx.cache!.get(cacheKey);
+      });
+      let text: string;
+      if (typeof result === "string") text = result;
+      else {
+        text = sealReply(ctx.cipher, result, ctx.settings.plainReplies);
+        if (cacheKey !== null && result.code === 0) ctx.cache!.set(cacheKey, text);
+        else if (!cacheable && !options.readOnly) ctx.cache?.clear();
+      }
+      reply.code(200).header("content-type", type).send(text);
       return reply;
     });
   };
 }
 
-async function run(ctx: Ctx, request: FastifyRequest, open: boolean, fields: FieldSpec, handler: Handler<unknown>): Promise<Reply> {
+async function run(
+  ctx: Ctx,
+  request: FastifyRequest,
+  open: boolean,
+  fields: FieldSpec,
+  handler: Handler<unknown>,
+  cached: (body: Record<string, unknown>) => string | undefined,
+): Promise<Reply | string> {
   const header = request.headers.token;
   const session = sessionOf(ctx, typeof header === "string" ? header : undefined);
   if (session.kind === "superseded") return refuse(MESSAGE_OTHER_DEVICE, Code.otherDevice);
@@ -47,6 +100,8 @@ async function run(ctx: Ctx, request: FastifyRequest, open: boolean, fields: Fie
   const body = opened.body;
   const bad = checkFields(body, fields);
   if (bad) return bad;
+  const hit = cached(body);
+  if (hit !== undefined) return hit;
   try {
     return await handler({ body, user: session.kind === "user" ? session.user : null, request });
   } catch (e) {

@@ -76,7 +76,7 @@ export function contentRoutes(ctx: Ctx, define: Define): void {
     const total = (ctx.stmt(`SELECT COUNT(*) AS n FROM strategy${filter}`).get(...params) as { n: number }).n;
     const rows = ctx.stmt(`SELECT * FROM strategy${filter} ORDER BY weight DESC, id LIMIT ? OFFSET ?`).all(...params, size, offset) as GuideRow[];
     return ok(listOf(rows.map((g) => guideListRecord(ctx, g)), total, page, size));
-  });
+  }, { readOnly: true });
 
   define<{ id: string }>("strategy/info", { id: "str" }, ({ body }) => {
     const g = ctx.stmt("SELECT * FROM strategy WHERE id = ?").get(idOf(body.id, "攻略")) as GuideRow | undefined;
@@ -92,7 +92,7 @@ export function contentRoutes(ctx: Ctx, define: Define): void {
       userName: g.user_name,
       weight: g.weight,
     });
-  });
+  }, { readOnly: true });
 
   define<{ page: number; size: number; title: string | null }>("answer/page.no", { page: "int", size: "int", title: "str?" }, ({ body }) => {
     const { page, size, offset } = paging(body.page, body.size);
@@ -111,7 +111,7 @@ export function contentRoutes(ctx: Ctx, define: Define): void {
         total, page, size,
       ),
     );
-  });
+  }, { readOnly: true });
 
   define<{ id: string; page: number | null; size: number | null }>("answer/info", { id: "str", page: "int?", size: "int?" }, ({ body }) => {
     const id = idOf(body.id, "问题");
@@ -125,7 +125,7 @@ export function contentRoutes(ctx: Ctx, define: Define): void {
       userHeader: absolute(ctx, q.user_header), tag: q.tag, lookNum: q.look_num + 1, weight: q.weight, status: q.status,
       createTime: q.create_time, commentList: null, commentPage: pageOf(replies.items, replies.total, page, size),
     });
-  });
+  }, { readOnly: true });
 
   define<{ id: string; page: number; size: number }>("answerComment/page", { id: "str", page: "int", size: "int" }, ({ body }) => {
     const id = idOf(body.id, "问题");
@@ -133,7 +133,7 @@ export function contentRoutes(ctx: Ctx, define: Define): void {
     if (!ctx.stmt("SELECT 1 FROM answer WHERE id = ? AND status = 1").get(id)) fail("问题不存在");
     const replies = topReplies(ctx, id, size, offset);
     return ok(listOf(replies.items, replies.total, page, size));
-  });
+  }, { readOnly: true });
 
   define<{ answerId: string; content: string; ofId: string | null; toUid: string | null; toUserName: string | null }>(
     "answerComment/save",

@@ -126,7 +126,10 @@ function caseListRecord(ctx: Ctx, c: CaseRow): Record<string, unknown> {
   };
 }
 
-const MERCHANT_SELECT = `SELECT m.*, c.name AS city_name, c.pid AS city_pid, %DIST% AS dist
+const MERCHANT_COLUMNS = `m.id, m.name, m.header, m.sex, m.info, m.city_id, m.region_id, m.address, m.lat, m.lon,
+  m.centre_distance, m.score, m.comment_num, m.high_num, m.middle_num, m.bad_num, m.case_num, m.order_num, m.state,
+  m.weight, m.goodat, m.tags, m.create_time, m.update_time`;
+const MERCHANT_SELECT = `SELECT ${MERCHANT_COLUMNS}, c.name AS city_name, c.pid AS city_pid, %DIST% AS dist
   FROM merchant m JOIN city c ON c.id = m.city_id`;
 
 interface ListQuery {
@@ -152,11 +155,12 @@ export function queryMerchants(ctx: Ctx, q: ListQuery, page: number, size: numbe
     params.push(q.regionId);
   }
   if (q.goodat !== null && q.goodat !== undefined && q.goodat !== "") {
-    where.push("EXISTS (SELECT 1 FROM merchant_goodat mg JOIN goodat g ON g.id = mg.goodat_id WHERE mg.merchant_id = m.id AND g.name = ?)");
+    // IN over the (goodat_id, merchant_id) key: one index range instead of a scan per clinic.
+    where.push("m.id IN (SELECT mg.merchant_id FROM merchant_goodat mg JOIN goodat g ON g.id = mg.goodat_id WHERE g.name = ?)");
     params.push(q.goodat);
   }
   if (q.tags !== null && q.tags !== undefined) {
-    where.push("EXISTS (SELECT 1 FROM merchant_tag mt WHERE mt.merchant_id = m.id AND mt.tag_id = ?)");
+    where.push("m.id IN (SELECT mt.merchant_id FROM merchant_tag mt WHERE mt.tag_id = ?)");
     params.push(q.tags);
   }
   const words = (q.searchWords ?? "").trim();
@@ -177,15 +181,28 @@ export function queryMerchants(ctx: Ctx, q: ListQuery, page: number, size: numbe
   order.push("m.weight DESC", "m.id ASC");
   const fromPoint = typeof q.lat === "number" && typeof q.lon === "number";
   const dist = fromPoint ? "distance_m(?, ?, m.lat, m.lon)" : "m.centre_distance";
+  const pointParams = fromPoint ? [q.lat, q.lon] : [];
   const whereSql = where.join(" AND ");
-  const total = (ctx.stmt(`SELECT COUNT(*) AS n FROM merchant m WHERE ${whereSql}`).get(...params) as { n: number }).n;
-  const sql = `${MERCHANT_SELECT.replace("%DIST%", dist)} WHERE ${whereSql} ORDER BY ${order.join(", ")} LIMIT ? OFFSET ?`;
-  const rows = ctx.stmt(sql).all(...(fromPoint ? [q.lat, q.lon] : []), ...params, size, (page - 1) * size) as MerchantRow[];
+  // Order and page over narrow rows first (ids, the sort keys, the total), then read the page's
+  // full rows: sorting the wide rows with their long texts costs several times more.
+  const keys = ctx
+    .stmt(`SELECT m.id, ${dist} AS dist, COUNT(*) OVER () AS total FROM merchant m WHERE ${whereSql} ORDER BY ${order.join(", ")} LIMIT ? OFFSET ?`)
+    .all(...pointParams, ...params, size, (page - 1) * size) as { id: number; dist: number; total: number }[];
+  const total = keys.length
+    ? keys[0]!.total
+    : (ctx.stmt(`SELECT COUNT(*) AS n FROM merchant m WHERE ${whereSql}`).get(...params) as { n: number }).n;
+  if (keys.length === 0) return { items: [], total };
+  const rows = ctx
+    .stmt(`${MERCHANT_SELECT.replace("%DIST%", "0")} JOIN json_each(?) j ON j.value = m.id ORDER BY j.key`)
+    .all(JSON.stringify(keys.map((k) => k.id))) as MerchantRow[];
+  rows.forEach((r, i) => (r.dist = keys[i]!.dist));
   return { items: rows.map((r) => merchantRecord(ctx, r)), total };
 }
 
 function merchantById(ctx: Ctx, id: number): MerchantRow {
-  const m = ctx.stmt(`${MERCHANT_SELECT.replace("%DIST%", "m.centre_distance")} WHERE m.id = ? AND m.state = 1`).get(id) as MerchantRow | undefined;
+  const m = ctx
+    .stmt(`SELECT m.*, c.name AS city_name, c.pid AS city_pid, m.centre_distance AS dist FROM merchant m JOIN city c ON c.id = m.city_id WHERE m.id = ? AND m.state = 1`)
+    .get(id) as MerchantRow | undefined;
   if (!m) fail("诊所不存在");
   return m;
 }
@@ -256,6 +273,7 @@ export function directoryRoutes(ctx: Ctx, define: Define): void {
         ).map((a) => ({ ...a, url: absolute(ctx, a.url) })),
       });
     },
+    { cache: true },
   );
 
   define("area/list.no", {}, () => {
@@ -264,7 +282,7 @@ export function directoryRoutes(ctx: Ctx, define: Define): void {
       hotList: ctx.stmt(`SELECT ${cols} FROM city WHERE state = 1 AND hot = 1 ORDER BY sort`).all(),
       cityList: ctx.stmt(`SELECT ${cols} FROM city WHERE state = 1 ORDER BY initial, sort`).all(),
     });
-  });
+  }, { cache: true });
 
   define<{
     caseAndDistanceOrder: number | null; cityId: number; goodat: string | null; page: number; regionId: number | null;
@@ -280,6 +298,7 @@ export function directoryRoutes(ctx: Ctx, define: Define): void {
       const list = queryMerchants(ctx, body, page, size);
       return ok(listOf(list.items, list.total, page, size));
     },
+    { cache: true },
   );
 
   define<{ id: string; page: number | null; size: number | null }>("merchant/info", { id: "str", page: "int?", size: "int?" }, ({ body }) => {
@@ -296,7 +315,7 @@ export function directoryRoutes(ctx: Ctx, define: Define): void {
       hignCommentNum: m.high_num, middleCommentNum: m.middle_num, badCommentNum: m.bad_num,
       commentPage: pageOf(first.items, first.total, page, size),
     });
-  });
+  }, { readOnly: true });
 
   define<{ id: string; page: number; size: number; type: number | null }>(
     "merchantComment/page",
@@ -308,12 +327,13 @@ export function directoryRoutes(ctx: Ctx, define: Define): void {
       const list = comments(ctx, m.id, body.type ?? null, page, size);
       return ok(listOf(list.items, list.total, page, size));
     },
+    { readOnly: true },
   );
 
   define<{ id: string }>("merchantAptitude/info", { id: "str" }, ({ body }) => {
     const m = merchantById(ctx, idOf(body.id, "诊所"));
     return ok({ aptitude: m.aptitude ?? "[]", name: m.doctor_name ?? m.name, header: absolute(ctx, m.doctor_header ?? m.header) });
-  });
+  }, { readOnly: true });
 
   define<{ id: string }>("merchantCase/info", { id: "str" }, ({ body }) => {
     const c = ctx.stmt(`${CASE_SELECT} WHERE k.id = ? AND k.status = 1`).get(idOf(body.id, "案例")) as CaseRow | undefined;
@@ -323,7 +343,7 @@ export function directoryRoutes(ctx: Ctx, define: Define): void {
       merchantHeader: absolute(ctx, c.merchant_header), content: absoluteArrayText(ctx, c.content), status: c.status,
       pics: absolute(ctx, c.pics), title: c.title, updateTime: null, createTime: c.create_time,
     });
-  });
+  }, { readOnly: true });
 
   define<{ id: string; page: number | null; size: number | null }>("merchantCase/page", { id: "str", page: "int?", size: "int?" }, ({ body }) => {
     const m = merchantById(ctx, idOf(body.id, "诊所"));
@@ -331,7 +351,7 @@ export function directoryRoutes(ctx: Ctx, define: Define): void {
     const total = (ctx.stmt("SELECT COUNT(*) AS n FROM merchant_case WHERE merchant_id = ? AND status = 1").get(m.id) as { n: number }).n;
     const rows = ctx.stmt(`${CASE_SELECT} WHERE k.merchant_id = ? AND k.status = 1 ORDER BY k.id LIMIT ? OFFSET ?`).all(m.id, size, (page - 1) * size) as CaseRow[];
     return ok(listOf(rows.map((c) => caseListRecord(ctx, c)), total, page, size));
-  });
+  }, { readOnly: true });
 
   define<{
     merchantAddress: string; merchantId: string; merchantName: string; scheduledTime: string; tags: string;

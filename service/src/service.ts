@@ -9,7 +9,7 @@ import { sessionOf } from "./auth.ts";
 import { BodyCipher } from "./cipher.ts";
 import { statementCache, type Ctx, type Fault } from "./context.ts";
 import { emptyAllTables, isEmpty, openDatabase, type Db } from "./db.ts";
-import { endpoints, MESSAGE_OTHER_DEVICE, MESSAGE_SIGN_IN } from "./endpoint.ts";
+import { endpoints, MESSAGE_OTHER_DEVICE, MESSAGE_SIGN_IN, ReplyCache } from "./endpoint.ts";
 import { Code, refuse, sealReply } from "./envelope.ts";
 import { drawPicture } from "./pictures.ts";
 import { BANNER_PATH, PRIVACY_HTML, PRIVACY_PATH } from "./privacy.ts";
@@ -23,6 +23,8 @@ import { distanceMetres, formatTime } from "./util.ts";
 export interface StartOptions extends Partial<ServiceSettings> {
   /** Clock in milliseconds since 1970; tests pass their own to step over expiry times. */
   now?: () => number;
+  /** Keep sealed replies of the directory reads until the next write (default on). */
+  cacheReplies?: boolean;
   /** Where diagnostic lines go (default: the console). */
   log?: (line: string) => void;
 }
@@ -212,7 +214,7 @@ function publicAddress(host: string, port: number): string {
 
 /** Starts the service and the content server; resolves once both listen. */
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
-  const { now = Date.now, log = (line: string) => console.log(line), ...rest } = options;
+  const { now = Date.now, log = (line: string) => console.log(line), cacheReplies = true, ...rest } = options;
   const settings: ServiceSettings = {
     host: developmentDefaults.host,
     port: developmentDefaults.port,
@@ -231,6 +233,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     distanceMetres(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
   );
   if (isEmpty(db)) seed(db);
+  db.exec("ANALYZE");
 
   const ctx: Ctx = {
     db,
@@ -240,12 +243,15 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     serviceAddress: "",
     contentAddress: "",
     faults: new Map(),
+    cache: cacheReplies ? new ReplyCache() : null,
     stmt: statementCache(db),
     log,
   };
   const reset = (): void => {
     emptyAllTables(db);
     seed(db);
+    db.exec("ANALYZE");
+    ctx.cache?.clear();
     ctx.faults.clear();
   };
   const extraOrigins = [settings.publicAddress, settings.publicContentAddress].filter((x): x is string => !!x);

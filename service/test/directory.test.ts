@@ -273,6 +273,18 @@ describe("appointments, reviews and consultations", () => {
     assert.equal(bad[0].content, "医生很耐心");
   });
 
+  it("shows a new review in the clinic list at once", async () => {
+    const find = async () => (await all({})).find((c) => c.id === "7")!;
+    const before = await find();
+    const put = await client.call(
+      "merchantComment/put",
+      { commentPic: [], commentScore: 5, consumePic: [], content: "很专业", merchantCity: null, merchantComment: 0, merchantId: "7" },
+      { token },
+    );
+    assert.equal(put.code, 0);
+    assert.equal((await find()).commentNum, before.commentNum + 1);
+  });
+
   for (const [label, fields, message] of [
     ["no text", { content: "   " }, /请输入评价/],
     ["a score of 6 stars", { commentScore: 6 }, /评分/],
