@@ -1,0 +1,110 @@
+import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { Image, type ImageResizeMode, type StyleProp, View, type ViewStyle } from "react-native";
+
+import { ChannelImageLoader, type DecodedPicture, imageCache } from "../../http/channel_image_loader";
+import { decodePicture } from "./picture_decoder";
+
+/** How the picture fills the control's box. */
+export type BoxFit = "cover" | "fill" | "contain" | "none";
+
+const resizeModes: Record<BoxFit, ImageResizeMode> = { cover: "cover", fill: "stretch", contain: "contain", none: "center" };
+
+export interface CustomNetworkImageProps {
+  /** Address of the picture. */
+  url: string;
+  /** Width of the control. @default the picture's own width (scaled with `height` when only that is given) */
+  width?: number;
+  /** Height of the control. @default the picture's own height (scaled with `width` when only that is given) */
+  height?: number;
+  /** How the picture fills the box. @default "contain" */
+  fit?: BoxFit;
+  /** Replaces the grey box while loading and after a failure. @default undefined */
+  placeholderBuilder?: () => ReactNode;
+  /** Style of the box (corner radius for round pictures, margins). @default undefined */
+  style?: StyleProp<ViewStyle>;
+  /** Read by screen readers. @default undefined (the picture is decorative) */
+  accessibilityLabel?: string;
+  /** Test id of the box. @default "CustomNetworkImage" */
+  testID?: string;
+}
+
+type Look = { state: "loading" | "failed" } | { state: "loaded"; picture: DecodedPicture };
+
+/** A remote picture, loaded through the service channel and the disk cache, shared by equal URLs. */
+export function CustomNetworkImage({
+  url,
+  width,
+  height,
+  fit = "contain",
+  placeholderBuilder,
+  style,
+  accessibilityLabel,
+  testID = "CustomNetworkImage",
+}: CustomNetworkImageProps) {
+  const loader = useMemo(() => new ChannelImageLoader(url), [url]);
+  const [look, setLook] = useState<{ url: string; look: Look }>(() => lookOf(loader));
+  const current = look.url === url ? look.look : lookOf(loader).look;
+
+  useEffect(() => {
+    let live = true;
+    let release = () => {};
+    if (imageCache.peek(loader)) {
+      // already drawn from memory during render
+      release = imageCache.hold(loader);
+    } else {
+      const pending = imageCache.resolve(loader, decodePicture);
+      release = imageCache.hold(loader);
+      pending.then(
+        (picture) => live && setLook({ url: loader.url, look: { state: "loaded", picture } }),
+        () => live && setLook({ url: loader.url, look: { state: "failed" } }),
+      );
+    }
+    return () => {
+      live = false;
+      release();
+    };
+  }, [loader]);
+
+  const size = boxSize(width, height, current.state === "loaded" ? current.picture : undefined);
+  if (current.state !== "loaded") {
+    return (
+      <View
+        testID={testID}
+        accessibilityRole="image"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ busy: current.state === "loading" }}
+        style={[size, style, { overflow: "hidden" }]}
+      >
+        {placeholderBuilder ? placeholderBuilder() : <View testID={`${testID}-placeholder`} style={[size, placeholder]} />}
+      </View>
+    );
+  }
+  return (
+    <View testID={testID} style={[size, style, { overflow: "hidden" }]}>
+      <Image
+        source={{ uri: current.picture.uri, width: current.picture.width, height: current.picture.height }}
+        style={size}
+        resizeMode={resizeModes[fit]}
+        accessibilityRole="image"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+function lookOf(loader: ChannelImageLoader): { url: string; look: Look } {
+  const picture = imageCache.peek(loader);
+  return { url: loader.url, look: picture ? { state: "loaded", picture } : { state: "loading" } };
+}
+
+function boxSize(width: number | undefined, height: number | undefined, picture: DecodedPicture | undefined) {
+  if (width !== undefined && height !== undefined) return { width, height };
+  if (!picture || picture.width === 0 || picture.height === 0) return { width, height };
+  if (width !== undefined) return { width, height: (width * picture.height) / picture.width };
+  if (height !== undefined) return { width: (height * picture.width) / picture.height, height };
+  return { width: picture.width, height: picture.height };
+}
+
+// black at about 12 % opacity
+const placeholder: ViewStyle = { backgroundColor: "rgba(0, 0, 0, 0.12)" };
