@@ -1,16 +1,25 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { HomePageBinding } from "../home_page/home_page_binding";
+import { Scope, ScopeContext } from "../../platform/container";
+import { overlay } from "../../platform/overlay";
 import { IndexPage } from "./index_page";
 
 const frame = { x: 0, y: 0, width: 390, height: 844 };
 const insets = { top: 0, left: 0, right: 0, bottom: 0 };
 
 describe("IndexPage", () => {
+  // the home tab's first load finds no service here; its toast must not outlive the test
+  afterEach(() => overlay.dismiss());
+
   it("opens on the first tab and keeps the others mounted when switching", async () => {
     await render(
       <SafeAreaProvider initialMetrics={{ frame, insets }}>
-        <IndexPage />
+        {/* the shell route's scope: the home tab finds its controller there */}
+        <ScopeContext.Provider value={Scope.forBindings("/indexPage", [new HomePageBinding()])}>
+          <IndexPage />
+        </ScopeContext.Provider>
       </SafeAreaProvider>,
     );
     const tabs = ["首页", "攻略", "我的"].map((l) => screen.getByRole("tab", { name: l }));

@@ -1,6 +1,7 @@
 import { type ComponentType } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { HomePage } from "../home_page/home_page_view";
 import { MinePage } from "../mine_page/mine_page_view";
 
 /** Until a tab's own screen lands, it shows its name. */
@@ -15,7 +16,7 @@ function placeholder(title: string): ComponentType {
 }
 
 /** The shell's three tab screens, in bar order: home, guides, personal centre. */
-export const tabScreens: readonly ComponentType[] = [placeholder("首页"), placeholder("攻略"), MinePage];
+export const tabScreens: readonly ComponentType[] = [HomePage, placeholder("攻略"), MinePage];
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: "center", justifyContent: "center" },

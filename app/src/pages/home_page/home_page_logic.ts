@@ -1,0 +1,314 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+
+import { Toast } from "../../common/toast";
+import { CityDataEntityCityList } from "../../generated/city_data_entity_entity";
+import {
+  SystemConfigEntity,
+  type SystemConfigAreaList,
+  type SystemConfigButtonList,
+  type SystemConfigGoodatList,
+  SystemConfigMerchantPageRecords,
+} from "../../generated/system_config_entity";
+import { HttpChannel } from "../../http/http_channel";
+import { PagingMixin } from "../../http/paging_mixin";
+import { WrapperModel } from "../../http/wrapper";
+import { AppCacheManager } from "../../manager/app_cache_manager";
+import { Controller } from "../../platform/container";
+import { navigator } from "../../platform/navigator";
+import { overlay } from "../../platform/overlay";
+import { getTags, isStringMap } from "../../util_tool/util_tool";
+
+/** One fixed option of the two order filters; `code` null asks for no ordering. */
+export interface _DefaultModel {
+  code: number | null;
+  name: string;
+}
+
+/** The search hint is the value of this system setting. */
+export const SEARCH_HINT_ID = 179;
+
+/** The home list's data. Only the city name, the tag, the configuration and the clinics redraw the screen. */
+export class HomePageState {
+  cityName = "--";
+  city: CityDataEntityCityList | null = null;
+  tagIndex = -1;
+  search: string | null = null;
+  systemConfig: SystemConfigEntity | null = null;
+  data: SystemConfigMerchantPageRecords[] = [];
+
+  goodAtIndex = 0;
+  goodAtList: SystemConfigGoodatList[] = [];
+  areaIndex = 0;
+  areaList: SystemConfigAreaList[] = [];
+  commentIndex = 0;
+  readonly commentList: readonly _DefaultModel[] = [
+    { name: "全部", code: null },
+    { name: "从高到低", code: 1 },
+    { name: "从多到少", code: 2 },
+  ];
+  otherIndex = 0;
+  readonly otherList: readonly _DefaultModel[] = [
+    { name: "全部", code: null },
+    { name: "距离最近", code: 1 },
+    { name: "案例最多", code: 2 },
+  ];
+
+  constructor() {
+    makeObservable(this, {
+      cityName: observable,
+      tagIndex: observable,
+      systemConfig: observableRef,
+      data: observableRef,
+      _setDefaultCity: action,
+      _setSystemConfig: action,
+      _setData: action,
+      _moreData: action,
+      _setTagIndex: action,
+    });
+  }
+
+  _setDefaultCity(map: Record<string, unknown>): void {
+    this.city = CityDataEntityCityList.fromJson(map);
+    this.cityName = this.city.name ?? "--";
+  }
+
+  /** A new configuration puts speciality, district and tag back to "全部"; the orders and the search stay. */
+  _setSystemConfig(map: Record<string, unknown>): void {
+    const config = SystemConfigEntity.fromJson(map);
+    this.systemConfig = config;
+    this.goodAtIndex = 0;
+    this.goodAtList = [{ name: "全部" }, ...(config.goodatList ?? [])];
+    this.areaIndex = 0;
+    this.areaList = [{ name: "全部" }, ...(config.areaList ?? [])];
+    this.tagIndex = -1;
+  }
+
+  _setData(list: SystemConfigMerchantPageRecords[]): void {
+    this.data = list;
+  }
+
+  _moreData(list: SystemConfigMerchantPageRecords[]): void {
+    this.data = [...this.data, ...list];
+  }
+
+  _setSearch(text: string | null | undefined): void {
+    this.search = text ? text : null;
+  }
+
+  _setTagIndex(index: number): void {
+    this.tagIndex = index;
+  }
+
+  /** The tag names of the clinic at `index`, in the clinic's order. */
+  getTags(index: number): string[] {
+    return getTags(this.data[index]?.tags, this.systemConfig?.tagList);
+  }
+
+  /** The search box's hint: the setting with id 179, or nothing. */
+  get searchHint(): string {
+    return this.systemConfig?.sysConfList?.find((e) => e.id === SEARCH_HINT_ID)?.value ?? "";
+  }
+
+  /** The card buttons: type 0 only, in configuration order. */
+  get cardButtons(): SystemConfigButtonList[] {
+    return (this.systemConfig?.buttonList ?? []).filter((b) => b.type === 0);
+  }
+}
+
+/** The body fields of one list request, in the order the service expects them. */
+export interface MerchantListFields {
+  caseAndDistanceOrder: number | null;
+  cityId: number | null;
+  goodat: string | null;
+  page: number;
+  regionId: number | null;
+  scoreAndCommentOrder: number | null;
+  searchWords: string | null;
+  tags: number | null;
+}
+
+/** The first tab: the chosen city's clinics, fifteen to a page, with filters, orders and search. */
+export class HomePageLogic extends PagingMixin(Toast(Controller)) {
+  readonly state = new HomePageState();
+
+  override onInit(): void {
+    this.state._setDefaultCity(AppCacheManager.getInstance().getUserAddress());
+    void this.dataRefresh();
+  }
+
+  /** The configuration, then page 1 whatever became of the configuration. */
+  async dataRefresh(): Promise<void> {
+    await this.systemConfig();
+    await this._getData(
+      1,
+      this.state.search,
+      (m) => this.toast(m),
+      (list) => {
+        this.state._setData(list);
+        this._firstPageIn();
+      },
+    );
+  }
+
+  async systemConfig(): Promise<void> {
+    const city = this.state.city;
+    const result = await HttpChannel.channel.systemConfig(city?.id ?? null, city?.name ?? null);
+    result.finalize(new WrapperModel(), {
+      success: (data) => this.state._setSystemConfig(isStringMap(data) ? data : {}),
+      failure: (m) => this.toast(m),
+    });
+  }
+
+  /** The list fields from the current filters; see `MerchantListFields` for their order. */
+  _fields(page: number, search: string | null): MerchantListFields {
+    const s = this.state;
+    const goodAt = s.goodAtList.length > 0 ? s.goodAtList[s.goodAtIndex] : undefined;
+    const area = s.areaList.length > 0 ? s.areaList[s.areaIndex] : undefined;
+    const tagList = s.systemConfig?.tagList;
+    const tag = s.tagIndex !== -1 && tagList ? tagList[s.tagIndex] : undefined;
+    return {
+      caseAndDistanceOrder: s.otherList[s.otherIndex]?.code ?? null,
+      cityId: s.city?.id ?? null,
+      // the service filters specialities by name; "全部" has no id and sends none
+      goodat: goodAt?.id !== undefined ? (goodAt.name ?? null) : null,
+      page,
+      regionId: area?.id ?? null,
+      scoreAndCommentOrder: s.commentList[s.commentIndex]?.code ?? null,
+      searchWords: search ? search : null,
+      tags: tag?.id ?? null,
+    };
+  }
+
+  async _getData(
+    page: number,
+    search: string | null,
+    failure: (message: string) => void,
+    success: (list: SystemConfigMerchantPageRecords[]) => void,
+  ): Promise<void> {
+    const f = this._fields(page, search);
+    const result = await HttpChannel.channel.merchantList(
+      f.page,
+      f.caseAndDistanceOrder,
+      f.cityId,
+      f.goodat,
+      f.regionId,
+      f.scoreAndCommentOrder,
+      f.searchWords,
+      f.tags,
+    );
+    result.finalize(new WrapperModel(), {
+      success: (data) => {
+        const rows = isStringMap(data) && Array.isArray(data["data"]) ? (data["data"] as unknown[]) : [];
+        success(rows.map((r) => SystemConfigMerchantPageRecords.fromJson(r)));
+      },
+      failure,
+    });
+  }
+
+  /** The next page, appended; the counter moves on after every successful reply, short or empty. */
+  async loadMore(): Promise<void> {
+    await this._getData(
+      this.page,
+      this.state.search,
+      (m) => this.toast(m),
+      (list) => {
+        this.state._moreData(list);
+        this.page++;
+      },
+    );
+  }
+
+  /** Page 1 again with the current filters, behind the loading overlay; the configuration stays. */
+  async _refreshData(): Promise<void> {
+    overlay.show();
+    await this._getData(
+      1,
+      this.state.search,
+      (m) => this.toast(m),
+      (list) => {
+        this.state._setData(list);
+        this._firstPageIn();
+        overlay.dismiss();
+      },
+    );
+  }
+
+  /**
+   * Page 1 has replaced the list: the next page to ask for is 2. The counter is reset here, on
+   * success, not before sending: after a failed reload the old pages are still shown, and a
+   * counter already back at 1 would make the next pull-up append page 1 to them again.
+   */
+  private _firstPageIn(): void {
+    this.page = 1;
+    this.page++;
+  }
+
+  /** Switches to the city the city page returned and keeps it for the next start. */
+  async changeCity(cityMap: Record<string, unknown>): Promise<void> {
+    this.state._setDefaultCity(cityMap);
+    AppCacheManager.getInstance().setUserAddress(cityMap);
+    overlay.show();
+    await this.dataRefresh();
+    // a failure toast has taken the mask's place: let it stay its two seconds
+    if (overlay.kind === "loading") overlay.dismiss();
+  }
+
+  setWord(word: string | null | undefined): Promise<void> {
+    this.state._setSearch(word);
+    return this._refreshData();
+  }
+
+  setGoodAtIndex(index: number): Promise<void> {
+    this.state.goodAtIndex = index;
+    return this._refreshData();
+  }
+
+  setAreaIndex(index: number): Promise<void> {
+    this.state.areaIndex = index;
+    return this._refreshData();
+  }
+
+  setCommentIndex(index: number): Promise<void> {
+    this.state.commentIndex = index;
+    return this._refreshData();
+  }
+
+  setOtherIndex(index: number): Promise<void> {
+    this.state.otherIndex = index;
+    return this._refreshData();
+  }
+
+  tagIndex(index: number): Promise<void> {
+    this.state._setTagIndex(index);
+    return this._refreshData();
+  }
+
+  /** Opens the city page; only a city record coming back changes anything. */
+  async toCityPage(): Promise<void> {
+    const result = await navigator.toNamed("/CityPage", { city: this.state.cityName });
+    if (isStringMap(result)) await this.changeCity(result);
+  }
+
+  toMerchantInfo(record: SystemConfigMerchantPageRecords): void {
+    void navigator.toNamed("/merchantInfo", record.id);
+  }
+
+  /** A card button acts by its id: 6 books, 3 reviews, anything else is not offered yet. */
+  onCardButton(button: SystemConfigButtonList, record: SystemConfigMerchantPageRecords): void {
+    switch (button.id) {
+      case 6:
+        void navigator.toNamed("/appointment", { id: record.id, address: record.address, name: record.name });
+        return;
+      case 3:
+        void navigator.toNamed("/merchantComment", {
+          id: record.id,
+          cityId: record.cityId,
+          header: record.header,
+          name: record.name,
+        });
+        return;
+      default:
+        this.toast("敬请期待");
+    }
+  }
+}

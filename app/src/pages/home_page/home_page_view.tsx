@@ -1,0 +1,476 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
+import { CustomText } from "../../common/common_widget/custom_text";
+import { CustomTextField } from "../../common/common_widget/custom_text_field";
+import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
+import { GestureDetectorCustomDropDownButton } from "../../common/common_widget/drop_down_button";
+import { RefreshWidget } from "../../common/common_widget/refresh_widget";
+import { TextEditingController } from "../../common/common_widget/text_controllers";
+import { InputUnFocus } from "../../common/input_unfocus";
+import { colors } from "../../common/theme";
+import { type SystemConfigMerchantPageRecords } from "../../generated/system_config_entity";
+import { useFind } from "../../platform/container";
+import { DoubleExtension1 } from "../../util_tool/int_extension";
+import { scoreText, starFill } from "../../util_tool/util_tool";
+import { HomePageLogic, type HomePageState } from "./home_page_logic";
+
+const localIcon = require("../../../assets/images/local.webp");
+
+const nearBlack = "#333333";
+const grey = "#999999";
+const amber = "#FFB300";
+const chipText = "#FF8A00";
+const chipGround = "#FFF3E5";
+
+/** The first tab; the screen owns the search field's text, the controller everything else. */
+export const HomePage = observer(function HomePage() {
+  const logic = useFind(HomePageLogic);
+  const { state } = logic;
+  const [search] = useState(() => new TextEditingController());
+
+  return (
+    <View style={styles.root} testID="HomePage">
+      <DefaultAppBar
+        leading={<CityButton state={state} onPress={() => void logic.toCityPage()} />}
+        leadingWidth={80}
+        titleSpacing={8}
+        title={
+          <SearchBox
+            state={state}
+            controller={search}
+            onSubmit={(text) => {
+              InputUnFocus.unFocus();
+              void logic.setWord(text);
+            }}
+          />
+        }
+      />
+      <RefreshWidget
+        testID="HomePage-list"
+        data={state.data}
+        keyExtractor={(r, i) => `${r.id ?? "x"}-${i}`}
+        renderItem={({ item, index }) => (
+          <ClinicCard logic={logic} record={item} index={index} first={index === 0} />
+        )}
+        header={
+          <View style={styles.header}>
+            <TagGrid logic={logic} />
+          </View>
+        }
+        stickyHeader={<FilterBar logic={logic} />}
+        empty={<View style={styles.filler} testID="HomePage-empty" />}
+        pullDown
+        pullUp
+        onRefresh={(c) => {
+          void logic.dataRefresh().then(() => {
+            c.refreshCompleted();
+            c.resetNoData();
+          });
+        }}
+        onLoadMore={(c) => {
+          void logic.loadMore().then(() => c.loadComplete());
+        }}
+      />
+    </View>
+  );
+});
+
+const CityButton = observer(function CityButton({ state, onPress }: { state: HomePageState; onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.city}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`切换城市，当前${state.cityName}`}
+      testID="HomePage-city"
+    >
+      <Text style={styles.cityText} numberOfLines={1} ellipsizeMode="clip">
+        {state.cityName}
+      </Text>
+      <DownArrow color="#000000" />
+    </Pressable>
+  );
+});
+
+const SearchBox = observer(function SearchBox({
+  state,
+  controller,
+  onSubmit,
+}: {
+  state: HomePageState;
+  controller: TextEditingController;
+  onSubmit: (text: string) => void;
+}) {
+  return (
+    <View style={styles.search}>
+      <SearchIcon />
+      <CustomTextField
+        controller={controller}
+        hint={state.searchHint}
+        textInputAction="search"
+        submit={onSubmit}
+        containerStyle={styles.searchField}
+        style={styles.searchText}
+        testID="HomePage-search"
+        accessibilityLabel="搜索诊所"
+      />
+    </View>
+  );
+});
+
+const TagGrid = observer(function TagGrid({ logic }: { logic: HomePageLogic }) {
+  const { state } = logic;
+  const tags = state.systemConfig?.tagList ?? [];
+  if (tags.length === 0) return null;
+  return (
+    <View style={styles.grid} testID="HomePage-tags">
+      {tags.map((tag, i) => {
+        const selected = i === state.tagIndex;
+        return (
+          <Pressable
+            key={`${tag.id ?? "t"}-${i}`}
+            style={styles.tagCell}
+            onPress={() => void logic.tagIndex(i)}
+            accessibilityRole="button"
+            accessibilityLabel={tag.name ?? ""}
+            accessibilityState={{ selected }}
+            testID={`HomePage-tag-${i}`}
+          >
+            <View style={styles.tagIcon}>
+              <CustomNetworkImage url={tag.icon ?? ""} width={50} height={50} fit="cover" />
+            </View>
+            <Text style={[styles.tagName, selected && styles.green]} numberOfLines={1}>
+              {tag.name ?? ""}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+/** The four filters. Their labels stay as they are whatever is chosen. */
+function FilterBar({ logic }: { logic: HomePageLogic }) {
+  const { state } = logic;
+  const filters = [
+    {
+      label: "擅长",
+      key: "goodat",
+      open: () => [state.goodAtList.map((g) => g.name ?? ""), state.goodAtIndex, (i: number) => logic.setGoodAtIndex(i)] as const,
+    },
+    {
+      label: "区域",
+      key: "area",
+      open: () => [state.areaList.map((a) => a.name ?? ""), state.areaIndex, (i: number) => logic.setAreaIndex(i)] as const,
+    },
+    {
+      label: "评价",
+      key: "comment",
+      open: () => [state.commentList.map((c) => c.name), state.commentIndex, (i: number) => logic.setCommentIndex(i)] as const,
+    },
+    {
+      label: "其他",
+      key: "other",
+      open: () => [state.otherList.map((o) => o.name), state.otherIndex, (i: number) => logic.setOtherIndex(i)] as const,
+    },
+  ];
+  return (
+    <View style={styles.filterBar} testID="HomePage-filters">
+      {filters.map((f) => (
+        <View key={f.key} style={styles.filterSlot}>
+          <GestureDetectorCustomDropDownButton
+            testID={`HomePage-filter-${f.key}`}
+            accessibilityLabel={`筛选：${f.label}`}
+            panelBuilder={(close) => {
+              const [names, selected, onSelect] = f.open();
+              return _onPop(names, selected, (i) => {
+                close();
+                void onSelect(i);
+              }, f.key);
+            }}
+          >
+            <View style={styles.filterFace}>
+              <Text style={styles.filterLabel}>{f.label}</Text>
+              <DownArrow color={grey} />
+            </View>
+          </GestureDetectorCustomDropDownButton>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A drop-down panel: the names in rows, the selected one green with a check mark. */
+function _onPop(names: readonly string[], selectedIndex: number, onSelect: (index: number) => void, key: string) {
+  return (
+    <View style={styles.panel} testID={`HomePage-panel-${key}`}>
+      <FlatList
+        data={names}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item, index }) => {
+          const selected = index === selectedIndex;
+          return (
+            <Pressable
+              style={styles.panelRow}
+              onPress={() => onSelect(index)}
+              accessibilityRole="menuitem"
+              accessibilityLabel={item === "" ? "（无名称）" : item}
+              accessibilityState={{ selected }}
+              testID={`HomePage-panel-${key}-${index}`}
+            >
+              <Text
+                style={[styles.panelText, selected && styles.green]}
+                numberOfLines={1}
+                testID={`HomePage-panel-${key}-${index}-text`}
+              >
+                {item}
+              </Text>
+              {selected ? (
+                <Text style={styles.check} testID={`HomePage-panel-${key}-check`}>
+                  ✓
+                </Text>
+              ) : null}
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+interface CardProps {
+  logic: HomePageLogic;
+  record: SystemConfigMerchantPageRecords;
+  index: number;
+  first: boolean;
+}
+
+/** One clinic: a tap opens its page, the buttons act by their id. */
+const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first }: CardProps) {
+  const { state } = logic;
+  const tags = state.getTags(index);
+  const buttons = state.cardButtons;
+  const distance = DoubleExtension1.distance(DoubleExtension1.parse(r.dintance));
+  const score = scoreText(r.score);
+  return (
+    <Pressable
+      style={[styles.card, first && styles.firstCard]}
+      onPress={() => logic.toMerchantInfo(r)}
+      accessibilityRole="button"
+      accessibilityLabel={r.name ?? ""}
+      testID={`HomePage-card-${index}`}
+    >
+      <View style={styles.cardTop}>
+        <View style={styles.logo}>
+          <CustomNetworkImage url={r.header ?? ""} width={44} height={44} fit="cover" />
+        </View>
+        <View style={styles.middle}>
+          <CustomText style={styles.name} maxLines={2}>
+            {r.name ?? ""}
+          </CustomText>
+          {tags.length > 0 ? (
+            <View style={styles.chips}>
+              {tags.map((t, i) => (
+                <Text key={i} style={styles.chip}>
+                  {t}
+                </Text>
+              ))}
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.right}>
+          <View style={styles.scoreRow}>
+            <Stars value={starFill(r.score)} />
+            <Text style={styles.score} testID={`HomePage-card-${index}-score`}>
+              {score}
+            </Text>
+          </View>
+          <View style={styles.distanceRow}>
+            <Image source={localIcon} style={styles.localIcon} />
+            <Text style={styles.distance} testID={`HomePage-card-${index}-distance`} numberOfLines={1}>
+              距离 <Text style={styles.bold}>{distance.distance} </Text>
+              {distance.unit}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.cardBottom}>
+        <View style={styles.counters}>
+          <_TitleWidget label="已预约" value={r.orderNum} />
+          <_TitleWidget label="评价" value={r.commentNum} />
+          <_TitleWidget label="案例" value={r.caseNum} />
+        </View>
+        <View style={styles.buttons}>
+          {buttons.map((b, i) => (
+            <Pressable
+              key={`${b.id ?? "b"}-${i}`}
+              style={styles.button}
+              onPress={() => logic.onCardButton(b, r)}
+              accessibilityRole="button"
+              accessibilityLabel={`${b.name ?? ""}：${r.name ?? ""}`}
+              testID={`HomePage-card-${index}-button-${b.id ?? i}`}
+            >
+              <Text style={styles.buttonText}>{b.name ?? ""}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+/** A counter of the card: its label, then the number in green. */
+function _TitleWidget({ label, value }: { label: string; value: number | undefined }) {
+  return (
+    <View style={styles.counter}>
+      <Text style={styles.counterLabel}>{label}</Text>
+      <Text style={styles.counterValue}>{String(Math.trunc(value ?? 0))}</Text>
+    </View>
+  );
+}
+
+const STAR = 20;
+
+/** Five stars filled to `value` (0 to 5); read only. */
+function Stars({ value }: { value: number }) {
+  const row = (color: string) =>
+    [0, 1, 2, 3, 4].map((i) => (
+      <View key={i} style={styles.starBox}>
+        <Text style={[styles.star, { color }]}>★</Text>
+      </View>
+    ));
+  return (
+    <View
+      style={styles.stars}
+      accessibilityRole="image"
+      accessibilityLabel={`评分 ${value.toFixed(1)} 星`}
+    >
+      <View style={styles.starRow}>{row("#E6E6E6")}</View>
+      <View style={[styles.starFill, { width: value * STAR }]}>
+        <View style={styles.starRow}>{row(amber)}</View>
+      </View>
+    </View>
+  );
+}
+
+function DownArrow({ color }: { color: string }) {
+  return <View style={[styles.arrow, { borderTopColor: color }]} />;
+}
+
+/** A magnifier drawn from a ring and a handle. */
+function SearchIcon() {
+  return (
+    <View style={styles.searchIcon} accessibilityElementsHidden importantForAccessibility="no">
+      <View style={styles.searchRing} />
+      <View style={styles.searchHandle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  header: { paddingTop: 8 },
+  filler: { flex: 1 },
+  green: { color: colors.green },
+  bold: { fontWeight: "700" },
+
+  city: { flexDirection: "row", alignItems: "center", paddingLeft: 12, paddingRight: 4, height: "100%" },
+  cityText: { flexShrink: 1, fontSize: 14, fontWeight: "500", color: "#000000" },
+  arrow: {
+    width: 0,
+    height: 0,
+    marginLeft: 3,
+    borderLeftWidth: 4,
+    borderRightWidth: 4,
+    borderTopWidth: 5,
+    borderLeftColor: "transparent",
+    borderRightColor: "transparent",
+  },
+
+  search: {
+    alignSelf: "stretch",
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: "#F2F2F2",
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 12,
+  },
+  searchField: { flex: 1, marginLeft: 6 },
+  searchText: { fontSize: 14, color: colors.text },
+  searchIcon: { width: 16, height: 16 },
+  searchRing: { position: "absolute", left: 0, top: 0, width: 12, height: 12, borderRadius: 6, borderWidth: 2, borderColor: grey },
+  searchHandle: {
+    position: "absolute",
+    left: 10,
+    top: 11,
+    width: 6,
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: grey,
+    transform: [{ rotate: "45deg" }],
+  },
+
+  grid: { flexDirection: "row", flexWrap: "wrap", marginHorizontal: 16, rowGap: 8 },
+  tagCell: { width: "25%", aspectRatio: 1, alignItems: "center", justifyContent: "center" },
+  tagIcon: { width: 50, height: 50, borderRadius: 25, overflow: "hidden" },
+  tagName: { marginTop: 6, fontSize: 13, fontWeight: "500", color: colors.text },
+
+  filterBar: { flexDirection: "row", backgroundColor: colors.white },
+  filterSlot: { flex: 1 },
+  filterFace: { height: 40, flexDirection: "row", alignItems: "center", justifyContent: "center" },
+  filterLabel: { fontSize: 12, color: grey },
+
+  panel: {
+    height: 100,
+    backgroundColor: colors.white,
+    shadowColor: "#000000",
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    elevation: 2,
+  },
+  panelRow: { height: 30, flexDirection: "row", alignItems: "center", paddingHorizontal: 16 },
+  panelText: { flex: 1, fontSize: 14, color: "#000000" },
+  check: { fontSize: 14, fontWeight: "700", color: colors.green },
+
+  card: { backgroundColor: colors.white, borderRadius: 8, marginHorizontal: 16, marginBottom: 8, padding: 12 },
+  firstCard: { marginTop: 8 },
+  cardTop: { flexDirection: "row", alignItems: "flex-start" },
+  logo: { width: 44, height: 44, borderRadius: 22, overflow: "hidden" },
+  middle: { flex: 1, marginLeft: 8 },
+  name: { fontSize: 16, fontWeight: "600", color: nearBlack },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: 4, marginTop: 4 },
+  chip: {
+    fontSize: 10,
+    color: chipText,
+    backgroundColor: chipGround,
+    borderRadius: 2,
+    overflow: "hidden",
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+  },
+  right: { flex: 2, marginLeft: 8, alignItems: "flex-end" },
+  scoreRow: { flexDirection: "row", alignItems: "center" },
+  score: { marginLeft: 4, fontSize: 12, fontWeight: "500", color: nearBlack },
+  stars: { width: STAR * 5, height: STAR },
+  starRow: { flexDirection: "row", width: STAR * 5 },
+  starFill: { position: "absolute", left: 0, top: 0, height: STAR, overflow: "hidden" },
+  starBox: { width: STAR, height: STAR, alignItems: "center", justifyContent: "center" },
+  star: { fontSize: 18, lineHeight: STAR },
+  distanceRow: { flexDirection: "row", alignItems: "center", marginTop: 6 },
+  localIcon: { width: 17, height: 17, marginRight: 2 },
+  distance: { fontSize: 12, color: grey },
+
+  cardBottom: { flexDirection: "row", alignItems: "center", marginTop: 10 },
+  counters: { flex: 3, flexDirection: "row", flexWrap: "wrap", columnGap: 10, rowGap: 4 },
+  counter: { flexDirection: "row", alignItems: "center" },
+  counterLabel: { fontSize: 12, fontWeight: "500", color: nearBlack },
+  counterValue: { marginLeft: 4, fontSize: 12, fontWeight: "500", color: colors.green },
+  buttons: { flex: 2, flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", columnGap: 8, rowGap: 2 },
+  button: { backgroundColor: colors.green, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  buttonText: { fontSize: 14, fontWeight: "500", color: colors.white },
+});
