@@ -22,7 +22,9 @@ function lighten(c: Rgb, f: number): Rgb {
 
 /** A tooth: a rounded crown with two tapering roots, in coordinates where the shape spans [-1, 1]. */
 function insideTooth(u: number, v: number): boolean {
-  const crown = (u / 0.62) ** 2 + ((v + 0.28) / 0.48) ** 4 <= 1 && !(v < -0.62 && Math.abs(u) < 0.1);
+  // The crown's top dips gently between its two cusps.
+  const dip = Math.abs(u) < 0.3 && v < -0.78 + 0.14 * (1 - (u / 0.3) ** 2);
+  const crown = (u / 0.62) ** 2 + ((v + 0.28) / 0.5) ** 4 <= 1 && !dip;
   if (crown) return true;
   if (v < -0.1 || v > 0.82) return false;
   const t = (v + 0.1) / 0.92;
@@ -60,10 +62,10 @@ const KINDS: Record<string, PictureSpec> = {
   doctor: {
     width: 160,
     height: 160,
-    draw(c, _r, colour, label) {
+    draw(c, _r, colour) {
       c.fillShape((x, y) => (x - 80) ** 2 + (y - 62) ** 2 < 30 ** 2, lighten(colour, 0.7));
       c.fillShape((x, y) => (x - 80) ** 2 / 55 ** 2 + (y - 150) ** 2 / 50 ** 2 < 1, lighten(colour, 0.7));
-      c.text(label.slice(0, 2), 62, 128, 3, colour);
+      drawTooth(c, 80, 136, 26, colour);
     },
   },
   user: {

@@ -361,7 +361,8 @@ export function directoryRoutes(ctx: Ctx, define: Define): void {
     { merchantAddress: "str", merchantId: "str", merchantName: "str", scheduledTime: "str", tags: "str", userInsertIphone: "str", userInsertName: "str" },
     ({ body, user }) => {
       const m = merchantById(ctx, idOf(body.merchantId, "诊所"));
-      const name = checkText(body.userInsertName, "姓名", 20);
+      // The app lets the name be empty; the phone number is what the clinic calls back.
+      const name = checkText(body.userInsertName, "姓名", 20, false);
       if (!MOBILE.test(body.userInsertIphone)) fail("请输入正确的11位手机号");
       if (!validDateTime(body.scheduledTime)) fail("预约时间格式不正确");
       const tags = checkText(body.tags, "预约项目", 200, false);

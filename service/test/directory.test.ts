@@ -233,10 +233,12 @@ describe("appointments, reviews and consultations", () => {
     const row = service.db.prepare("SELECT * FROM user_order WHERE kind = 'appointment'").get() as Record<string, unknown>;
     assert.equal(row.scheduled_time, "2027-01-31 09:30:00");
     assert.equal(row.user_name, "张三");
+    const nameless = await client.call("userOrder/add", appointment({ userInsertName: "" }), { token });
+    assert.equal(nameless.code, 0, "the app sends an empty name when none was typed");
   });
 
   for (const [label, fields, message] of [
-    ["an empty name", { userInsertName: "  " }, /姓名/],
+    ["a name of 21 characters", { userInsertName: "张".repeat(21) }, /姓名/],
     ["a bad phone number", { userInsertIphone: "12345" }, /手机号/],
     ["a date with a T", { scheduledTime: "2027-01-31T09:30:00" }, /预约时间/],
     ["an impossible date", { scheduledTime: "2027-02-30 09:30:00" }, /预约时间/],
