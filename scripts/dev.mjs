@@ -18,7 +18,14 @@ const service = start("service", process.execPath, serviceArgs);
 // The web client reads MOLVIX_* at start; without them it uses the same development defaults.
 const web = start("web", npx, ["expo", "start", "--web", "--port", String(webPort)], {
   cwd: join(root, "app"),
-  env: { EXPO_OFFLINE: "1", BROWSER: "none", EXPO_NO_TYPESCRIPT_SETUP: "1", EXPO_NO_TELEMETRY: "1" },
+  env: {
+    EXPO_OFFLINE: "1",
+    BROWSER: "none",
+    EXPO_NO_TYPESCRIPT_SETUP: "1",
+    EXPO_NO_TELEMETRY: "1",
+    MOLVIX_BASE_ADDRESS: process.env.MOLVIX_BASE_ADDRESS || `http://127.0.0.1:${servicePort}`,
+    MOLVIX_CONTENT_ADDRESS: process.env.MOLVIX_CONTENT_ADDRESS || `http://127.0.0.1:${contentPort}`,
+  },
 });
 const alive = (c) => () => c.exitCode === null && c.signalCode === null;
 
@@ -36,7 +43,11 @@ if (!serviceUp || !webUp) {
   try {
     const html = await (await fetch(`http://127.0.0.1:${webPort}/`)).text();
     const src = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
-    if (src) await (await fetch(new URL(src, `http://127.0.0.1:${webPort}/`), { signal: AbortSignal.timeout(300_000) })).arrayBuffer();
+    if (src) {
+      const bundle = await fetch(new URL(src, `http://127.0.0.1:${webPort}/`), { signal: AbortSignal.timeout(300_000) });
+      await bundle.arrayBuffer();
+      if (bundle.status !== 200) process.stdout.write(`The web bundle failed to build (HTTP ${bundle.status}); see the [web] lines above.\n`);
+    }
   } catch (e) {
     process.stdout.write(`(bundle warm-up failed: ${e.message}; the browser will build it)\n`);
   }

@@ -12,6 +12,8 @@ import { picturePath } from "./pictures.ts";
 import { formatTime } from "./util.ts";
 
 const UUID = /^[0-9A-Za-z-]{8,64}$/;
+const DUMMY_SALT = "00000000000000000000000000000000";
+const DUMMY_HASH = "00".repeat(64);
 
 interface CodeBody { captcha: string; codeUuid: string; iphone: string }
 interface AccountBody { code: string; iphone: string; password: string }
@@ -150,7 +152,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, define: Define): v
     const row = ctx.stmt("SELECT id, password_hash, password_salt FROM app_user WHERE iphone = ?").get(body.iphone) as
       | { id: number; password_hash: string | null; password_salt: string | null }
       | undefined;
-    const good = row?.password_hash && row.password_salt ? await verifyPassword(body.code, row.password_hash, row.password_salt) : false;
+    // Unknown numbers cost the same scrypt run, so the answer time does not tell which are registered.
+    const good = row?.password_hash && row.password_salt
+      ? await verifyPassword(body.code, row.password_hash, row.password_salt)
+      : await verifyPassword(body.code, DUMMY_HASH, DUMMY_SALT).then(() => false);
     if (!row || !good) fail("账号或密码错误");
     const { token, expire } = issueToken(ctx, row.id, formatTime(ctx.now()));
     const user = ctx.stmt("SELECT * FROM app_user WHERE id = ?").get(row.id) as UserRow;
