@@ -57,12 +57,21 @@ describe("status rule and reply kinds", () => {
         expect((d as Uint8Array)[260]).toBe(9);
       },
     },
+    {
+      kind: CustomResponseType.stream,
+      path: "/bytes?n=300",
+      check: async (d: unknown) => {
+        const chunks: Uint8Array[] = [];
+        for await (const chunk of d as AsyncIterable<Uint8Array>) chunks.push(chunk);
+        expect(chunks.reduce((n, c) => n + c.length, 0)).toBe(300);
+      },
+    },
   ])("reply kind $kind", async ({ kind, path, check }) => {
     const c = descriptor({ path: path.split("?")[0], responseType: kind });
     c.queryParameter = Object.fromEntries(new URLSearchParams(path.split("?")[1] ?? ""));
     const r = await manager.requestWith(c);
     expect(r.code).toBe(200);
-    check(r.data);
+    await check(r.data);
   });
 
   it("sends method, headers, query and body as given", async () => {
@@ -87,6 +96,16 @@ describe("time limits and broken connections", () => {
     c.queryParameter = query;
     const r = await settle(manager.requestWith(c));
     expect({ code: r.code, received: r.received, message: r.message }).toEqual({ code: 1, received: false, message });
+  });
+
+  it("development builds append the request path, without the base address, to the message", async () => {
+    engine({ connectTimeout: 150, isDevelop: true });
+    const c = descriptor({ path: "/delay-headers" });
+    c.queryParameter = { ms: "400" };
+    const r = await settle(manager.requestWith(c));
+    expect(r.message).toBe("连接超时/delay-headers");
+    const bad = await settle(manager.requestWith(descriptor({ path: "/status/503" })));
+    expect(bad.message).toBe("服务器响应了，但状态不正确 503/status/503");
   });
 
   it("the receive limit is per gap: a reply that keeps dripping is not cut off", async () => {

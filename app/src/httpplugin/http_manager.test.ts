@@ -222,10 +222,9 @@ it("a storm of 2,000 mixed requests with cancels and faults settles every caller
           : kinds[Math.floor(random() * kinds.length)]();
     if (roll < 0.03) c.queryParameter = { ms: "300" };
     const upload = random() < 0.1;
-    const p = upload
-      ? manager.uploadWith(descriptor({ path: "/echo", method: random() < 0.5 ? "POST" : "PUT", isUpload: true }, [1, 2, 3]))
-      : manager.requestWith(c);
-    const id = upload ? -1 - i : c.requestId;
+    const u = descriptor({ path: "/echo", method: random() < 0.5 ? "POST" : "PUT", isUpload: true }, [1, 2, 3]);
+    const p = upload ? manager.uploadWith(u) : manager.requestWith(c);
+    const id = upload ? u.requestId : c.requestId;
     all.push(
       settle(p).then((r) => {
         settled.set(id, (settled.get(id) ?? 0) + 1);
@@ -234,8 +233,8 @@ it("a storm of 2,000 mixed requests with cancels and faults settles every caller
       }),
     );
     const cancel = random();
-    if (!upload && cancel < 0.1) manager.cancelRequestWith(c.requestId);
-    else if (!upload && cancel < 0.2) setTimeout(() => manager.cancelRequestWith(c.requestId), Math.floor(random() * 40));
+    if (cancel < 0.1) manager.cancelRequestWith(id);
+    else if (cancel < 0.2) setTimeout(() => manager.cancelRequestWith(id), Math.floor(random() * 40));
     if (i % 50 === 0) await sleep(1);
   }
   await Promise.all(all);

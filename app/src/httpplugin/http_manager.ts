@@ -228,7 +228,19 @@ export class HttpManager {
   }
 
   private _start(slaveId: number, type: StartSignal["type"], container: HttpContainer, savePath?: string): void {
-    this._ports.get(slaveId)?.send({
+    const port = this._ports.get(slaveId);
+    if (!port || port.isClosed) {
+      // Only a worker that announced itself is ever free, so this cannot happen; if it ever
+      // did, the caller would wait for ever, so answer now and put the worker out of use.
+      engineLog(() => `worker ${slaveId} has no channel; #${container.requestId} failed`);
+      const slave = this._slaves.get(slaveId);
+      if (slave) slave._closing = true;
+      const pending = this._pendingResults.get(container.requestId);
+      this._pendingResults.delete(container.requestId);
+      pending?.reject(new HttpRequestFailure(HttpResultContainer.failed(-1, "未知错误")));
+      return;
+    }
+    port.send({
       type,
       slaveId,
       container,

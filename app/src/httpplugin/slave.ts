@@ -71,7 +71,11 @@ export class _Slave {
 
   _init(): void {
     _slaveEnterPoint(new _SlaveIdentify(this.managerPort, this.id), this.notification);
-    if (!this.isPermanent) this._timer = setInterval(() => this._timerFunc(), 1000);
+    if (!this.isPermanent) {
+      this._timer = setInterval(() => this._timerFunc(), 1000);
+      // In Node an idle worker must not keep a test run or a tool alive; phones have no unref.
+      (this._timer as { unref?: () => void }).unref?.();
+    }
   }
 
   _timerFunc(): void {

@@ -56,8 +56,6 @@ const useNodeStream =
   typeof process !== "undefined" &&
   typeof (process as { versions?: { node?: string } }).versions?.node === "string";
 
-const textDecoder = new TextDecoder();
-
 /** axios behind one door: every failure leaves as one of the six transfer error kinds. */
 export class AxiosTransport {
   readonly hooks = new Set<TransferHook>();
@@ -138,7 +136,13 @@ export class AxiosTransport {
       });
       let data: unknown;
       if (readsStream) {
-        data = await readNodeBody(response, settings, onAbort, () => watchdog.touch());
+        data = await readNodeBody(
+          response,
+          settings,
+          onAbort,
+          () => watchdog.touch(),
+          () => watchdog.stop(),
+        );
       } else {
         data = await decode(response.data, settings);
       }
@@ -266,6 +270,7 @@ function readNodeBody(
   settings: TransferSettings,
   onAbort: (() => void)[],
   rearm: () => void,
+  stop: () => void,
 ): Promise<unknown> {
   const stream = response.data as NodeReadable;
   const total = Number((response.headers as Record<string, unknown>)["content-length"] ?? -1);
@@ -274,11 +279,13 @@ function readNodeBody(
   if (settings.replyKind === CustomResponseType.stream && !sink) {
     // the caller reads the stream; keep watching the gaps so a stalled body still ends
     stream.on("data", rearm);
+    stream.on("close", stop);
     onAbort.push(() => stream.destroy(new Error("aborted")));
     return Promise.resolve(stream);
   }
+  // a download: write every chunk to the sink, pausing the reply while a write is pending
+  const out = sink!;
   return new Promise((resolve, reject) => {
-    const chunks: Uint8Array[] = [];
     let count = 0;
     let writing: Promise<void> = Promise.resolve();
     let failed = false;
@@ -294,43 +301,16 @@ function readNodeBody(
     stream.on("data", (chunk) => {
       rearm();
       count += chunk.length;
-      if (sink) {
-        stream.pause();
-        writing = writing.then(() => sink.write(chunk)).then(() => void stream.resume(), fail);
-      } else {
-        chunks.push(chunk);
-      }
+      stream.pause();
+      writing = writing.then(() => out.write(chunk)).then(() => void stream.resume(), fail);
       progress?.(count, total);
     });
     stream.on("error", fail);
     stream.on("end", () => {
       if (failed) return;
-      if (sink) {
-        writing.then(() => sink.close()).then(() => resolve(""), fail);
-        return;
-      }
-      resolve(decodeBytes(concat(chunks, count), settings.replyKind));
+      writing.then(() => out.close()).then(() => resolve(""), fail);
     });
   });
-}
-
-function concat(chunks: Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
-function decodeBytes(bytes: Uint8Array, kind: CustomResponseType | undefined): unknown {
-  if (kind === CustomResponseType.bytes) {
-    return bytes.constructor === Uint8Array ? bytes : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
-  const text = textDecoder.decode(bytes);
-  return kind === CustomResponseType.plain ? text : parseJsonLoose(text);
 }
 
 /** JSON when the text is JSON, the text itself otherwise (as axios does by default). */
