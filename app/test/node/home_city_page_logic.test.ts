@@ -140,6 +140,7 @@ describe("CityPageLogic", () => {
   async function opened(): Promise<{ logic: CityPageLogic; closed: Promise<unknown> }> {
     const closed = navigator.toNamed("/CityPage", { city: "北京市" });
     const logic = navigator.current!.scope.find(CityPageLogic);
+    await Promise.resolve();
     expect(overlay.kind).toBe("loading");
     const end = Date.now() + 3000;
     while (overlay.kind === "loading" && Date.now() < end) await new Promise((r) => setTimeout(r, 5));

@@ -94,7 +94,8 @@ export class CityPageLogic extends Toast(Controller) {
   readonly state = new CityPageState();
 
   override onInit(): void {
-    void this.load();
+    // the first lookup happens while the page renders: show the overlay just after that render
+    void Promise.resolve().then(() => this.load());
   }
 
   async load(): Promise<void> {

@@ -108,6 +108,7 @@ describe("clinic cards", () => {
     await renderHome();
     const card = within(screen.getByTestId("HomePage-card-0"));
     expect(card.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
+      "瑞尔齿科",
       "预约：瑞尔齿科",
       "评价：瑞尔齿科",
       "咨询：瑞尔齿科",
@@ -130,7 +131,7 @@ describe("clinic cards", () => {
     await fireEvent.press(screen.getByLabelText("咨询：瑞尔齿科"));
     expect(screen.getByTestId("toast")).toHaveTextContent("敬请期待");
     expect(navigator.names).toEqual(["/indexPage"]);
-    await fireEvent.press(screen.getByTestId("HomePage-card-0"));
+    await fireEvent.press(screen.getByTestId("HomePage-card-0-open"));
     expect(navigator.names).toEqual(["/indexPage", "/merchantInfo"]);
     expect(navigator.arguments).toBe("m1");
   });

@@ -255,21 +255,25 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
   const buttons = state.cardButtons;
   const distance = DoubleExtension1.distance(DoubleExtension1.parse(r.dintance));
   const score = scoreText(r.score);
+  const name = r.name ?? "";
+  // The card's own tap sits behind its content: a button inside a button is not allowed on the
+  // web, so the content lets taps through to it and only the action buttons catch their own.
   return (
-    <Pressable
-      style={[styles.card, first && styles.firstCard]}
-      onPress={() => logic.toMerchantInfo(r)}
-      accessibilityRole="button"
-      accessibilityLabel={r.name ?? ""}
-      testID={`HomePage-card-${index}`}
-    >
-      <View style={styles.cardTop}>
+    <View style={[styles.card, first && styles.firstCard]} testID={`HomePage-card-${index}`} accessibilityLabel={name}>
+      <Pressable
+        style={styles.cardTap}
+        onPress={() => logic.toMerchantInfo(r)}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        testID={`HomePage-card-${index}-open`}
+      />
+      <View style={[styles.cardTop, styles.passThrough]}>
         <View style={styles.logo}>
           <CustomNetworkImage url={r.header ?? ""} width={44} height={44} fit="cover" />
         </View>
         <View style={styles.middle}>
           <CustomText style={styles.name} maxLines={2}>
-            {r.name ?? ""}
+            {name}
           </CustomText>
           {tags.length > 0 ? (
             <View style={styles.chips}>
@@ -297,20 +301,20 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
           </View>
         </View>
       </View>
-      <View style={styles.cardBottom}>
-        <View style={styles.counters}>
+      <View style={[styles.cardBottom, styles.boxNone]}>
+        <View style={[styles.counters, styles.passThrough]}>
           <_TitleWidget label="已预约" value={r.orderNum} />
           <_TitleWidget label="评价" value={r.commentNum} />
           <_TitleWidget label="案例" value={r.caseNum} />
         </View>
-        <View style={styles.buttons}>
+        <View style={[styles.buttons, styles.boxNone]}>
           {buttons.map((b, i) => (
             <Pressable
               key={`${b.id ?? "b"}-${i}`}
               style={styles.button}
               onPress={() => logic.onCardButton(b, r)}
               accessibilityRole="button"
-              accessibilityLabel={`${b.name ?? ""}：${r.name ?? ""}`}
+              accessibilityLabel={`${b.name ?? ""}：${name}`}
               testID={`HomePage-card-${index}-button-${b.id ?? i}`}
             >
               <Text style={styles.buttonText}>{b.name ?? ""}</Text>
@@ -318,7 +322,7 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
           ))}
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -437,6 +441,9 @@ const styles = StyleSheet.create({
   panelText: { flex: 1, fontSize: 14, color: "#000000" },
   check: { fontSize: 14, fontWeight: "700", color: colors.green },
 
+  cardTap: { ...StyleSheet.absoluteFillObject, borderRadius: 8 },
+  passThrough: { pointerEvents: "none" },
+  boxNone: { pointerEvents: "box-none" },
   card: { backgroundColor: colors.white, borderRadius: 8, marginHorizontal: 16, marginBottom: 8, padding: 12 },
   firstCard: { marginTop: 8 },
   cardTop: { flexDirection: "row", alignItems: "flex-start" },
