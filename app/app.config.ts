@@ -33,7 +33,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: "com.molvix.app",
-    edgeToEdgeEnabled: true,
   },
   web: { bundler: "metro", output: "single" },
   plugins: ["expo-secure-store"],

@@ -1,9 +1,16 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
+const globals = require("globals");
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ["dist/*", "node_modules/*", ".expo/*", "web-build/*"] },
+  {
+    // build scripts and configuration run in Node, not in the app
+    files: ["scripts/**", "*.config.{js,ts}", "test/fixtures/**/*.js"],
+    languageOptions: { globals: globals.node },
+    rules: { "expo/no-dynamic-env-var": "off" },
+  },
   {
     files: ["**/*.{ts,tsx}"],
     rules: {

@@ -6,7 +6,6 @@ export abstract class Controller {
   onClose(): void {}
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerType<T extends Controller = Controller> = abstract new (...args: any[]) => T;
 
 /** Registers a route's controller factories when the route opens. */

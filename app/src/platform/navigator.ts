@@ -4,8 +4,7 @@ import { type Binding, Scope } from "./container";
 
 export interface RouteDefinition {
   name: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  page: React.ComponentType<any>;
+    page: React.ComponentType<any>;
   bindings: readonly Binding[];
 }
 

@@ -6,6 +6,7 @@ import { ScopeContext } from "./container";
 import { navigator, type RouteDefinition, type RouteParams } from "./navigator";
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
+const containerRef = navigator.ref;
 
 function routeIds(state: NavigationState | undefined): string[] {
   return (state?.routes ?? []).map((r) => (r.params as RouteParams)?.__id).filter((id): id is string => !!id);
@@ -31,7 +32,11 @@ export function RouteStack({ table, initialRoute }: { table: readonly RouteDefin
     return navigator.start(initialRoute);
   }, [table, initialRoute]);
   return (
-    <NavigationContainer ref={navigator.ref} documentTitle={{ formatter: () => "Molvix" }} onStateChange={(s) => navigator.syncWithRendered(routeIds(s))}>
+    <NavigationContainer
+      ref={containerRef}
+      documentTitle={{ formatter: () => "Molvix" }}
+      onStateChange={(s) => navigator.syncWithRendered(routeIds(s))}
+    >
       <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false }}>
         {table.map((r) => (
           <Stack.Screen
