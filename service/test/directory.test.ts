@@ -49,6 +49,18 @@ describe("system configuration and cities", () => {
     assert.ok(Number(c.merchantPage.total) >= 40);
   });
 
+  it("seeds districts under their own city, and clinics inside their city's districts", () => {
+    const strays = service.db
+      .prepare(`SELECT d.id, d.city_id FROM district d WHERE substr(d.id, 1, CASE WHEN d.city_id % 10000 = 0 THEN 2 ELSE 4 END)
+                <> substr(d.city_id, 1, CASE WHEN d.city_id % 10000 = 0 THEN 2 ELSE 4 END)`)
+      .all();
+    assert.deepEqual(strays, []);
+    const misplaced = service.db.prepare("SELECT m.id FROM merchant m JOIN district d ON d.id = m.region_id WHERE d.city_id <> m.city_id").all();
+    assert.deepEqual(misplaced, []);
+    const without = service.db.prepare("SELECT name FROM city c WHERE NOT EXISTS (SELECT 1 FROM district d WHERE d.city_id = c.id)").all();
+    assert.deepEqual(without.map((r: any) => r.name).sort(), ["东莞市", "中山市"].sort(), "the two cities without districts");
+  });
+
   it("refuses an unknown city", async () => {
     const r = await client.call("sysConf/get.no", { id: 999999, name: "无", page: 1, size: 15, version: 1 });
     assert.notEqual(r.code, 0);
