@@ -146,7 +146,8 @@ export class AxiosTransport {
       } else {
         data = await decode(response.data, settings);
       }
-      if (settings.replyKind !== CustomResponseType.stream) watchdog.stop();
+      // a stream handed to the caller keeps its watchdog until it closes
+      if (!(readsStream && settings.replyKind === CustomResponseType.stream)) watchdog.stop();
       if (reason) throw new TransferError(reason);
       if (!this.options.validateStatus(response.status)) {
         throw new TransferError(TransferErrorKind.badResponse, { status: response.status, data, headers: flatHeaders(response.headers) });
