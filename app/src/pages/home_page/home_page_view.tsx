@@ -441,7 +441,7 @@ const styles = StyleSheet.create({
   panelText: { flex: 1, fontSize: 14, color: "#000000" },
   check: { fontSize: 14, fontWeight: "700", color: colors.green },
 
-  cardTap: { ...StyleSheet.absoluteFillObject, borderRadius: 8 },
+  cardTap: { ...StyleSheet.absoluteFill, borderRadius: 8 },
   passThrough: { pointerEvents: "none" },
   boxNone: { pointerEvents: "box-none" },
   card: { backgroundColor: colors.white, borderRadius: 8, marginHorizontal: 16, marginBottom: 8, padding: 12 },
