@@ -7,6 +7,7 @@ import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { FocusNode, TextEditingController } from "../../common/common_widget/text_controllers";
 import { SampleVisibleEnsure, VisibleSingleScrollView } from "../../common/common_widget/visible_single_scroll_view";
 import { useFind } from "../../platform/container";
+import { navigator } from "../../platform/navigator";
 import { LogInLogic } from "./log_in_logic";
 import { WebVerifyCodeImage } from "./web_verify_code_image";
 
@@ -26,9 +27,11 @@ export const LogInPage = observer(function LogInPage() {
     passwordNode: new FocusNode(),
   }));
   const title = logic.isRecovery ? "找回密码" : "注册";
+  // after an account deletion this route is alone on the stack: a back arrow would lead nowhere
+  const [canGoBack] = useState(() => navigator.canGoBack());
   return (
     <View style={styles.root} testID="LogInPage">
-      <DefaultAppBar title="Molvix" />
+      <DefaultAppBar title="Molvix" leading={canGoBack ? undefined : null} />
       <VisibleSingleScrollView contentContainerStyle={styles.column} testID="LogInScroll">
         <Text style={styles.heading} accessibilityRole="header">
           {title}

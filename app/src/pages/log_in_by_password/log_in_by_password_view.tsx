@@ -99,6 +99,8 @@ export const LogInByPasswordPage = observer(function LogInByPasswordPage() {
             hitSlop={8}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: state.agreed }}
+            // the browser build reads the ARIA form of the state
+            aria-checked={state.agreed}
             accessibilityLabel="同意隐私政策"
             testID="consentButton"
           >
