@@ -26,7 +26,7 @@ export interface EndpointOptions {
 
 export type Define = <B = Record<string, unknown>>(key: string, fields: FieldSpec, handler: Handler<B>, options?: EndpointOptions) => void;
 
-const CACHE_ENTRIES = 2000;
+const CACHE_ENTRIES = 500;
 
 /** Sealed replies of cacheable reads, in least-recently-used order. */
 export class ReplyCache {

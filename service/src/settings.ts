@@ -22,7 +22,7 @@ export interface ServiceSettings {
   publicAddress?: string;
   /** Address the clients reach the content server at; defaults to the bound address. */
   publicContentAddress?: string;
-  /** Print each SMS code on the console (the development stand-in for an SMS gateway). */
+  /** Print each SMS code on the console (the development stand-in for an SMS gateway; default: in development mode). */
   printSms: boolean;
   /** Fastify request log. */
   logRequests: boolean;
@@ -51,18 +51,20 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 
 /** Settings from the environment (MOLVIX_*), falling back to the development defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, defaultDb = ":memory:"): ServiceSettings {
+  const dev = env.MOLVIX_DEV !== "0";
   return {
     host: text(env, "MOLVIX_SERVICE_HOST", developmentDefaults.host),
     port: port(env, "MOLVIX_SERVICE_PORT", developmentDefaults.port),
     contentPort: port(env, "MOLVIX_CONTENT_PORT", developmentDefaults.contentPort),
     bodyCipherKey: text(env, "MOLVIX_BODY_CIPHER_KEY", developmentDefaults.bodyCipherKey),
     initialToken: text(env, "MOLVIX_INITIAL_TOKEN", developmentDefaults.initialToken),
-    dev: env.MOLVIX_DEV !== "0",
+    dev,
     plainReplies: env.MOLVIX_PLAIN_REPLIES === "1",
     db: text(env, "MOLVIX_DB", defaultDb),
     publicAddress: env.MOLVIX_PUBLIC_ADDRESS || undefined,
     publicContentAddress: env.MOLVIX_PUBLIC_CONTENT_ADDRESS || undefined,
-    printSms: env.MOLVIX_PRINT_SMS !== "0",
+    // Printing codes stands in for an SMS gateway during development only.
+    printSms: env.MOLVIX_PRINT_SMS ? env.MOLVIX_PRINT_SMS !== "0" : dev,
     logRequests: env.MOLVIX_LOG === "1",
   };
 }
