@@ -1,4 +1,4 @@
-import { type ReactNode, useContext } from "react";
+import { type ReactNode, useContext, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
@@ -8,7 +8,7 @@ import { CustomBackButton } from "./custom_back_button";
 const toolbarHeight = 56;
 
 export interface DefaultAppBarProps {
-  /** The title: a text (drawn in the theme's title style) or any control, such as a search box. @default undefined */
+  /** A text is drawn in the theme's style, centred on the bar; a control fills the space between the slots. @default undefined */
   title?: ReactNode;
   /** The leading slot; `null` leaves it empty. @default a black `CustomBackButton` when `automaticallyImplyLeading` */
   leading?: ReactNode | null;
@@ -41,9 +41,14 @@ export function DefaultAppBar({
   testID = "DefaultAppBar",
 }: DefaultAppBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
+  const [actionsWidth, setActionsWidth] = useState(0);
   const lead = leading === undefined ? (automaticallyImplyLeading ? <CustomBackButton /> : null) : leading;
   const hasLead = lead !== null && lead !== undefined && lead !== false;
-  const side = hasLead ? leadingWidth : 0;
+  const left = (hasLead ? leadingWidth : 0) + titleSpacing;
+  const right = actionsWidth + titleSpacing;
+  // A text title is centred on the whole bar; a control (a search box) takes all the room it has.
+  const centred = typeof title === "string" || typeof title === "number";
+  const region = centred ? { left: Math.max(left, right), right: Math.max(left, right) } : { left, right };
   return (
     <View
       testID={testID}
@@ -51,9 +56,8 @@ export function DefaultAppBar({
       style={[styles.bar, { backgroundColor, paddingTop: safeAreaTop ? (insets?.top ?? 0) : 0 }]}
     >
       <View style={styles.toolbar}>
-        {/* The title is centred on the bar, so it sits between equal side slots. */}
-        <View style={[styles.title, { left: side + titleSpacing, right: side + titleSpacing }]} pointerEvents="box-none">
-          {typeof title === "string" ? (
+        <View style={[centred ? styles.titleCentred : styles.titleFill, region]} pointerEvents="box-none">
+          {centred ? (
             <Text style={styles.titleText} numberOfLines={1}>
               {title}
             </Text>
@@ -62,7 +66,9 @@ export function DefaultAppBar({
           )}
         </View>
         {hasLead ? <View style={[styles.leading, { width: leadingWidth }]}>{lead}</View> : null}
-        <View style={styles.actions}>{actions}</View>
+        <View style={styles.actions} onLayout={(e) => setActionsWidth(e.nativeEvent.layout.width)}>
+          {actions}
+        </View>
       </View>
     </View>
   );
@@ -71,7 +77,8 @@ export function DefaultAppBar({
 const styles = StyleSheet.create({
   bar: { alignSelf: "stretch", elevation: appBarTheme.elevation, zIndex: 1 },
   toolbar: { height: toolbarHeight, flexDirection: "row", alignItems: "center" },
-  title: { position: "absolute", top: 0, bottom: 0, alignItems: "center", justifyContent: "center" },
+  titleCentred: { position: "absolute", top: 0, bottom: 0, alignItems: "center", justifyContent: "center" },
+  titleFill: { position: "absolute", top: 0, bottom: 0, justifyContent: "center" },
   titleText: { fontSize: appBarTheme.titleSize, fontWeight: "500", color: appBarTheme.titleColor },
   leading: { height: "100%", justifyContent: "center" },
   actions: { marginLeft: "auto", height: "100%", flexDirection: "row", alignItems: "center" },

@@ -31,7 +31,11 @@ export function GalleryScreen() {
     <View style={styles.page} testID="GalleryScreen">
       <DefaultAppBar
         leadingWidth={80}
-        leading={<CustomText fontSize={14} fontWeight="500" color="#000000" maxLines={1}>广州市 ▾</CustomText>}
+        leading={
+          <CustomText maxLines={1} style={styles.city}>
+            广州市 ▾
+          </CustomText>
+        }
         title={
           <View style={styles.search}>
             <CustomTextField controller={search} hint="搜索诊所名称" textInputAction="search" testID="gallery-search" />
@@ -45,7 +49,7 @@ export function GalleryScreen() {
         pullDown
         pullUp
         onRefresh={(c) => setTimeout(() => c.refreshCompleted(), 800)}
-        onLoadMore={(c) => setTimeout(() => c.loadNoData(), 800)}
+        onLoadMore={(c) => setTimeout(() => c.loadNoData(), 2500)}
         header={
           <View style={styles.block}>
             <Text style={styles.caption}>CustomTextField + OnlyInputInt</Text>
@@ -72,7 +76,7 @@ export function GalleryScreen() {
               <CupertinoButton onPressed={() => {}} style={styles.green} accessibilityLabel="预约" testID="gallery-book">
                 <Text style={styles.white}>预约</Text>
               </CupertinoButton>
-              <CupertinoButton style={[styles.green, styles.gap]} accessibilityLabel="不可用">
+              <CupertinoButton style={[styles.plain, styles.gap]} accessibilityLabel="不可用">
                 <Text style={styles.grey}>不可用</Text>
               </CupertinoButton>
             </View>
@@ -142,6 +146,7 @@ export function GalleryScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: "#F6F6F6" },
+  city: { fontSize: 14, fontWeight: "500", color: "#000000", paddingLeft: 16 },
   search: { alignSelf: "stretch", height: 40, borderRadius: 20, backgroundColor: "#F2F2F2", justifyContent: "center", paddingHorizontal: 14 },
   block: { backgroundColor: "#FFFFFF", padding: 16 },
   caption: { fontSize: 12, color: "#999999", marginTop: 12, marginBottom: 6 },
@@ -151,6 +156,7 @@ const styles = StyleSheet.create({
   round: { borderRadius: 22 },
   gap: { marginLeft: 12 },
   green: { backgroundColor: "#53C351", paddingHorizontal: 16, height: 32 },
+  plain: { paddingHorizontal: 16, height: 32 },
   white: { color: "#FFFFFF", fontSize: 14, fontWeight: "500" },
   grey: { color: "#8E8E93", fontSize: 14 },
   sticky: { backgroundColor: "#FFFFFF" },

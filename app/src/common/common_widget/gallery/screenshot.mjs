@@ -41,7 +41,8 @@ const stop = () => {
   }
 };
 
-const entry = "src/common/common_widget/gallery/gallery_entry.bundle";
+// Metro serves from the workspace root
+const entry = "app/src/common/common_widget/gallery/gallery_entry.bundle";
 const bundle = `http://127.0.0.1:${port}/${entry}?platform=web&dev=true&minify=false&lazy=false`;
 
 try {
@@ -64,7 +65,7 @@ try {
   const problems = [];
   page.on("pageerror", (e) => problems.push(String(e)));
   page.on("console", (m) => m.type() === "error" && problems.push(m.text()));
-  await page.route("http://gallery.local/", (route) =>
+  await page.route(`http://127.0.0.1:${port}/gallery.html`, (route) =>
     route.fulfill({
       contentType: "text/html",
       body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -72,8 +73,13 @@ try {
 <body><div id="root"></div><script src="${bundle}"></script></body></html>`,
     }),
   );
-  await page.goto("http://gallery.local/");
-  await page.getByTestId("GalleryScreen").waitFor();
+  await page.goto(`http://127.0.0.1:${port}/gallery.html`);
+  await page
+    .getByTestId("GalleryScreen")
+    .waitFor({ timeout: 20000 })
+    .catch((e) => {
+      throw new Error(`${e.message}\npage problems:\n${problems.join("\n")}`);
+    });
   await page.waitForTimeout(500);
   await page.screenshot({ path: join(outDir, "gallery_top.png") });
 
@@ -86,12 +92,16 @@ try {
   await page.waitForTimeout(200);
   await page.screenshot({ path: join(outDir, "gallery_expanded.png") });
 
-  // scroll the list to its end: the footer loads and then shows its end mark
-  await page.getByTestId("gallery-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(300);
+  // wheel to the list's end as a person would: the footer loads, then shows its end mark
+  const toEnd = async () => {
+    await page.mouse.move(195, 600);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 1200);
+  };
+  await toEnd();
+  await page.waitForTimeout(200);
   await page.screenshot({ path: join(outDir, "gallery_loading.png") });
-  await page.waitForTimeout(1200);
-  await page.getByTestId("gallery-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(2600);
+  await toEnd();
   await page.waitForTimeout(200);
   await page.screenshot({ path: join(outDir, "gallery_no_more.png") });
 
