@@ -1,0 +1,95 @@
+// The home list and the city page against the real local service: the whole road from the
+// controllers through the envelope, the engine and the service's SQLite data, and back.
+import { CityPageBinding } from "../../src/pages/city_page/city_page_binding";
+import { CityPageLogic } from "../../src/pages/city_page/city_page_logic";
+import { HomePageBinding } from "../../src/pages/home_page/home_page_binding";
+import { HomePageLogic } from "../../src/pages/home_page/home_page_logic";
+import { AppCacheManager } from "../../src/manager/app_cache_manager";
+import { navigator } from "../../src/platform/navigator";
+import { overlay } from "../../src/platform/overlay";
+import { connectChannel, disconnectChannel } from "./home_channel";
+
+jest.mock("@react-native-async-storage/async-storage", () =>
+  jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
+jest.mock("expo-secure-store", () => ({
+  getItemAsync: async () => null,
+  setItemAsync: async () => undefined,
+  deleteItemAsync: async () => undefined,
+}));
+// Nothing is drawn here: our navigator keeps the route stack without React Navigation's renderer.
+jest.mock("@react-navigation/native", () => ({
+  createNavigationContainerRef: () => ({ isReady: () => false, dispatch: () => undefined }),
+  CommonActions: {},
+  StackActions: {},
+}));
+
+interface LocalService {
+  address: string;
+  close(): Promise<void>;
+}
+// The service is a TypeScript project of its own (ESM with .ts imports): loaded at run time, so
+// the app's type check does not take in its sources.
+const { startService } = jest.requireActual<{ startService(options: object): Promise<LocalService> }>(
+  "../../../service/src/service.ts",
+);
+
+let service: LocalService;
+
+beforeAll(async () => {
+  service = await startService({ port: 0, contentPort: 0, db: ":memory:", dev: true, printSms: false, log: () => undefined });
+  await connectChannel(service.address);
+  await AppCacheManager.getInstance().load();
+});
+
+afterAll(async () => {
+  disconnectChannel();
+  await service.close();
+});
+
+async function waitFor(done: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+it("lists Beijing fifteen at a time, orders by rating, and follows a city picked on the city page", async () => {
+  navigator.resetForTests();
+  navigator.setRoutes([
+    { name: "/indexPage", page: () => null, bindings: [new HomePageBinding()] },
+    { name: "/CityPage", page: () => null, bindings: [new CityPageBinding()] },
+  ]);
+  const logic = navigator.start("/indexPage").scope.find(HomePageLogic);
+  await waitFor(() => logic.page === 2);
+  const { state } = logic;
+  expect(state.cityName).toBe("北京市");
+  expect(state.searchHint).not.toBe("");
+  expect(state.systemConfig?.tagList?.length).toBeGreaterThan(0);
+  expect(state.data).toHaveLength(15);
+  expect(state.data.every((r) => r.cityId === 110000)).toBe(true);
+
+  await logic.loadMore();
+  expect(state.data).toHaveLength(30);
+  expect(new Set(state.data.map((r) => r.id)).size).toBe(30);
+  expect(logic.page).toBe(3);
+
+  await logic.setCommentIndex(1);
+  const scores = state.data.map((r) => r.score ?? 0);
+  expect(scores).toEqual([...scores].sort((a, b) => b - a));
+  expect(overlay.kind).toBe("none");
+
+  const closed = logic.toCityPage();
+  const city = navigator.current!.scope.find(CityPageLogic);
+  await waitFor(() => city.state.groups.length > 0);
+  const shanghai = city.state.hotList.find((c) => c.name?.startsWith("上海"));
+  expect(shanghai).toBeDefined();
+  city.pick(shanghai!);
+  await closed;
+  expect(state.cityName).toBe(shanghai!.name);
+  expect(AppCacheManager.getInstance().getUserAddress()["id"]).toBe(shanghai!.id);
+  expect(state.data.length).toBeGreaterThan(0);
+  expect(state.data.length).toBeLessThan(15);
+  expect(state.data.every((r) => r.cityId === shanghai!.id)).toBe(true);
+});
