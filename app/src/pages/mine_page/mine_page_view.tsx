@@ -1,7 +1,8 @@
 import { useState } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { CustomDivider } from "../../common/common_widget/custom_divider";
+import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { AppManager } from "../../manager/app_manager";
 import { AppUser } from "../../manager/user";
@@ -42,11 +43,12 @@ export function MinePage() {
       />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="MineScroll">
         <View style={styles.band}>
-          <View style={styles.avatar} testID="mineAvatar">
-            {header !== "" ? (
-              <Image source={{ uri: header }} style={styles.avatarImage} accessibilityLabel="头像" />
-            ) : null}
-          </View>
+          {header !== "" ? (
+            <CustomNetworkImage url={header} width={60} height={60} fit="cover" style={styles.avatar} accessibilityLabel="头像" testID="mineAvatar" />
+          ) : (
+            // no address, nothing to fetch: the image control's empty look
+            <View style={[styles.avatar, styles.avatarEmpty]} accessibilityRole="image" accessibilityLabel="头像" testID="mineAvatar" />
+          )}
           <Text style={styles.name} numberOfLines={1} testID="mineName">
             {name}
           </Text>
@@ -103,8 +105,8 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingBottom: 16 },
   band: { height: 100, backgroundColor: green, paddingHorizontal: 16, flexDirection: "row", alignItems: "center" },
-  avatar: { width: 60, height: 60, borderRadius: 30, overflow: "hidden", backgroundColor: "rgba(255,255,255,0.35)" },
-  avatarImage: { width: 60, height: 60 },
+  avatar: { width: 60, height: 60, borderRadius: 30, overflow: "hidden" },
+  avatarEmpty: { backgroundColor: "rgba(0, 0, 0, 0.12)" },
   name: { flex: 1, marginLeft: 16, color: "#FFFFFF", fontSize: 17, fontWeight: "500" },
   card: { backgroundColor: "#FFFFFF", marginHorizontal: 16, marginVertical: 8, marginTop: 16, borderRadius: 8, overflow: "hidden" },
   entry: { height: 40, justifyContent: "center", paddingHorizontal: 16 },
