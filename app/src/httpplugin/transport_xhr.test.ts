@@ -15,7 +15,7 @@ beforeAll(async () => {
   const g = globalThis as { XMLHttpRequest?: unknown };
   g.XMLHttpRequest = jest.requireActual("xhr2");
   jest.isolateModules(() => {
-    const { AxiosTransport: XhrTransport } = jest.requireActual<typeof import("./transport")>("./transport");
+    const { AxiosTransport: XhrTransport } = jest.requireActual<{ AxiosTransport: typeof AxiosTransport }>("./transport");
     transport = new XhrTransport({ connectTimeout: 150, receiveTimeout: 150, followRedirects: true, validateStatus: replyStatusRule });
   });
 });
