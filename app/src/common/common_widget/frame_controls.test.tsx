@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { observable, runInAction } from "mobx";
 import { Text, View } from "react-native";
 
 import { navigator } from "../../platform/navigator";
@@ -154,6 +155,13 @@ describe("RefreshWidget", () => {
     await act(() => controllerOf(onRefresh).refreshCompleted());
     expect(refresh().props.refreshing).toBe(false);
     expect(controllerOf(onRefresh).refreshStatus).toBe("idle");
+  });
+
+  it("redraws when an observable list changes in place", async () => {
+    const data = observable(rows.slice(0, 2));
+    await list({ data });
+    await act(() => runInAction(() => data.push({ id: "new", name: "新诊所" })));
+    expect(screen.getByText("新诊所")).toBeOnTheScreen();
   });
 
   it("shows the header and every row", async () => {

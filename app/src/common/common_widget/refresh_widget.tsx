@@ -1,4 +1,5 @@
-import { type ReactElement, type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } from "react";
+import { observer } from "mobx-react-lite";
+import { type ReactElement, type ReactNode, useCallback, useState, useSyncExternalStore } from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -54,8 +55,7 @@ export interface RefreshWidgetProps<T> {
   testID?: string;
 }
 
-/** A pull-to-refresh list with a loading footer; always scrollable, even when shorter than the screen. */
-export function RefreshWidget<T>(props: RefreshWidgetProps<T>) {
+function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
   const {
     data,
     renderItem,
@@ -76,14 +76,12 @@ export function RefreshWidget<T>(props: RefreshWidgetProps<T>) {
   const refreshStatus = useSyncExternalStore(_controller.subscribe, () => _controller.refreshStatus);
   const loadStatus = useSyncExternalStore(_controller.subscribe, () => _controller.loadStatus);
 
-  const rows = useMemo(() => {
-    const out: Row<T>[] = [];
-    if (header !== undefined && header !== null) out.push({ kind: "header" });
-    if (stickyHeader !== undefined && stickyHeader !== null) out.push({ kind: "sticky" });
-    if (data.length === 0 && empty !== undefined) out.push({ kind: "empty" });
-    data.forEach((item, index) => out.push({ kind: "item", item, index }));
-    return out;
-  }, [data, header, stickyHeader, empty]);
+  // Read on every render (not memoised) so an observable list changed in place shows at once.
+  const rows: Row<T>[] = [];
+  if (header !== undefined && header !== null) rows.push({ kind: "header" });
+  if (stickyHeader !== undefined && stickyHeader !== null) rows.push({ kind: "sticky" });
+  if (data.length === 0 && empty !== undefined) rows.push({ kind: "empty" });
+  data.forEach((item, index) => rows.push({ kind: "item", item, index }));
   const stickyIndex = rows.findIndex((r) => r.kind === "sticky");
 
   const startRefresh = useCallback(() => {
@@ -142,6 +140,12 @@ export function RefreshWidget<T>(props: RefreshWidgetProps<T>) {
     />
   );
 }
+
+/**
+ * A pull-to-refresh list with a loading footer; always scrollable, even when shorter than the screen.
+ * It observes what it reads, so a MobX list given as `data` redraws it when it changes.
+ */
+export const RefreshWidget = observer(RefreshWidgetView) as <T>(props: RefreshWidgetProps<T>) => ReactElement;
 
 /** The classic footer: a grey icon left of a grey text, 60 pt high. */
 function LoadFooter({ status, testID }: { status: "loading" | "noMore"; testID?: string }) {
