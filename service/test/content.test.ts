@@ -82,6 +82,17 @@ describe("questions and replies", () => {
     assert.equal(mine.commentList[1].toUserName, seeded.name);
   });
 
+  it("deletes only the caller's own reply, which then leaves the listings", async () => {
+    const mine = (await client.call("answerComment/save", { answerId: "4", content: "先删掉", ofId: null, toUid: null, toUserName: null }, { token })).data.id;
+    const other = await client.register("13300000002");
+    const refused = await client.call("answerComment/del", { id: mine }, { token: other });
+    assert.match(refused.message, /只能删除自己的回复/);
+    assert.equal((await client.call("answerComment/del", { id: mine }, { token })).code, 0);
+    const listed = (await client.call("answerComment/page", { id: "4", page: 1, size: 50 }, { token })).data.data;
+    assert.ok(!listed.some((x: any) => x.id === mine));
+    assert.notEqual((await client.call("answerComment/del", { id: mine }, { token })).code, 0);
+  });
+
   for (const [label, fields, message] of [
     ["an empty text", { content: "" }, /请输入回复内容/],
     ["a reply of another question", { ofId: "1" }, /回复不存在/],

@@ -61,6 +61,18 @@ describe("system configuration and cities", () => {
     assert.deepEqual(without.map((r: any) => r.name).sort(), ["东莞市", "中山市"].sort(), "the two cities without districts");
   });
 
+  it("seeds the same data on every start", async () => {
+    const [a, b] = await Promise.all([startTestService(), startTestService()]);
+    try {
+      for (const table of ["city", "district", "merchant", "merchant_comment", "merchant_case", "strategy", "answer_comment"]) {
+        const rows = (db: typeof service.db) => JSON.stringify(db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
+        assert.equal(rows(a.service.db), rows(b.service.db), table);
+      }
+    } finally {
+      await Promise.all([a.service.close(), b.service.close()]);
+    }
+  });
+
   it("refuses an unknown city", async () => {
     const r = await client.call("sysConf/get.no", { id: 999999, name: "无", page: 1, size: 15, version: 1 });
     assert.notEqual(r.code, 0);
@@ -220,6 +232,14 @@ describe("clinic detail, reviews, qualifications and cases", () => {
     assert.equal(r.code, 0);
     assert.equal(r.data.merchantName, info.name);
     assert.ok(Array.isArray(JSON.parse(r.data.content)));
+  });
+
+  it("pages a clinic's cases and takes recommendation requests", async () => {
+    const info = (await client.call("merchant/info", { id: busy.id, page: 1, size: 15 }, { token })).data;
+    const cases = await client.call("merchantCase/page", { id: busy.id, page: 1, size: 15 }, { token });
+    assert.deepEqual(cases.data.data.map((c: any) => c.id), info.caseList.map((c: any) => c.id));
+    const saved = await client.call("userOrder/save", { merchantId: busy.id, userRemark: null }, { token });
+    assert.equal(saved.code, 0, saved.message);
   });
 
   for (const id of ["0", "abc", "99999999", "1 OR 1=1", ""]) {
