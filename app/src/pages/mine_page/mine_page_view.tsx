@@ -101,7 +101,8 @@ function Entry({ label, onPress, testID }: { label: string; onPress: () => void;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: "#F6F6F6" },
-  title: { fontSize: 17, fontWeight: "500", color: "#FFFFFF" },
+  // a control title fills the bar between its slots: centre the text in it
+  title: { fontSize: 17, fontWeight: "500", color: "#FFFFFF", textAlign: "center" },
   scroll: { flex: 1 },
   content: { paddingBottom: 16 },
   band: { height: 100, backgroundColor: green, paddingHorizontal: 16, flexDirection: "row", alignItems: "center" },
