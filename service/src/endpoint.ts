@@ -106,7 +106,8 @@ async function run(
     return await handler({ body, user: session.kind === "user" ? session.user : null, request });
   } catch (e) {
     if (e instanceof Refusal) return e.reply;
-    request.log.error({ err: e, path: request.url }, "handler failed");
+    // The path and the error only: never the body, which may hold a password or a code.
+    ctx.log(`[error] ${request.url.split("?")[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     return refuse("服务器繁忙，请稍后再试", Code.internal);
   }
 }
