@@ -3,11 +3,14 @@ import { observable, runInAction } from "mobx";
 import { Text, View } from "react-native";
 
 import { navigator } from "../../platform/navigator";
+import { overlay } from "../../platform/overlay";
+import { Toast } from "../toast";
 import { CustomBackButton } from "./custom_back_button";
 import { CustomTabBar, indicatorRect, TabController } from "./custom_tab_bar";
 import { GestureDetectorCustomDropDownButton } from "./drop_down_button";
 import { ExpandableText } from "./expandable_text";
 import { type RefreshController, RefreshWidget } from "./refresh_widget";
+import { WidgetExtension } from "./widget_extension";
 
 const longText = "牙齿矫正、种植牙、美白、洗牙。".repeat(12);
 
@@ -212,5 +215,28 @@ describe("CustomBackButton", () => {
     await fireEvent.press(screen.getByLabelText("Back"));
     expect(back).not.toHaveBeenCalled();
     back.mockRestore();
+  });
+});
+
+describe("Toast trait and shorthands", () => {
+  it("shows a controller's toast through the overlay", () => {
+    class Logic extends Toast(class {}) {}
+    new Logic().toast("敬请期待");
+    expect(overlay.kind).toBe("toast");
+    expect(overlay.text).toBe("敬请期待");
+    overlay.dismiss();
+  });
+
+  it("disables a plain button without a handler and calls the handler otherwise", async () => {
+    const onPressed = jest.fn();
+    await render(
+      <View>
+        {WidgetExtension.cupertinoButton(<Text>预约</Text>, onPressed, { accessibilityLabel: "预约" })}
+        {WidgetExtension.cupertinoButton(<Text>点评</Text>, undefined, { accessibilityLabel: "点评" })}
+      </View>,
+    );
+    await fireEvent.press(screen.getByLabelText("预约"));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText("点评")).toBeDisabled();
   });
 });

@@ -209,7 +209,7 @@ export function SampleVisibleEnsure({ children, focusNode, testID }: SampleVisib
   }, [focusNode, host]);
 
   return (
-    <View ref={box} collapsable={false} testID={testID}>
+    <View ref={box} collapsable={false} testID={testID} style={styles.ensure}>
       {children}
     </View>
   );
@@ -217,5 +217,7 @@ export function SampleVisibleEnsure({ children, focusNode, testID }: SampleVisib
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
+  // a field spans the column, as fields do elsewhere
+  ensure: { alignSelf: "stretch" },
   column: { flexGrow: 1, flexDirection: "column", alignItems: "flex-start", justifyContent: "flex-start" },
 });
