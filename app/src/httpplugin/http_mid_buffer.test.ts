@@ -1,3 +1,4 @@
+import { setEngineLogSink } from "./engine_log";
 import { HttpConfig } from "./http_config";
 import { ClientDataContainer, HttpMidBuffer, type TokenRefresher } from "./http_mid_buffer";
 import { HttpResultContainer } from "./http_result_container";
@@ -74,6 +75,19 @@ describe("named requests", () => {
       received: false,
       message: "服务器响应了，但状态不正确 503",
     });
+  });
+
+  it("the debug log names the request but never its body, token, query or reply", async () => {
+    const lines: string[] = [];
+    setEngineLogSink((line) => lines.push(line));
+    try {
+      await registry.requestWithParameter("echo", { header: { token: "SECRET-TOKEN" }, body: "SECRET-BODY", query_parameter: { code: "SECRET-QUERY" } });
+      await registry.requestWithParameter("nowhere");
+    } finally {
+      setEngineLogSink(undefined);
+    }
+    expect(lines.some((l) => l.includes("/echo"))).toBe(true);
+    expect(lines.join("\n")).not.toMatch(/SECRET/);
   });
 
   it("ip is the configured base address and port is empty", () => {
