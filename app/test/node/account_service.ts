@@ -84,11 +84,11 @@ export async function clearFaults(service: LocalService): Promise<void> {
 }
 
 /**
- * A fault that lets `times` requests to `path` through after a 1 ms pause: what is left of it
+ * A fault that lets `times` requests to `path` through untouched: what is left of it
  * afterwards (`faultsLeft`) tells how many requests the service saw.
  */
 export async function countRequests(service: LocalService, path: string, times: number): Promise<void> {
-  await injectFault(service, path, { delayMs: 1, times });
+  await injectFault(service, path, { delayMs: 0, times });
 }
 
 /** How many of the counted requests to `path` are still to come (0 when the fault is used up). */

@@ -169,7 +169,7 @@ describe("validation before anything is sent", () => {
 
 describe("SMS countdown", () => {
   it("shows 59 at once, ignores a second tap, and is ready again 59 seconds later", async () => {
-    jest.useFakeTimers({ advanceTimers: true });
+    jest.useFakeTimers();
     const logic = openLogIn();
     const { text } = await showCaptcha(logic);
     await countRequests(service, CODE_PATH, 5);
@@ -190,7 +190,7 @@ describe("SMS countdown", () => {
   });
 
   it("stops at once when the service refuses the code request, so the next tap sends again", async () => {
-    jest.useFakeTimers({ advanceTimers: true });
+    jest.useFakeTimers();
     const logic = openLogIn();
     const { text } = await showCaptcha(logic);
     const wrong = text === "AAAA" ? "BBBB" : "AAAA";
@@ -206,7 +206,7 @@ describe("SMS countdown", () => {
   });
 
   it("ends with the route", async () => {
-    jest.useFakeTimers({ advanceTimers: true });
+    jest.useFakeTimers();
     const logic = openLogIn();
     const { text } = await showCaptcha(logic);
     await codeSent(logic, text);
