@@ -1,11 +1,7 @@
 import { getTags, isStringMap, scoreText, starFill } from "./util_tool";
 
 describe("getTags", () => {
-  const tagList = [
-    { id: 1, name: "种植" },
-    { id: 3, name: "正畸" },
-    { id: 5 },
-  ];
+  const tagList = [{ id: 1, name: "种植" }, { id: 3, name: "正畸" }, { id: 5 }];
 
   it.each([
     { name: "keeps the clinic's order and skips unknown ids", tags: "3-99-1", list: tagList, out: ["正畸", "种植"] },
@@ -21,7 +17,12 @@ describe("getTags", () => {
   });
 
   it("takes the first entry with a matching id", () => {
-    expect(getTags("7", [{ id: 7, name: "a" }, { id: 7, name: "b" }])).toEqual(["a"]);
+    expect(
+      getTags("7", [
+        { id: 7, name: "a" },
+        { id: 7, name: "b" },
+      ]),
+    ).toEqual(["a"]);
   });
 });
 

@@ -2,12 +2,7 @@
 // against a recording service on 127.0.0.1.
 import { type CityDataEntityCityList } from "../../src/generated/city_data_entity_entity";
 import { CityPageBinding } from "../../src/pages/city_page/city_page_binding";
-import {
-  CityPageLogic,
-  CityPageState,
-  groupCities,
-  letterOffset,
-} from "../../src/pages/city_page/city_page_logic";
+import { CityPageLogic, CityPageState, groupCities, letterOffset } from "../../src/pages/city_page/city_page_logic";
 import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
 import { connectChannel, disconnectChannel } from "./home_channel";
@@ -167,7 +162,16 @@ describe("CityPageLogic", () => {
 
     logic.pick(logic.state.hotList[0]);
     const result = await closed;
-    expect(result).toEqual({ id: 310000, name: "上海市", pid: 1, state: 1, hot: 1, initial: "s", lat: 31.23, lon: 121.47 });
+    expect(result).toEqual({
+      id: 310000,
+      name: "上海市",
+      pid: 1,
+      state: 1,
+      hot: 1,
+      initial: "s",
+      lat: 31.23,
+      lon: 121.47,
+    });
     expect(Object.keys(result as object)).toEqual(["id", "name", "pid", "state", "hot", "initial", "lat", "lon"]);
     expect(navigator.names).toEqual(["/indexPage"]);
   });

@@ -273,13 +273,20 @@ describe("paging", () => {
 
   it("applies late replies as they arrive: a late further page is appended to the new list", async () => {
     const logic = await started();
-    server.on(LIST, (s) => (s.body["page"] === 2 ? { ...ok({ data: clinics(2, 15, "late") }), delay: 150 } : ok({ data: clinics(1, 15, "new") })));
+    server.on(LIST, (s) =>
+      s.body["page"] === 2
+        ? { ...ok({ data: clinics(2, 15, "late") }), delay: 150 }
+        : ok({ data: clinics(1, 15, "new") }),
+    );
     const more = logic.loadMore();
     await waitFor(() => server.bodies(LIST).length === 2);
     await logic.setCommentIndex(1);
     expect(logic.state.data[0].id).toBe("new1-0");
     await more;
-    expect(logic.state.data.map((r) => r.id?.slice(0, 4))).toEqual([...Array(15).fill("new1"), ...Array(15).fill("late")]);
+    expect(logic.state.data.map((r) => r.id?.slice(0, 4))).toEqual([
+      ...Array(15).fill("new1"),
+      ...Array(15).fill("late"),
+    ]);
     expect(logic.page).toBe(3);
   });
 });
@@ -318,7 +325,13 @@ describe("city change", () => {
     const cfg = server.seen.filter((s) => s.path === CONFIG).at(-1)!;
     expect(cfg.text).toBe('{"id":310000,"name":"上海市","page":1,"size":15,"version":1}');
     expect(lastList().text).toBe(
-      JSON.stringify({ ...defaults, caseAndDistanceOrder: 1, cityId: 310000, scoreAndCommentOrder: 1, searchWords: "口腔" }),
+      JSON.stringify({
+        ...defaults,
+        caseAndDistanceOrder: 1,
+        cityId: 310000,
+        scoreAndCommentOrder: 1,
+        searchWords: "口腔",
+      }),
     );
     expect(overlay.kind).toBe("none");
   });

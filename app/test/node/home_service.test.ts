@@ -37,7 +37,14 @@ const { startService } = jest.requireActual<{ startService(options: object): Pro
 let service: LocalService;
 
 beforeAll(async () => {
-  service = await startService({ port: 0, contentPort: 0, db: ":memory:", dev: true, printSms: false, log: () => undefined });
+  service = await startService({
+    port: 0,
+    contentPort: 0,
+    db: ":memory:",
+    dev: true,
+    printSms: false,
+    log: () => undefined,
+  });
   await connectChannel(service.address);
   await AppCacheManager.getInstance().load();
 });

@@ -13,7 +13,11 @@ import { CityPage } from "./city_page_view";
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Empty = () => null;
 
-const hot = ["北京", "上海", "广州", "深圳", "杭州", "成都", "武汉"].map((name, i) => ({ id: i + 1, name, initial: "x" }));
+const hot = ["北京", "上海", "广州", "深圳", "杭州", "成都", "武汉"].map((name, i) => ({
+  id: i + 1,
+  name,
+  initial: "x",
+}));
 const cities = [
   { id: 110000, name: "北京", pid: 1, state: 1, hot: 1, initial: "b", lat: 39.9, lon: 116.4 },
   { id: 210300, name: "鞍山", initial: "a" },
@@ -60,11 +64,11 @@ describe("CityPage", () => {
     expect(screen.getByText("切换城市")).toBeTruthy();
     expect(screen.getByTestId("CityPage-current")).toHaveTextContent("当前城市位置:  北京市");
     expect(within(screen.getByTestId("CityPage-hot")).getAllByRole("button")).toHaveLength(7);
-    expect(within(screen.getByTestId("CityPage-index")).getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
-      "跳到 A",
-      "跳到 B",
-      "跳到 C",
-    ]);
+    expect(
+      within(screen.getByTestId("CityPage-index"))
+        .getAllByRole("button")
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(["跳到 A", "跳到 B", "跳到 C"]);
     expect(screen.getByTestId("CityPage-group-B")).toBeTruthy();
   });
 

@@ -281,7 +281,16 @@ const styles = StyleSheet.create({
   searchField: { flex: 1, marginLeft: 6 },
   searchText: { fontSize: 14, color: colors.text },
   searchIcon: { width: 16, height: 16 },
-  searchRing: { position: "absolute", left: 0, top: 0, width: 12, height: 12, borderRadius: 6, borderWidth: 2, borderColor: grey },
+  searchRing: {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: grey,
+  },
   searchHandle: {
     position: "absolute",
     left: 10,

@@ -118,7 +118,11 @@ describe("clinic cards", () => {
 
   it.each([
     { button: "预约：瑞尔齿科", route: "/appointment", args: { id: "m1", address: "朝阳路 1 号", name: "瑞尔齿科" } },
-    { button: "评价：瑞尔齿科", route: "/merchantComment", args: { id: "m1", cityId: 110000, header: "", name: "瑞尔齿科" } },
+    {
+      button: "评价：瑞尔齿科",
+      route: "/merchantComment",
+      args: { id: "m1", cityId: 110000, header: "", name: "瑞尔齿科" },
+    },
   ])("$button opens $route", async ({ button, route, args }) => {
     await renderHome();
     await fireEvent.press(screen.getByLabelText(button));
@@ -159,7 +163,10 @@ describe("filter panels", () => {
   beforeEach(() => {
     // where the bar lies on the screen is the platform's layout
     jest
-      .spyOn(View.prototype as unknown as { measureInWindow: (cb: (...a: number[]) => void) => void }, "measureInWindow")
+      .spyOn(
+        View.prototype as unknown as { measureInWindow: (cb: (...a: number[]) => void) => void },
+        "measureInWindow",
+      )
       .mockImplementation((cb: (...a: number[]) => void) => cb(0, 200, 97, 42));
   });
   afterEach(() => jest.restoreAllMocks());
@@ -169,27 +176,34 @@ describe("filter panels", () => {
     { key: "area", label: "区域", names: ["全部", "朝阳区"], pick: 1, field: "areaIndex" },
     { key: "comment", label: "评价", names: ["全部", "从高到低", "从多到少"], pick: 2, field: "commentIndex" },
     { key: "other", label: "其他", names: ["全部", "距离最近", "案例最多"], pick: 1, field: "otherIndex" },
-  ] as const)("$label lists its options, marks the choice and keeps its label", async ({ key, label, names, pick, field }) => {
-    const logic = await renderHome();
-    const open = () => fireEvent.press(screen.getByLabelText(`筛选：${label}`));
+  ] as const)(
+    "$label lists its options, marks the choice and keeps its label",
+    async ({ key, label, names, pick, field }) => {
+      const logic = await renderHome();
+      const open = () => fireEvent.press(screen.getByLabelText(`筛选：${label}`));
 
-    await open();
-    const panel = within(screen.getByTestId(`HomePage-panel-${key}`));
-    const text = (i: number) => screen.getByTestId(`HomePage-panel-${key}-${i}-text`);
-    expect(panel.getAllByRole("menuitem").map((_, i) => text(i).props.children)).toEqual(names);
-    expect(within(screen.getByTestId(`HomePage-panel-${key}-0`)).getByTestId(`HomePage-panel-${key}-check`)).toBeTruthy();
-    expect(colorOf(text(0))).toBe(colors.green);
+      await open();
+      const panel = within(screen.getByTestId(`HomePage-panel-${key}`));
+      const text = (i: number) => screen.getByTestId(`HomePage-panel-${key}-${i}-text`);
+      expect(panel.getAllByRole("menuitem").map((_, i) => text(i).props.children)).toEqual(names);
+      expect(
+        within(screen.getByTestId(`HomePage-panel-${key}-0`)).getByTestId(`HomePage-panel-${key}-check`),
+      ).toBeTruthy();
+      expect(colorOf(text(0))).toBe(colors.green);
 
-    await fireEvent.press(screen.getByTestId(`HomePage-panel-${key}-${pick}`));
-    expect(screen.queryByTestId(`HomePage-panel-${key}`)).toBeNull();
-    expect(logic.state[field]).toBe(pick);
-    expect(within(screen.getByTestId("HomePage-filters")).getByText(label)).toBeTruthy();
+      await fireEvent.press(screen.getByTestId(`HomePage-panel-${key}-${pick}`));
+      expect(screen.queryByTestId(`HomePage-panel-${key}`)).toBeNull();
+      expect(logic.state[field]).toBe(pick);
+      expect(within(screen.getByTestId("HomePage-filters")).getByText(label)).toBeTruthy();
 
-    await open();
-    const picked = screen.getByTestId(`HomePage-panel-${key}-${pick}`);
-    expect(within(picked).getByTestId(`HomePage-panel-${key}-check`)).toBeTruthy();
-    expect(within(screen.getByTestId(`HomePage-panel-${key}-0`)).queryByTestId(`HomePage-panel-${key}-check`)).toBeNull();
-    expect(colorOf(text(0))).toBe("#000000");
-    expect(colorOf(text(pick))).toBe(colors.green);
-  });
+      await open();
+      const picked = screen.getByTestId(`HomePage-panel-${key}-${pick}`);
+      expect(within(picked).getByTestId(`HomePage-panel-${key}-check`)).toBeTruthy();
+      expect(
+        within(screen.getByTestId(`HomePage-panel-${key}-0`)).queryByTestId(`HomePage-panel-${key}-check`),
+      ).toBeNull();
+      expect(colorOf(text(0))).toBe("#000000");
+      expect(colorOf(text(pick))).toBe(colors.green);
+    },
+  );
 });

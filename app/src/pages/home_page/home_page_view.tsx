@@ -52,9 +52,7 @@ export const HomePage = observer(function HomePage() {
         testID="HomePage-list"
         data={state.data}
         keyExtractor={(r, i) => `${r.id ?? "x"}-${i}`}
-        renderItem={({ item, index }) => (
-          <ClinicCard logic={logic} record={item} index={index} first={index === 0} />
-        )}
+        renderItem={({ item, index }) => <ClinicCard logic={logic} record={item} index={index} first={index === 0} />}
         header={
           <View style={styles.header}>
             <TagGrid logic={logic} />
@@ -159,22 +157,26 @@ function FilterBar({ logic }: { logic: HomePageLogic }) {
     {
       label: "擅长",
       key: "goodat",
-      open: () => [state.goodAtList.map((g) => g.name ?? ""), state.goodAtIndex, (i: number) => logic.setGoodAtIndex(i)] as const,
+      open: () =>
+        [state.goodAtList.map((g) => g.name ?? ""), state.goodAtIndex, (i: number) => logic.setGoodAtIndex(i)] as const,
     },
     {
       label: "区域",
       key: "area",
-      open: () => [state.areaList.map((a) => a.name ?? ""), state.areaIndex, (i: number) => logic.setAreaIndex(i)] as const,
+      open: () =>
+        [state.areaList.map((a) => a.name ?? ""), state.areaIndex, (i: number) => logic.setAreaIndex(i)] as const,
     },
     {
       label: "评价",
       key: "comment",
-      open: () => [state.commentList.map((c) => c.name), state.commentIndex, (i: number) => logic.setCommentIndex(i)] as const,
+      open: () =>
+        [state.commentList.map((c) => c.name), state.commentIndex, (i: number) => logic.setCommentIndex(i)] as const,
     },
     {
       label: "其他",
       key: "other",
-      open: () => [state.otherList.map((o) => o.name), state.otherIndex, (i: number) => logic.setOtherIndex(i)] as const,
+      open: () =>
+        [state.otherList.map((o) => o.name), state.otherIndex, (i: number) => logic.setOtherIndex(i)] as const,
     },
   ];
   return (
@@ -186,10 +188,15 @@ function FilterBar({ logic }: { logic: HomePageLogic }) {
             accessibilityLabel={`筛选：${f.label}`}
             panelBuilder={(close) => {
               const [names, selected, onSelect] = f.open();
-              return _onPop(names, selected, (i) => {
-                close();
-                void onSelect(i);
-              }, f.key);
+              return _onPop(
+                names,
+                selected,
+                (i) => {
+                  close();
+                  void onSelect(i);
+                },
+                f.key,
+              );
             }}
           >
             <View style={styles.filterFace}>
@@ -207,36 +214,40 @@ function FilterBar({ logic }: { logic: HomePageLogic }) {
 function _onPop(names: readonly string[], selectedIndex: number, onSelect: (index: number) => void, key: string) {
   return (
     <View style={styles.panel} testID={`HomePage-panel-${key}`}>
-      <FlatList
-        data={names}
-        keyExtractor={(_, i) => String(i)}
-        renderItem={({ item, index }) => {
-          const selected = index === selectedIndex;
-          return (
-            <Pressable
-              style={styles.panelRow}
-              onPress={() => onSelect(index)}
-              accessibilityRole="menuitem"
-              accessibilityLabel={item === "" ? "（无名称）" : item}
-              accessibilityState={{ selected }}
-              testID={`HomePage-panel-${key}-${index}`}
-            >
-              <Text
-                style={[styles.panelText, selected && styles.green]}
-                numberOfLines={1}
-                testID={`HomePage-panel-${key}-${index}-text`}
+      {/* the list is clipped inside the box; the box keeps its shadow */}
+      <View style={styles.panelClip}>
+        <FlatList
+          style={styles.panelList}
+          data={names}
+          keyExtractor={(_, i) => String(i)}
+          renderItem={({ item, index }) => {
+            const selected = index === selectedIndex;
+            return (
+              <Pressable
+                style={styles.panelRow}
+                onPress={() => onSelect(index)}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item === "" ? "（无名称）" : item}
+                accessibilityState={{ selected }}
+                testID={`HomePage-panel-${key}-${index}`}
               >
-                {item}
-              </Text>
-              {selected ? (
-                <Text style={styles.check} testID={`HomePage-panel-${key}-check`}>
-                  ✓
+                <Text
+                  style={[styles.panelText, selected && styles.green]}
+                  numberOfLines={1}
+                  testID={`HomePage-panel-${key}-${index}-text`}
+                >
+                  {item}
                 </Text>
-              ) : null}
-            </Pressable>
-          );
-        }}
-      />
+                {selected ? (
+                  <Text style={styles.check} testID={`HomePage-panel-${key}-check`}>
+                    ✓
+                  </Text>
+                ) : null}
+              </Pressable>
+            );
+          }}
+        />
+      </View>
     </View>
   );
 }
@@ -347,11 +358,7 @@ function Stars({ value }: { value: number }) {
       </View>
     ));
   return (
-    <View
-      style={styles.stars}
-      accessibilityRole="image"
-      accessibilityLabel={`评分 ${value.toFixed(1)} 星`}
-    >
+    <View style={styles.stars} accessibilityRole="image" accessibilityLabel={`评分 ${value.toFixed(1)} 星`}>
       <View style={styles.starRow}>{row("#E6E6E6")}</View>
       <View style={[styles.starFill, { width: value * STAR }]}>
         <View style={styles.starRow}>{row(amber)}</View>
@@ -381,8 +388,19 @@ const styles = StyleSheet.create({
   green: { color: colors.green },
   bold: { fontWeight: "700" },
 
-  city: { flexDirection: "row", alignItems: "center", paddingLeft: 12, paddingRight: 4, height: "100%" },
-  cityText: { flexShrink: 1, fontSize: 14, fontWeight: "500", color: "#000000" },
+  city: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingLeft: 12,
+    paddingRight: 4,
+    height: "100%",
+  },
+  cityText: {
+    flexShrink: 1,
+    fontSize: 14,
+    fontWeight: "500",
+    color: "#000000",
+  },
   arrow: {
     width: 0,
     height: 0,
@@ -406,7 +424,16 @@ const styles = StyleSheet.create({
   searchField: { flex: 1, marginLeft: 6 },
   searchText: { fontSize: 14, color: colors.text },
   searchIcon: { width: 16, height: 16 },
-  searchRing: { position: "absolute", left: 0, top: 0, width: 12, height: 12, borderRadius: 6, borderWidth: 2, borderColor: grey },
+  searchRing: {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: grey,
+  },
   searchHandle: {
     position: "absolute",
     left: 10,
@@ -418,14 +445,34 @@ const styles = StyleSheet.create({
     transform: [{ rotate: "45deg" }],
   },
 
-  grid: { flexDirection: "row", flexWrap: "wrap", marginHorizontal: 16, rowGap: 8 },
-  tagCell: { width: "25%", aspectRatio: 1, alignItems: "center", justifyContent: "center" },
+  grid: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    marginHorizontal: 16,
+    rowGap: 8,
+  },
+  tagCell: {
+    width: "25%",
+    aspectRatio: 1,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   tagIcon: { width: 50, height: 50, borderRadius: 25, overflow: "hidden" },
-  tagName: { marginTop: 6, fontSize: 13, fontWeight: "500", color: colors.text },
+  tagName: {
+    marginTop: 6,
+    fontSize: 13,
+    fontWeight: "500",
+    color: colors.text,
+  },
 
   filterBar: { flexDirection: "row", backgroundColor: colors.white },
   filterSlot: { flex: 1 },
-  filterFace: { height: 40, flexDirection: "row", alignItems: "center", justifyContent: "center" },
+  filterFace: {
+    height: 40,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+  },
   filterLabel: { fontSize: 12, color: grey },
 
   panel: {
@@ -437,14 +484,27 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     elevation: 2,
   },
-  panelRow: { height: 30, flexDirection: "row", alignItems: "center", paddingHorizontal: 16 },
+  panelClip: { flex: 1, overflow: "hidden" },
+  panelList: { flex: 1 },
+  panelRow: {
+    height: 30,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 16,
+  },
   panelText: { flex: 1, fontSize: 14, color: "#000000" },
   check: { fontSize: 14, fontWeight: "700", color: colors.green },
 
   cardTap: { ...StyleSheet.absoluteFill, borderRadius: 8 },
   passThrough: { pointerEvents: "none" },
   boxNone: { pointerEvents: "box-none" },
-  card: { backgroundColor: colors.white, borderRadius: 8, marginHorizontal: 16, marginBottom: 8, padding: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    padding: 12,
+  },
   firstCard: { marginTop: 8 },
   cardTop: { flexDirection: "row", alignItems: "flex-start" },
   logo: { width: 44, height: 44, borderRadius: 22, overflow: "hidden" },
@@ -465,19 +525,53 @@ const styles = StyleSheet.create({
   score: { marginLeft: 4, fontSize: 12, fontWeight: "500", color: nearBlack },
   stars: { width: STAR * 5, height: STAR },
   starRow: { flexDirection: "row", width: STAR * 5 },
-  starFill: { position: "absolute", left: 0, top: 0, height: STAR, overflow: "hidden" },
-  starBox: { width: STAR, height: STAR, alignItems: "center", justifyContent: "center" },
+  starFill: {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    height: STAR,
+    overflow: "hidden",
+  },
+  starBox: {
+    width: STAR,
+    height: STAR,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   star: { fontSize: 18, lineHeight: STAR },
   distanceRow: { flexDirection: "row", alignItems: "center", marginTop: 6 },
   localIcon: { width: 17, height: 17, marginRight: 2 },
   distance: { fontSize: 12, color: grey },
 
   cardBottom: { flexDirection: "row", alignItems: "center", marginTop: 10 },
-  counters: { flex: 3, flexDirection: "row", flexWrap: "wrap", columnGap: 10, rowGap: 4 },
+  counters: {
+    flex: 3,
+    flexDirection: "row",
+    flexWrap: "wrap",
+    columnGap: 10,
+    rowGap: 4,
+  },
   counter: { flexDirection: "row", alignItems: "center" },
   counterLabel: { fontSize: 12, fontWeight: "500", color: nearBlack },
-  counterValue: { marginLeft: 4, fontSize: 12, fontWeight: "500", color: colors.green },
-  buttons: { flex: 2, flexDirection: "row", flexWrap: "wrap", justifyContent: "flex-end", columnGap: 8, rowGap: 2 },
-  button: { backgroundColor: colors.green, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  counterValue: {
+    marginLeft: 4,
+    fontSize: 12,
+    fontWeight: "500",
+    color: colors.green,
+  },
+  buttons: {
+    flex: 2,
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "flex-end",
+    columnGap: 8,
+    rowGap: 2,
+  },
+  button: {
+    backgroundColor: colors.green,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   buttonText: { fontSize: 14, fontWeight: "500", color: colors.white },
 });
