@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { type ReactElement, type ReactNode, useCallback, useState, useSyncExternalStore } from "react";
+import { type ReactElement, type ReactNode, useCallback, useRef, useState, useSyncExternalStore } from "react";
 import {
   ActivityIndicator,
   FlatList,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   RefreshControl,
   type StyleProp,
   StyleSheet,
@@ -15,6 +16,7 @@ import {
 } from "react-native";
 
 import { RefreshController } from "./refresh_controller";
+import { useWebPullRefresh, WebRefreshHeader } from "./web_pull_refresh";
 
 export { RefreshController } from "./refresh_controller";
 
@@ -90,10 +92,16 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     else _controller.refreshCompleted();
   }, [_controller, onRefresh]);
 
+  const offset = useRef(0);
+  const web = Platform.OS === "web";
+  const pullArea = useRef<View>(null);
+  const pull = useWebPullRefresh(pullArea, { enabled: web && pullDown, atTop: () => offset.current <= 0, onRelease: startRefresh });
+
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (!pullUp || !onLoadMore) return;
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      offset.current = contentOffset.y;
+      if (!pullUp || !onLoadMore) return;
       if (contentOffset.y <= 0) return;
       if (contentOffset.y + layoutMeasurement.height < contentSize.height - loadThreshold) return;
       if (_controller._beginLoad()) onLoadMore(_controller);
@@ -118,7 +126,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
 
   const footer = pullUp && loadStatus !== "idle" ? <LoadFooter status={loadStatus} testID={testID} /> : null;
 
-  return (
+  const list = (
     <FlatList
       testID={testID}
       data={rows}
@@ -127,7 +135,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
       extraData={extraData}
       stickyHeaderIndices={stickyIndex >= 0 ? [stickyIndex] : undefined}
       ListFooterComponent={footer}
-      style={[styles.list, style]}
+      style={web ? styles.list : [styles.list, style]}
       contentContainerStyle={[styles.content, contentContainerStyle]}
       alwaysBounceVertical
       overScrollMode="always"
@@ -135,9 +143,16 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
       scrollEventThrottle={16}
       onScroll={onScroll}
       refreshControl={
-        pullDown ? <RefreshControl refreshing={refreshStatus === "refreshing"} onRefresh={startRefresh} /> : undefined
+        pullDown && !web ? <RefreshControl refreshing={refreshStatus === "refreshing"} onRefresh={startRefresh} /> : undefined
       }
     />
+  );
+  if (!web) return list;
+  return (
+    <View ref={pullArea} style={[styles.list, style]}>
+      <WebRefreshHeader pull={pull} refreshing={refreshStatus === "refreshing"} />
+      {list}
+    </View>
   );
 }
 

@@ -105,6 +105,13 @@ try {
   await page.waitForTimeout(200);
   await page.screenshot({ path: join(outDir, "gallery_no_more.png") });
 
+  // back to the top, then a fresh wheel gesture upwards pulls the refresh header out
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -1500);
+  await page.waitForTimeout(500);
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -120);
+  await page.waitForTimeout(100);
+  await page.screenshot({ path: join(outDir, "gallery_refreshing.png") });
+
   await browser.close();
   console.log(`screenshots in ${outDir}`);
   if (problems.length) console.log(`page problems:\n${problems.join("\n")}`);
