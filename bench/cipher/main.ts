@@ -2,8 +2,9 @@
 // and the xxtea package (another wire format, a slower floor), all measured in this run.
 //   npm run bench -- cipher
 // Each row is one encipher + decipher round trip; MB/s counts plaintext bytes (10^6 bytes/s).
-// Rounds are interleaved (ours, xxtea-node, xxtea, ours, ...) so drift in clock speed or GC
-// pressure hits every contender alike; the figure is the median over rounds.
+// Rounds are interleaved (ours, xxtea-node, xxtea, ours, ...) and each measurement starts after a
+// collection, so drift in machine load or GC debt hits every contender alike; a ratio is the
+// median of the ratios within each round. CIPHER_SIZES=1024,16384 limits the sizes.
 import { createRequire } from "node:module";
 
 import { XXTEA } from "../../app/src/util_tool/crypto/xxtea";
@@ -25,9 +26,11 @@ const xxteaPkg = require("xxtea") as {
 
 const KEY = "MolvixDevBodyKey20261219";
 const KEY_BYTES = new TextEncoder().encode(KEY);
-const SIZES = [64, 1024, 16 * 1024, 256 * 1024];
-const ROUNDS = 7;
-const ROUND_MS = 120;
+const SIZES = process.env.CIPHER_SIZES
+  ? process.env.CIPHER_SIZES.split(",").map(Number)
+  : [64, 1024, 16 * 1024, 256 * 1024];
+const ROUNDS = 11;
+const ROUND_MS = 80;
 
 type Case = { name: string; run: () => unknown };
 
@@ -50,7 +53,8 @@ function sampleText(n: number): string {
   let t = "";
   while (new TextEncoder().encode(t).length < n) t += row;
   while (new TextEncoder().encode(t).length > n) t = t.slice(0, -1);
-  return t;
+  // a body comes from JSON.stringify, a flat string: not the rope that += leaves behind
+  return JSON.parse(JSON.stringify(t)) as string;
 }
 
 function opsPerSecond(c: Case): number {
@@ -70,14 +74,22 @@ function median(xs: number[]): number {
   return s[s.length >> 1];
 }
 
-function measure(cases: Case[]): number[] {
+const gc = (globalThis as { gc?: () => void }).gc;
+
+/** Median ops/s of each case, and the median of the per-round ratios of each case to case 0. */
+function measure(cases: Case[]): { ops: number[]; paired: number[] } {
   for (const c of cases) for (let i = 0; i < 200; i++) c.run(); // warm-up: let the JIT settle
   const samples = cases.map(() => [] as number[]);
   for (let r = 0; r < ROUNDS; r++) {
-    (globalThis as { gc?: () => void }).gc?.();
-    cases.forEach((c, i) => samples[i].push(opsPerSecond(c)));
+    cases.forEach((c, i) => {
+      gc?.(); // nobody pays for the garbage another contender left behind
+      samples[i].push(opsPerSecond(c));
+    });
   }
-  return samples.map(median);
+  return {
+    ops: samples.map(median),
+    paired: samples.map((s) => median(s.map((x, r) => samples[0][r] / x))),
+  };
 }
 
 function check(ok: boolean, what: string): void {
@@ -153,17 +165,19 @@ for (const size of SIZES) {
     ["bytes", byteCases, size],
     ["text", textCases, textBytes],
   ] as const) {
-    const [ours, node, pkg] = measure(cases).map((ops) => (ops * n) / 1e6);
-    results.push({ kind, size, ratioNode: ours / node });
+    const m = measure(cases);
+    const [ours, node, pkg] = m.ops.map((ops) => (ops * n) / 1e6);
+    const [, vsNode, vsPkg] = m.paired;
+    results.push({ kind, size, ratioNode: vsNode });
     rows.push(
       `${kind.padEnd(6)}${String(size).padStart(8)} B ${fmt(ours)} ${fmt(node)} ${fmt(pkg)}   ` +
-        `${(ours / node).toFixed(2).padStart(6)}x ${(ours / pkg).toFixed(2).padStart(7)}x`,
+        `${vsNode.toFixed(2).padStart(6)}x ${vsPkg.toFixed(2).padStart(7)}x`,
     );
   }
 }
 
 console.log(
-  "round trip (encipher + decipher), MB/s of plaintext; median of %d interleaved rounds",
+  "round trip (encipher + decipher), MB/s of plaintext, median of %d interleaved rounds; ratios: median of the per-round ratios",
   ROUNDS,
 );
 console.log(

@@ -38,10 +38,19 @@ export function base64Encode(bytes: Uint8Array, length = bytes.length): string {
   if (length === 0) return "";
   const E = CODES;
   let text = "";
+  let parts: string[] | undefined;
+  let calls = 0;
   let i = 0;
   // 12 bytes -> 16 characters per call: a fixed-arity fromCharCode is several times faster than
-  // fromCharCode.apply over a buffer, and there is no buffer to fill and read back.
+  // fromCharCode.apply over a buffer, and there is no buffer to fill and read back. Every 1024
+  // characters the piece goes to a list joined at the end: a flat result, not a deep rope that
+  // the next reader has to flatten.
   for (const end = length - 11; i < end; i += 12) {
+    if (++calls === 64) {
+      (parts ??= []).push(text);
+      text = "";
+      calls = 0;
+    }
     const t0 = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
     const t1 = (bytes[i + 3] << 16) | (bytes[i + 4] << 8) | bytes[i + 5];
     const t2 = (bytes[i + 6] << 16) | (bytes[i + 7] << 8) | bytes[i + 8];
@@ -76,7 +85,9 @@ export function base64Encode(bytes: Uint8Array, length = bytes.length): string {
       PAD,
     );
   }
-  return text;
+  if (parts === undefined) return text;
+  parts.push(text);
+  return parts.join("");
 }
 
 /** Bytes a valid base64 text of this many characters decodes to at most. */

@@ -100,15 +100,32 @@ export function utf8Decode(
   let k = 0;
   let i = start;
   while (i < end) {
-    const b0 = bytes[i];
+    let b0 = bytes[i];
     if (b0 < 0x80) {
-      u[k++] = b0;
-      i++;
+      // runs of ASCII (JSON keys, digits, punctuation) stay in this tight loop
+      do {
+        u[k++] = b0;
+        if (++i === end) break;
+        b0 = bytes[i];
+      } while (b0 < 0x80);
       continue;
     }
-    if (b0 < 0xc2 || b0 > 0xf4)
-      throw new Utf8Error("malformed UTF-8: invalid lead byte");
-    if (b0 < 0xe0) {
+    if (b0 >= 0xe0 && b0 < 0xf0) {
+      // three bytes (every Chinese character) first: the common case after ASCII
+      if (i + 2 >= end)
+        throw new Utf8Error("malformed UTF-8: cut-off sequence");
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      if (((b1 & 0xc0) | ((b2 & 0xc0) >> 2)) !== 0xa0) {
+        throw new Utf8Error("malformed UTF-8: missing continuation byte");
+      }
+      const c = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      if (c < 0x800) throw new Utf8Error("malformed UTF-8: overlong form");
+      if (c >= 0xd800 && c <= 0xdfff)
+        throw new Utf8Error("malformed UTF-8: encoded surrogate");
+      u[k++] = c;
+      i += 3;
+    } else if (b0 >= 0xc2 && b0 < 0xe0) {
       if (i + 1 >= end)
         throw new Utf8Error("malformed UTF-8: cut-off sequence");
       const b1 = bytes[i + 1];
@@ -116,20 +133,7 @@ export function utf8Decode(
         throw new Utf8Error("malformed UTF-8: missing continuation byte");
       u[k++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
       i += 2;
-    } else if (b0 < 0xf0) {
-      if (i + 2 >= end)
-        throw new Utf8Error("malformed UTF-8: cut-off sequence");
-      const b1 = bytes[i + 1];
-      const b2 = bytes[i + 2];
-      if (((b1 & 0xc0) | ((b2 & 0xc0) >> 2)) !== 0xa0)
-        throw new Utf8Error("malformed UTF-8: missing continuation byte");
-      const c = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
-      if (c < 0x800) throw new Utf8Error("malformed UTF-8: overlong form");
-      if (c >= 0xd800 && c <= 0xdfff)
-        throw new Utf8Error("malformed UTF-8: encoded surrogate");
-      u[k++] = c;
-      i += 3;
-    } else {
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
       if (i + 3 >= end)
         throw new Utf8Error("malformed UTF-8: cut-off sequence");
       const b1 = bytes[i + 1];
@@ -149,6 +153,8 @@ export function utf8Decode(
       u[k++] = 0xd800 | (d >> 10);
       u[k++] = 0xdc00 | (d & 0x3ff);
       i += 4;
+    } else {
+      throw new Utf8Error("malformed UTF-8: invalid lead byte");
     }
   }
   return unitsToString(u, k);
