@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
@@ -21,6 +21,8 @@ const hintText = { fontSize: 14, fontWeight: "600" as const, color: "#BBBBBB" };
 export const LogInByPasswordPage = observer(function LogInByPasswordPage() {
   const logic = useFind(LogInByPasswordLogic);
   const { state } = logic;
+  // the document scrolls inside the dialog, which must leave its actions on small screens
+  const documentHeight = Math.min(360, Math.round(useWindowDimensions().height * 0.45));
   // read once per screen object: the account and password of the last successful sign-in
   const [fields] = useState(() => {
     const remembered = AppCacheManager.getInstance().getUserAccount();
@@ -130,7 +132,7 @@ export const LogInByPasswordPage = observer(function LogInByPasswordPage() {
           { label: "同意", onPress: () => logic.closePrivacyDialog(true) },
         ]}
       >
-        <View style={styles.dialogDocument}>
+        <View style={[styles.dialogDocument, { height: documentHeight }]}>
           <HtmlView html={state.privacyDialogHtml ?? ""} testID="privacyDialogDocument" />
         </View>
       </AlertDialog>
@@ -181,5 +183,5 @@ const styles = StyleSheet.create({
     borderColor: "#FFFFFF",
     transform: [{ rotate: "45deg" }],
   },
-  dialogDocument: { height: 360, alignSelf: "stretch" },
+  dialogDocument: { alignSelf: "stretch" },
 });
