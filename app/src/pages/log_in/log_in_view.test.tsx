@@ -52,6 +52,17 @@ describe("LogInPage", () => {
     expect(captchaUri()).toBe(`${logic.captchaUrl}?uuid=${second}`);
   });
 
+  it("offers 刷新 for a picture that failed to load", async () => {
+    const logic = await openLogIn();
+    const failedId = logic.state.codeUuid;
+    await fireEvent(screen.getByTestId("captchaImage"), "error", { nativeEvent: { error: "404" } });
+    expect(screen.queryByTestId("captchaImage")).toBeNull();
+    expect(screen.getByText("加载失败")).toBeTruthy();
+    await fireEvent.press(screen.getByRole("button", { name: "刷新图片验证码" }));
+    expect(logic.state.codeUuid).not.toBe(failedId);
+    expect(captchaUri()).toBe(`${logic.captchaUrl}?uuid=${logic.state.codeUuid}`);
+  });
+
   it("reads the seconds left on the send button and 发送 once the countdown ends", async () => {
     jest.useFakeTimers();
     const logic = await openLogIn();

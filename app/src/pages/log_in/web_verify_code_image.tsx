@@ -22,15 +22,20 @@ export function WebVerifyCodeImage({ refreshText, url, uuidKey, onUuid }: WebVer
   const [_uuid, setUuid] = useState(newCaptchaId);
   const [failed, setFailed] = useState(false);
 
+  const _setUuid = (id: string) => {
+    setUuid(id);
+    onUuid(id);
+  };
+
   useEffect(() => {
+    // the first identifier reaches the controller once it is on screen
     onUuid(_uuid);
-    // the controller learns each identifier once, when it is put on screen
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [_uuid]);
+  }, []);
 
   const _refreshUuid = () => {
     setFailed(false);
-    setUuid(newCaptchaId());
+    _setUuid(newCaptchaId());
   };
 
   const address = captchaPictureUrl(url, uuidKey, _uuid);
