@@ -3,6 +3,7 @@
 // The server runs in a child process, so the CPU time measured here is the client's alone.
 import { spawn } from "node:child_process";
 import { Agent, request as httpRequest } from "node:http";
+import { cpus, loadavg } from "node:os";
 import { performance } from "node:perf_hooks";
 
 import axios from "axios";
@@ -81,7 +82,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  * Rounds interleave the variants, so a noisy neighbour on the machine hits all of them alike;
  * each figure is the median over the rounds.
  */
-async function rounds(variants: Record<string, () => Promise<unknown>>, concurrency: number): Promise<Record<string, Run>> {
+async function rounds(
+  variants: Record<string, () => Promise<unknown>>,
+  concurrency: number,
+): Promise<{ summary: Record<string, Run>; runs: Record<string, Run[]> }> {
   const runs: Record<string, Run[]> = {};
   for (const send of Object.values(variants)) await measure(send, concurrency, WARMUP);
   for (let round = 0; round < ROUNDS; round++) {
@@ -90,16 +94,21 @@ async function rounds(variants: Record<string, () => Promise<unknown>>, concurre
       (runs[name] ??= []).push(await measure(send, concurrency, REQUESTS));
     }
   }
-  const out: Record<string, Run> = {};
+  const summary: Record<string, Run> = {};
   for (const [name, list] of Object.entries(runs)) {
-    out[name] = {
+    summary[name] = {
       rps: median(list.map((r) => r.rps)),
       median: median(list.map((r) => r.median)),
       p99: median(list.map((r) => r.p99)),
       cpuPerRequest: median(list.map((r) => r.cpuPerRequest)),
     };
   }
-  return out;
+  return { summary, runs };
+}
+
+/** Median over rounds of a per-round comparison: neighbours in time see the same machine load. */
+function paired(a: Run[], b: Run[], f: (x: Run, y: Run) => number): number {
+  return median(a.map((x, i) => f(x, b[i])));
 }
 
 class BenchGet extends HttpTickContainer {
@@ -157,33 +166,37 @@ async function main() {
   };
 
   const results: Record<string, Record<number, Run>> = {};
+  const perRound: Record<number, Record<string, Run[]>> = {};
   for (const concurrency of [1, 5]) {
     console.log(`\nconcurrency ${concurrency}, ${REQUESTS} requests each, median of ${ROUNDS} interleaved rounds`);
     console.log(`${"".padEnd(32)}${"req/s".padStart(8)}${"median ms".padStart(11)}${"p99 ms".padStart(9)}${"CPU µs/req".padStart(12)}`);
     const measured = await rounds(variants, concurrency);
-    for (const [name, run] of Object.entries(measured)) {
+    perRound[concurrency] = measured.runs;
+    for (const [name, run] of Object.entries(measured.summary)) {
       (results[name] ??= {})[concurrency] = run;
       console.log(`${name.padEnd(32)}${fmt(run.rps)}${fmt(run.median, 3).padStart(11)}${fmt(run.p99, 3).padStart(9)}${fmt(run.cpuPerRequest, 1).padStart(12)}`);
     }
   }
 
-  const engine = results["engine (requestWithParameter)"];
-  const ax = results["axios directly"];
-  const fe = results["global fetch"];
-  const floor = results["node:http keep-alive (floor)"];
-  console.log("\nratios (throughput, higher is better for the engine)");
+  const E = "engine (requestWithParameter)";
+  const A = "axios directly";
+  const W = "engine's transfer alone";
+  const ratio = (c: number, other: string) => paired(perRound[c][E], perRound[c][other], (x, y) => x.rps / y.rps);
+  const cpuOver = (c: number, other: string) =>
+    paired(perRound[c][E], perRound[c][other], (x, y) => x.cpuPerRequest - y.cpuPerRequest);
+  console.log("\nratios (median over rounds of each round's ratio; throughput, higher is better for the engine)");
   for (const c of [1, 5]) {
     console.log(
-      `  c=${c}: engine/axios ${(engine[c].rps / ax[c].rps).toFixed(2)}   engine/fetch ${(engine[c].rps / fe[c].rps).toFixed(2)}   engine/node:http ${(engine[c].rps / floor[c].rps).toFixed(2)}   median engine/axios ${(engine[c].median / ax[c].median).toFixed(2)}`,
+      `  c=${c}: engine/axios ${ratio(c, A).toFixed(2)}   engine/fetch ${ratio(c, "global fetch").toFixed(2)}   engine/node:http ${ratio(c, "node:http keep-alive (floor)").toFixed(2)}   engine/own transfer ${ratio(c, W).toFixed(2)}   median latency engine/axios ${paired(perRound[c][E], perRound[c][A], (x, y) => x.median / y.median).toFixed(2)}`,
     );
   }
-  const wrapped = results["engine's transfer alone"];
   for (const c of [1, 5]) {
     console.log(
-      `  c=${c}: engine's own CPU per request (engine minus its transfer) ${(engine[c].cpuPerRequest - wrapped[c].cpuPerRequest).toFixed(1)} µs (target < 50); engine minus raw axios ${(engine[c].cpuPerRequest - ax[c].cpuPerRequest).toFixed(1)} µs`,
+      `  c=${c}: engine's own CPU per request (engine minus its transfer) ${cpuOver(c, W).toFixed(1)} µs (target < 50); engine minus raw axios ${cpuOver(c, A).toFixed(1)} µs`,
     );
   }
-  console.log(`  target engine/axios at c=5 >= 0.90: ${engine[5].rps / ax[5].rps >= 0.9 ? "met" : "NOT met"}`);
+  console.log(`  target engine/axios at c=5 >= 0.90: ${ratio(5, A) >= 0.9 ? "met" : "NOT met"}`);
+  console.log(`  (load average during the run: ${loadavg().map((x) => x.toFixed(1)).join(" ")} on ${cpus().length} cores)`);
 
   // --- queue cost: 10,000 descriptors waiting behind one busy worker ---
   HttpMidBuffer._tearDown();

@@ -120,7 +120,8 @@ export class _WrapClient {
       try {
         let s: TransferSettings;
         try {
-          s = await settings();
+          const made = settings();
+          s = made instanceof Promise ? await made : made;
         } catch (e) {
           throw isTransferError(e) ? e : new TransferError(TransferErrorKind.other, undefined, e);
         }

@@ -228,22 +228,12 @@ export class HttpMidBuffer {
     return this._request(container);
   }
 
-  private async _request(container: HttpTickContainer): Promise<HttpResultContainer> {
-    try {
-      return await HttpManager._shareInstance!.requestWith(container);
-    } catch (e) {
-      if (isHttpRequestFailure(e)) return e.result;
-      return HttpResultContainer.failed(-1, "未知错误");
-    }
+  private _request(container: HttpTickContainer): Promise<HttpResultContainer> {
+    return HttpManager._shareInstance!.requestWith(container).catch(asResult);
   }
 
-  private async _uploadRequest(container: HttpTickContainer, onProgress?: (sent: number, total: number) => void) {
-    try {
-      return await HttpManager._shareInstance!.uploadWith(container, onProgress);
-    } catch (e) {
-      if (isHttpRequestFailure(e)) return e.result;
-      return HttpResultContainer.failed(-1, "未知错误");
-    }
+  private _uploadRequest(container: HttpTickContainer, onProgress?: (sent: number, total: number) => void) {
+    return HttpManager._shareInstance!.uploadWith(container, onProgress).catch(asResult);
   }
 
   private _c(onId: ((requestId: number) => void) | undefined, requestId: number): void {
@@ -301,6 +291,11 @@ export class HttpMidBuffer {
     }
     return { authorization: value };
   }
+}
+
+/** The manager fails a request with a failure carrying its result; the caller gets the result. */
+function asResult(e: unknown): HttpResultContainer {
+  return isHttpRequestFailure(e) ? e.result : HttpResultContainer.failed(-1, "未知错误");
 }
 
 interface ReadParameters {

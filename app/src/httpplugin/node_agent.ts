@@ -17,6 +17,9 @@ function view(shared: Agent, onHeaders: OnReplyHeaders): Agent {
 }
 
 /** Agents for one transfer: same pools as everyone else, plus the headers hook. */
-export function agentsFor(onHeaders: OnReplyHeaders): { httpAgent: Agent; httpsAgent: Agent } | undefined {
-  return { httpAgent: view(httpGlobalAgent, onHeaders), httpsAgent: view(httpsGlobalAgent, onHeaders) };
+export function agentsFor(url: string, onHeaders: OnReplyHeaders): { httpAgent?: Agent; httpsAgent?: Agent } | undefined {
+  // a redirect may change the scheme, so both are given when the first hop is https
+  return url.startsWith("https:")
+    ? { httpAgent: view(httpGlobalAgent, onHeaders), httpsAgent: view(httpsGlobalAgent, onHeaders) }
+    : { httpAgent: view(httpGlobalAgent, onHeaders) };
 }

@@ -100,7 +100,7 @@ export class AxiosTransport {
     const replyProgress = settings.onReplyProgress;
     const readsStream = useNodeStream && (settings.sink !== undefined || settings.replyKind === CustomResponseType.stream);
     const agents = useNodeStream
-      ? agentsFor((reply) => {
+      ? agentsFor(settings.url, (reply) => {
           watchdog.arm(receiveLimit, TransferErrorKind.receiveTimeout);
           if (!readsStream) {
             let count = 0;
