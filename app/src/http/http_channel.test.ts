@@ -354,3 +354,40 @@ describe("outside the envelope", () => {
     expect(await r).toMatchObject({ received: false, code: -1 });
   });
 });
+
+describe("reply model", () => {
+  it.each([
+    { name: "a map", raw: { code: 0, message: "ok", data: [1] }, code: 0, message: "ok", data: [1], success: true },
+    { name: "JSON text of a map", raw: '{"code":0,"message":"ok","data":{"a":1}}', code: 0, message: "ok", data: { a: 1 }, success: true },
+    { name: "JSON text of a list", raw: "[1,2]", code: -2, message: "", data: undefined, success: false },
+    { name: "text that is not JSON", raw: "<html></html>", code: -2, message: "", data: undefined, success: false },
+    { name: "nothing", raw: null, code: -2, message: "", data: undefined, success: false },
+    { name: "a null code and message", raw: { code: null, message: null, data: 1 }, code: -2, message: "", data: 1, success: false },
+    { name: "a number as message", raw: { code: 500, message: 42 }, code: 500, message: "42", data: undefined, success: false },
+  ])("reads $name", ({ raw, code, message, data, success }) => {
+    const model = new WrapperModel().fromJson(raw);
+    expect({ code: model.code, message: model.message, data: model.data, success: model.isSuccess }).toEqual({
+      code,
+      message,
+      data,
+      success,
+    });
+  });
+
+  it("starts at code -1 with an empty message", () => {
+    expect(new WrapperModel()).toMatchObject({ code: -1, message: "", isSuccess: false });
+  });
+});
+
+// last: it takes the engine down
+describe("before the engine is set up", () => {
+  it("answers every call with a failure instead of throwing", async () => {
+    HttpMidBuffer._tearDown();
+    expect(channel().ip).toBe("");
+    expect(await channel().merchantInfo("m-1")).toMatchObject({ received: false, code: -1, message: "未知错误" });
+    expect(await channel().networkImage(fixture.url + "/a.png")).toMatchObject({ received: false, code: -1 });
+    expect(await channel().uploadImage(new Blob([new Uint8Array(4)]))).toMatchObject({ received: false, code: -1 });
+    expect(() => channel().cancelRequest(1)).not.toThrow();
+    expect(fixture.seen).toHaveLength(0);
+  });
+});
