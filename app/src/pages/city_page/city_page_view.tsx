@@ -147,7 +147,13 @@ export const CityPage = observer(function CityPage() {
 
   return (
     <View style={styles.root} testID="CityPage">
-      <DefaultAppBar title={<Text style={styles.title}>切换城市</Text>} />
+      <DefaultAppBar
+        title={
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            切换城市
+          </Text>
+        }
+      />
       <View style={styles.body}>
         <View style={styles.head}>
           <View style={styles.search}>
@@ -265,7 +271,7 @@ function SearchIcon() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  title: { fontSize: 16, fontWeight: "600", color: "#000000" },
+  title: { fontSize: 16, fontWeight: "600", color: "#000000", textAlign: "center" },
   body: { flex: 1 },
   green: { color: colors.green },
 

@@ -283,9 +283,7 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
           <CustomNetworkImage url={r.header ?? ""} width={44} height={44} fit="cover" />
         </View>
         <View style={styles.middle}>
-          <CustomText style={styles.name} maxLines={2}>
-            {name}
-          </CustomText>
+          <CustomText style={styles.name}>{name}</CustomText>
           {tags.length > 0 ? (
             <View style={styles.chips}>
               {tags.map((t, i) => (
