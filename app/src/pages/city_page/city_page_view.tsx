@@ -271,7 +271,8 @@ function SearchIcon() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  title: { fontSize: 16, fontWeight: "600", color: "#000000", textAlign: "center" },
+  // a control title starts after the 56-wide back button: the same room on the right centres it on the bar
+  title: { fontSize: 16, fontWeight: "600", color: "#000000", textAlign: "center", paddingRight: 56 },
   body: { flex: 1 },
   green: { color: colors.green },
 
