@@ -109,12 +109,16 @@ describe("CityPage", () => {
   });
 
   it("a search without a match keeps the hot grid and empties the groups and the index", async () => {
+    const offsets: number[] = [];
+    jest.spyOn(FlatList.prototype, "scrollToOffset").mockImplementation(({ offset }) => void offsets.push(offset));
     await openCityPage();
     await fireEvent.changeText(screen.getByTestId("CityPage-search"), "拉萨");
     await fireEvent(screen.getByTestId("CityPage-search"), "submitEditing", { nativeEvent: { text: "拉萨" } });
     expect(screen.getByTestId("CityPage-hot")).toBeTruthy();
     expect(screen.getByTestId("CityPage-empty")).toBeTruthy();
     expect(within(screen.getByTestId("CityPage-index")).queryAllByRole("button")).toHaveLength(0);
+    // the results are shown from the top
+    expect(offsets).toEqual([0]);
     await fireEvent(screen.getByTestId("CityPage-search"), "submitEditing", { nativeEvent: { text: "" } });
     expect(screen.getAllByTestId(/^CityPage-group-/)).toHaveLength(3);
   });

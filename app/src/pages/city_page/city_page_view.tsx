@@ -165,6 +165,9 @@ export const CityPage = observer(function CityPage() {
               submit={(text) => {
                 InputUnFocus.unFocus();
                 logic.search(text);
+                // the results start at the top, not wherever the previous list was left
+                stopAnimation();
+                list.current?.scrollToOffset({ offset: 0, animated: false });
               }}
               containerStyle={styles.searchField}
               style={styles.searchText}
