@@ -2,7 +2,7 @@
 // and what they see before they go on.
 import type { Page } from "playwright-core";
 
-import { expect, gone, seen } from "../harness/expect";
+import { eventually, expect, gone, seen } from "../harness/expect";
 import type { Journey } from "../harness/journey";
 import type { LocalService } from "../harness/local_service";
 
@@ -69,7 +69,9 @@ export async function registerThroughScreens(j: Journey, service: LocalService, 
   await j.step("registration form");
 
   await screen.getByTestId("accountField").fill(phone);
-  await screen.getByTestId("captchaField").fill(await service.captchaText(uuid));
+  // the service learns the text when the picture is fetched, which may still be on its way
+  const text = await eventually(() => service.captchaText(uuid), (t) => t !== "", `the service to know the captcha ${uuid}`, 5_000);
+  await screen.getByTestId("captchaField").fill(text);
   await screen.getByTestId("sendCodeButton").click();
   await seeToast(page, "验证码已发送，请注意查收");
   await seen(screen.getByTestId("sendCodeButton").filter({ hasText: /^\d+$/ }), "the send button counting down");

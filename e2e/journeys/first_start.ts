@@ -1,4 +1,4 @@
-import { expect, gone, seen } from "../harness/expect";
+import { expect, seen } from "../harness/expect";
 import { answerPrivacyDialog, awaitSignInScreen, privacyDialog, seeToast, signInScreen } from "./app_steps";
 import type { JourneyDef } from "./types";
 
@@ -34,7 +34,7 @@ export const firstStart: JourneyDef = {
     await awaitSignInScreen(j);
     await page.waitForLoadState("networkidle");
     await page.waitForTimeout(300);
-    await gone(dialog, "the privacy dialog on the second start", 1);
+    expect(!(await dialog.isVisible()), "no privacy dialog on the second start");
     await j.step("second start without dialog");
   },
 };

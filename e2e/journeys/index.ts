@@ -1,5 +1,8 @@
 // Every journey, in the order they run. Each page that lands adds its journey here.
-import { startUp } from "./start_up";
+import { account } from "./account";
+import { firstStart } from "./first_start";
+import { home } from "./home";
+import { personalCentre } from "./personal_centre";
 import type { JourneyDef } from "./types";
 
-export const journeys: readonly JourneyDef[] = [startUp];
+export const journeys: readonly JourneyDef[] = [firstStart, account, personalCentre, home];
