@@ -2,14 +2,24 @@
 import { AppRegistry } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { HttpChannel } from "../../../http/http_channel";
+import { AppRequest } from "../../../http/request";
 import { GalleryScreen } from "./gallery_screen";
+
+// ?pictures=<origin> shows real pictures from that server, through the channel and the disk cache.
+const pictures = new URLSearchParams(window.location.search).get("pictures") ?? undefined;
 
 function GalleryApp() {
   return (
     <SafeAreaProvider>
-      <GalleryScreen />
+      <GalleryScreen pictureOrigin={pictures} />
     </SafeAreaProvider>
   );
+}
+
+if (pictures) {
+  void HttpChannel.channel.setUpChannel();
+  HttpChannel.channel.addTickContainers(AppRequest.request);
 }
 
 AppRegistry.registerComponent("gallery", () => GalleryApp);

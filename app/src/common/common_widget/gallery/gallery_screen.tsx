@@ -21,7 +21,9 @@ const about =
 
 const clinics = Array.from({ length: 30 }, (_, i) => ({ id: String(i + 1), name: `第${i + 1}口腔门诊部` }));
 
-export function GalleryScreen() {
+/** `pictureOrigin`: a server with "/pic/<n>.png"; without it the pictures stay in their loading look. */
+export function GalleryScreen({ pictureOrigin }: { pictureOrigin?: string }) {
+  const origin = pictureOrigin ?? "http://127.0.0.1:9";
   const search = useTextEditingController();
   const phone = useTextEditingController();
   const tabs = useTabController(4);
@@ -66,10 +68,12 @@ export function GalleryScreen() {
             </View>
             <Text style={styles.caption}>ExpandableText</Text>
             <ExpandableText text={about} maxLines={2} />
-            <Text style={styles.caption}>CustomNetworkImage (placeholder while loading)</Text>
+            <Text style={styles.caption}>CustomNetworkImage (two of one URL, another, a failing one)</Text>
             <View style={styles.row}>
-              <CustomNetworkImage url="http://127.0.0.1:9/logo.png" width={44} height={44} fit="cover" style={styles.round} />
-              <CustomNetworkImage url="http://127.0.0.1:9/review.png" width={80} height={80} fit="cover" style={styles.gap} />
+              <CustomNetworkImage url={`${origin}/pic/1.png`} width={44} height={44} fit="cover" style={styles.round} testID="gallery-logo" />
+              <CustomNetworkImage url={`${origin}/pic/1.png`} width={44} height={44} fit="cover" style={[styles.round, styles.gap]} />
+              <CustomNetworkImage url={`${origin}/pic/2.png`} width={80} height={80} fit="cover" style={styles.gap} testID="gallery-photo" />
+              <CustomNetworkImage url={`${origin}/missing.png`} width={80} height={80} fit="cover" style={styles.gap} testID="gallery-missing" />
             </View>
             <Text style={styles.caption}>CupertinoButton</Text>
             <View style={styles.row}>

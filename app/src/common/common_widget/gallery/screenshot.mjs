@@ -1,8 +1,11 @@
 // Screenshots of the gallery in the web build at phone size (390 x 844), with the system Chromium.
 // Run from app/: node src/common/common_widget/gallery/screenshot.mjs [out-dir]
+import { Buffer } from "node:buffer";
 import { spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
+import { createServer as createHttpServer } from "node:http";
 import { createServer } from "node:net";
+import { deflateSync } from "node:zlib";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -22,6 +25,69 @@ const freePort = () =>
     });
     s.on("error", fail);
   });
+
+// ---- a picture server (CORS open, as a CDN would be) with one colourful PNG per number
+function crc32(buf) {
+  let c = ~0;
+  for (const b of buf) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return ~c >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+function gradientPng(n, size = 160) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const row = size * 3 + 1;
+  const raw = Buffer.alloc(row * size);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const i = y * row + 1 + x * 3;
+      raw[i] = n % 2 ? 40 + x : 230 - x;
+      raw[i + 1] = 120 + (y >> 1);
+      raw[i + 2] = n % 2 ? 200 - (y >> 1) : 60 + x;
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+const pictureHits = new Map();
+const pictures = createHttpServer((req, res) => {
+  const path = (req.url ?? "/").split("?")[0];
+  pictureHits.set(path, (pictureHits.get(path) ?? 0) + 1);
+  const m = /^\/pic\/(\d+)\.png$/.exec(path);
+  const headers = { "access-control-allow-origin": "*" };
+  if (path === "/gallery.html") {
+    res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+    res.end(`<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>html,body,#root{height:100%;margin:0}body{overflow:hidden}#root{display:flex}</style></head>
+<body><div id="root"></div><script src="${bundle}"></script></body></html>`);
+  } else if (m) {
+    res.writeHead(200, { ...headers, "content-type": "image/png" });
+    res.end(gradientPng(Number(m[1])));
+  } else {
+    res.writeHead(404, headers);
+    res.end();
+  }
+});
+await new Promise((ok) => pictures.listen(0, "127.0.0.1", ok));
+const pictureOrigin = `http://127.0.0.1:${pictures.address().port}`;
+const hitsOf = (prefix) => [...pictureHits].filter(([p]) => p.startsWith(prefix)).reduce((a, [, n]) => a + n, 0);
 
 const port = await freePort();
 const metro = spawn("npx", ["expo", "start", "--web", "--port", String(port), "--offline"], {
@@ -64,24 +130,39 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const problems = [];
   page.on("pageerror", (e) => problems.push(String(e)));
-  page.on("console", (m) => m.type() === "error" && problems.push(m.text()));
-  await page.route(`http://127.0.0.1:${port}/gallery.html`, (route) =>
-    route.fulfill({
-      contentType: "text/html",
-      body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<style>html,body,#root{height:100%;margin:0}body{overflow:hidden}#root{display:flex}</style></head>
-<body><div id="root"></div><script src="${bundle}"></script></body></html>`,
-    }),
-  );
-  await page.goto(`http://127.0.0.1:${port}/gallery.html`);
+  // the failing picture's 404s are expected; anything else is a problem
+  page.on("console", (m) => m.type() === "error" && !m.text().includes("status of 404") && problems.push(m.text()));
+  page.on("requestfailed", (r) => problems.push(`request failed: ${r.url()}`));
+  // the page comes from a real loopback server: the browser lets it reach the picture server then
+  await page.goto(`${pictureOrigin}/gallery.html?pictures=${encodeURIComponent(pictureOrigin)}`);
   await page
     .getByTestId("GalleryScreen")
     .waitFor({ timeout: 20000 })
     .catch((e) => {
       throw new Error(`${e.message}\npage problems:\n${problems.join("\n")}`);
     });
+  const photo = page.getByTestId("gallery-photo").locator("img");
+  await photo.waitFor({ state: "attached", timeout: 20000 }).catch(async (e) => {
+    const html = await page.getByTestId("gallery-photo").evaluate((el) => el.outerHTML);
+    throw new Error(`${e.message}\n${html}\nhits ${JSON.stringify([...pictureHits])}\n${problems.join("\n")}`);
+  });
   await page.waitForTimeout(500);
   await page.screenshot({ path: join(outDir, "gallery_top.png") });
+  const firstHits = hitsOf("/pic/");
+  const opfs = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("cacheimage");
+    const names = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  });
+  const src = await photo.getAttribute("src");
+  // a reload starts with an empty memory cache: the pictures must come from the private file system
+  await page.reload();
+  await page.getByTestId("gallery-photo").locator("img").waitFor({ state: "attached", timeout: 20000 });
+  console.log(
+    `pictures: first load ${firstHits} requests (/pic/1 twice on screen, /pic/2 once), after reload ${hitsOf("/pic/") - firstHits}; ` +
+      `cacheimage holds ${JSON.stringify(opfs)}; shown from ${src?.slice(0, 5)}…`,
+  );
 
   await page.getByTestId("gallery-filter-区域").click();
   await page.waitForTimeout(200);
@@ -117,4 +198,5 @@ try {
   if (problems.length) console.log(`page problems:\n${problems.join("\n")}`);
 } finally {
   stop();
+  pictures.close();
 }
