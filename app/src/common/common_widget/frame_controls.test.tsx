@@ -7,6 +7,7 @@ import { overlay } from "../../platform/overlay";
 import { Toast } from "../toast";
 import { CustomBackButton } from "./custom_back_button";
 import { CustomTabBar, indicatorRect, TabController } from "./custom_tab_bar";
+import { DefaultAppBar } from "./default_app_bar";
 import { GestureDetectorCustomDropDownButton } from "./drop_down_button";
 import { ExpandableText } from "./expandable_text";
 import { type RefreshController, RefreshWidget } from "./refresh_widget";
@@ -204,6 +205,25 @@ describe("CustomTabBar", () => {
       width: 50,
       height: 2,
     });
+  });
+});
+
+describe("DefaultAppBar", () => {
+  it.each([
+    { name: "puts the back button in the leading slot by default", props: {}, back: true },
+    { name: "leaves the slot empty when told not to imply one", props: { automaticallyImplyLeading: false }, back: false },
+    { name: "leaves the slot empty for a null leading", props: { leading: null }, back: false },
+  ])("$name", async ({ props, back }) => {
+    await render(<DefaultAppBar title="信息" {...props} />);
+    expect(screen.getByText("信息")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Back") !== null).toBe(back);
+  });
+
+  it("shows a page's own leading control and actions", async () => {
+    await render(<DefaultAppBar title="Molvix" leading={<Text>广州</Text>} actions={<Text>注册</Text>} />);
+    expect(screen.getByText("广州")).toBeOnTheScreen();
+    expect(screen.getByText("注册")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Back")).toBeNull();
   });
 });
 

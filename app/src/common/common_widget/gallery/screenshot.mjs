@@ -133,6 +133,7 @@ try {
   // the failing picture's 404s are expected; anything else is a problem
   page.on("console", (m) => m.type() === "error" && !m.text().includes("status of 404") && problems.push(m.text()));
   page.on("requestfailed", (r) => problems.push(`request failed: ${r.url()}`));
+  if (process.env.GALLERY_WARNINGS) page.on("console", (m) => m.type() === "warning" && problems.push(`warning: ${m.text()}`));
   // the page comes from a real loopback server: the browser lets it reach the picture server then
   await page.goto(`${pictureOrigin}/gallery.html?pictures=${encodeURIComponent(pictureOrigin)}`);
   await page
