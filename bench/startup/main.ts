@@ -19,7 +19,7 @@ import { startStaticServer } from "../../e2e/harness/static_server";
 import { buildWeb, repoRoot } from "../../e2e/harness/web_build";
 import { startRegistered } from "../../e2e/journeys/app_steps";
 import { contributors, firstScreenScripts, scriptSizes } from "./bundle_size";
-import { cardSelector, installProbes, readProbes, signInReadySelector } from "./probes";
+import { card15Selector, installProbes, readProbes, signInReadySelector } from "./probes";
 
 const RUNS = 10;
 const BUDGET = { gzipBytes: 400 * 1024, interactiveMs: 1000, cardsAfterReplyMs: 300 } as const;
@@ -53,6 +53,9 @@ async function main(): Promise<void> {
     const gzip = sizes.reduce((a, s) => a + s.gzip, 0);
     const owners = contributors(build.dir, scripts);
     const mapped = owners.reduce((a, o) => a + o.bytes, 0);
+    console.log(`\nfirst-screen JavaScript: ${kib(raw)} raw, ${kib(gzip)} gzip (${ratio(gzip, BUDGET.gzipBytes)} of the ${kib(BUDGET.gzipBytes)} budget)`);
+    console.log(`largest contributors to ${scripts.join(", ")} (source-map bytes, ${kib(mapped)} of ${kib(raw)} mapped):`);
+    for (const o of owners.slice(0, 15)) console.log(`  ${o.name.padEnd(40)} ${kib(o.bytes).padStart(11)} ${((o.bytes / raw) * 100).toFixed(1).padStart(5)}%`);
 
     const server = await startStaticServer(build.dir);
     closers.push(() => server.close());
@@ -95,7 +98,7 @@ async function main(): Promise<void> {
         await j.page.getByTestId("loadingOverlay").waitFor({ state: "hidden" });
         await j.page.getByTestId("consentButton").click();
         await j.page.getByTestId("logInButton").click();
-        await j.page.locator(cardSelector).nth(14).waitFor({ state: "visible" });
+        await j.page.locator(card15Selector).waitFor({ state: "attached" });
         const p = await readProbes(j.page, (x) => x.cards15 !== undefined && x.tap !== undefined && x.signInReply !== undefined);
         tapToCards.push(p.cards15! - p.tap!);
         replyToCards.push(p.cards15! - p.signInReply!);
@@ -108,17 +111,15 @@ async function main(): Promise<void> {
       ["first-screen JavaScript, raw", kib(raw), "", ""],
       ["navigation → sign-in interactive (median)", ms(median(interactive)), ms(BUDGET.interactiveMs), ratio(median(interactive), BUDGET.interactiveMs)],
       ["sign-in reply → 15 cards (median)", ms(median(replyToCards)), ms(BUDGET.cardsAfterReplyMs), ratio(median(replyToCards), BUDGET.cardsAfterReplyMs)],
-      ["tap on 登录 → 15 cards (median)", ms(median(tapToCards)), "", ""],
+      ["tap on the sign-in button → 15 cards (median)", ms(median(tapToCards)), "", ""],
       ["baseline: blank page navigation (median)", ms(median(blank)), "", ""],
     ];
-    console.log(`\n${"figure".padEnd(44)} ${"value".padStart(12)} ${"budget".padStart(12)} ${"ratio".padStart(8)}`);
-    for (const [a, b, c, d] of rows) console.log(`${a.padEnd(44)} ${b.padStart(12)} ${c.padStart(12)} ${d.padStart(8)}`);
+    console.log(`\n${"figure".padEnd(50)} ${"value".padStart(12)} ${"budget".padStart(12)} ${"ratio".padStart(8)}`);
+    for (const [a, b, c, d] of rows) console.log(`${a.padEnd(50)} ${b.padStart(12)} ${c.padStart(12)} ${d.padStart(8)}`);
     console.log(`\nsign-in interactive vs blank page: ${(median(interactive) / median(blank)).toFixed(1)}x the browser's own cost`);
     console.log(`runs (ms): interactive ${interactive.map((x) => x.toFixed(0)).join(" ")}`);
     console.log(`           reply → cards ${replyToCards.map((x) => x.toFixed(0)).join(" ")}`);
     console.log(`           tap → cards ${tapToCards.map((x) => x.toFixed(0)).join(" ")}`);
-    console.log(`\nlargest contributors to ${scripts.join(", ")} (source-map bytes, ${kib(mapped)} of ${kib(raw)} mapped):`);
-    for (const o of owners.slice(0, 15)) console.log(`  ${o.name.padEnd(40)} ${kib(o.bytes).padStart(11)} ${((o.bytes / raw) * 100).toFixed(1).padStart(5)}%`);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   }

@@ -4,8 +4,8 @@ import type { BrowserContext, Page } from "playwright-core";
 
 /** The sign-in screen is interactive once its "登录" button is on screen. */
 export const signInReadySelector = '[data-testid="logInButton"]';
-/** One clinic card of the home list. */
-export const cardSelector = '[data-testid="ClinicCard"]';
+/** The 15th clinic card of the home list (cards are numbered from 0). */
+export const card15Selector = '[data-testid="HomePage-card-14"]';
 
 export interface Probes {
   /** The sign-in button first painted */
@@ -14,49 +14,32 @@ export interface Probes {
   tap?: number;
   /** The sign-in reply fully received */
   signInReply?: number;
-  /** The 15th card first painted */
+  /** The 15th card first painted (in the list; a virtualised list may draw it below the fold) */
   cards15?: number;
 }
 
+// A string, not a function: tsx compiles functions with name helpers that the page lacks.
+const probeScript = (ready: string, card: string) => `(() => {
+  const probes = (window.__probes = {});
+  // the frame after a change is the one that shows it
+  const painted = (key) => requestAnimationFrame(() => { if (probes[key] === undefined) probes[key] = performance.now(); });
+  let readySeen = false;
+  let cardsSeen = false;
+  const look = () => {
+    if (!readySeen && document.querySelector(${JSON.stringify(ready)})) { readySeen = true; painted("signInReady"); }
+    if (!cardsSeen && document.querySelector(${JSON.stringify(card)})) { cardsSeen = true; painted("cards15"); }
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true });
+  document.addEventListener("pointerup", (e) => {
+    if (e.target && e.target.closest && e.target.closest(${JSON.stringify(ready)})) probes.tap = e.timeStamp;
+  }, true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name.includes("/api/user/appLogin.no")) probes.signInReply = entry.responseEnd;
+  }).observe({ type: "resource", buffered: true });
+})();`;
+
 export async function installProbes(context: BrowserContext): Promise<void> {
-  await context.addInitScript(
-    ({ ready, card }) => {
-      const w = window as unknown as { __probes: Record<string, number> };
-      w.__probes = {};
-      const painted = (key: string) => {
-        // the frame after the change is the one that shows it
-        requestAnimationFrame(() => {
-          if (w.__probes[key] === undefined) w.__probes[key] = performance.now();
-        });
-      };
-      let readySeen = false;
-      let cardsSeen = false;
-      const look = () => {
-        if (!readySeen && document.querySelector(ready)) {
-          readySeen = true;
-          painted("signInReady");
-        }
-        if (!cardsSeen && document.querySelectorAll(card).length >= 15) {
-          cardsSeen = true;
-          painted("cards15");
-        }
-      };
-      new MutationObserver(look).observe(document, { subtree: true, childList: true });
-      document.addEventListener(
-        "pointerup",
-        (e) => {
-          if ((e.target as Element | null)?.closest?.(ready)) w.__probes.tap = e.timeStamp;
-        },
-        true,
-      );
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (entry.name.includes("/api/user/appLogin.no")) w.__probes.signInReply = (entry as PerformanceResourceTiming).responseEnd;
-        }
-      }).observe({ type: "resource", buffered: true });
-    },
-    { ready: signInReadySelector, card: cardSelector },
-  );
+  await context.addInitScript({ content: probeScript(signInReadySelector, card15Selector) });
 }
 
 export async function readProbes(page: Page, done: (p: Probes) => boolean): Promise<Probes> {
