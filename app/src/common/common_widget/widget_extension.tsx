@@ -82,28 +82,34 @@ export function GestureDetector({ children, onTap, onLongPress, style, accessibi
   );
 }
 
+/** Props of the plain layout wrappers. */
+export interface WrapperProps {
+  /** The wrapped control. */
+  children?: ReactNode;
+  /** Extra style of the wrapper. @default undefined */
+  style?: StyleProp<ViewStyle>;
+}
+
 /** Takes the remaining space of a row or column (flex 1). */
-export function Expanded({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function Expanded({ children, style }: WrapperProps) {
   return <View style={[styles.expanded, style]}>{children}</View>;
 }
 
 /** Centres its child in the space it gets. */
-export function Center({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function Center({ children, style }: WrapperProps) {
   return <View style={[styles.center, style]}>{children}</View>;
 }
 
-/** A plain box with an optional background colour and size limits. */
-export function Container({
-  children,
-  color,
-  constraints,
-  style,
-}: {
-  children?: ReactNode;
+/** Props of `Container`. */
+export interface ContainerProps extends WrapperProps {
+  /** Background colour. @default undefined (transparent) */
   color?: ColorValue;
+  /** Size limits. @default undefined (none) */
   constraints?: SizeConstraints;
-  style?: StyleProp<ViewStyle>;
-}) {
+}
+
+/** A plain box with an optional background colour and size limits. */
+export function Container({ children, color, constraints, style }: ContainerProps) {
   return <View style={[color !== undefined && { backgroundColor: color }, constraints, style]}>{children}</View>;
 }
 
