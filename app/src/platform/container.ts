@@ -1,5 +1,7 @@
 import { createContext, useContext, useMemo } from "react";
 
+import { duringDraw } from "./draw_phase";
+
 /** A page controller: created at its first lookup, `onInit` once, `onClose` when its route goes. */
 export abstract class Controller {
   onInit(): void {}
@@ -69,5 +71,5 @@ export const ScopeContext = createContext<Scope | null>(null);
 export function useFind<T extends Controller>(type: ControllerType<T>): T {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error(`${type.name}: no route scope around this screen`);
-  return useMemo(() => scope.find(type), [scope, type]);
+  return useMemo(() => duringDraw(() => scope.find(type)), [scope, type]);
 }

@@ -109,3 +109,4 @@ describe("navigator", () => {
     await expect(opened).resolves.toBe("swiped");
   });
 });
+

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 
+import { afterDraw } from "./draw_phase";
+
 export type OverlayKind = "none" | "loading" | "toast";
 
 /** The loading overlay and the toast: one at a time, shown over every route. */
@@ -13,7 +15,7 @@ class Overlay {
   private timer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    makeObservable(this, { kind: observable, text: observable, show: action, toast: action, dismiss: action });
+    makeObservable<Overlay, "apply">(this, { kind: observable, text: observable, apply: action });
   }
 
   configure(options: { dismissOnTap?: boolean }): void {
@@ -22,23 +24,25 @@ class Overlay {
 
   /** Shows the loading overlay with a clear mask that blocks touches. */
   show(status = "请求中..."): void {
-    this.clearTimer();
-    this.kind = "loading";
-    this.text = status;
+    afterDraw(() => this.apply("loading", status));
   }
 
   /** Shows `message` in the centre for two seconds, in place of the overlay. */
   toast(message: string): void {
-    this.clearTimer();
-    this.kind = "toast";
-    this.text = message;
-    this.timer = setTimeout(() => this.dismiss(), this.toastMillis);
+    afterDraw(() => {
+      this.apply("toast", message);
+      this.timer = setTimeout(() => this.dismiss(), this.toastMillis);
+    });
   }
 
   dismiss(): void {
+    afterDraw(() => this.apply("none", ""));
+  }
+
+  private apply(kind: OverlayKind, text: string): void {
     this.clearTimer();
-    this.kind = "none";
-    this.text = "";
+    this.kind = kind;
+    this.text = text;
   }
 
   private clearTimer(): void {

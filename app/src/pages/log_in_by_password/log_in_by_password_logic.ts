@@ -56,8 +56,6 @@ export class LogInByPasswordLogic extends Controller {
     if (cache.getUserFirstEnter()) return;
     // stored before asking: the offer is made once, whether the fetch fails or the user refuses
     cache.setUserFirstEnter();
-    // onInit runs while the screen first renders: the overlay may change only after that render
-    await Promise.resolve();
     overlay.show("请求中...");
     const result = await HttpChannel.channel.privatePage();
     if (result.code !== 200) {

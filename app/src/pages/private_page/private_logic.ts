@@ -36,8 +36,6 @@ export class PrivateLogic extends Controller {
   }
 
   private async load(): Promise<void> {
-    // onInit runs while the screen first renders: the overlay may change only after that render
-    await Promise.resolve();
     overlay.show("请求中...");
     const result = await HttpChannel.channel.privatePage();
     if (result.code !== 200) {
