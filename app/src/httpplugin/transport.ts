@@ -143,8 +143,11 @@ export class AxiosTransport {
           () => watchdog.touch(),
           () => watchdog.stop(),
         );
+      } else if (settings.sink) {
+        await writeAll(settings.sink, toBytes(response.data));
+        data = "";
       } else {
-        data = await decode(response.data, settings);
+        data = decode(response.data, settings);
       }
       // a stream handed to the caller keeps its watchdog until it closes
       if (!(readsStream && settings.replyKind === CustomResponseType.stream)) watchdog.stop();
@@ -195,17 +198,22 @@ class AxiosCanceller {
  */
 class Watchdog {
   private _timer?: ReturnType<typeof setTimeout>;
+  private _deadline = 0;
   private _limit = 0;
   private _kind: TransferErrorKind = TransferErrorKind.connectTimeout;
   private _last = 0;
   constructor(private readonly _expire: (kind: TransferErrorKind) => void) {}
 
+  /** Watch for `ms` of silence from now on; a timer already set for later is moved, not remade. */
   arm(ms: number | null, kind: TransferErrorKind): void {
-    this.stop();
-    if (ms === null || ms <= 0) return;
+    if (ms === null || ms <= 0) return this.stop();
+    const now = Date.now();
     this._limit = ms;
     this._kind = kind;
-    this._last = Date.now();
+    this._last = now;
+    if (this._timer !== undefined && this._deadline <= now + ms) return;
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._deadline = now + ms;
     this._timer = setTimeout(this._fire, ms);
   }
 
@@ -219,9 +227,11 @@ class Watchdog {
   }
 
   private readonly _fire = () => {
-    const idle = Date.now() - this._last;
-    if (idle < this._limit) {
-      this._timer = setTimeout(this._fire, this._limit - idle);
+    const now = Date.now();
+    const left = this._last + this._limit - now;
+    if (left > 0) {
+      this._deadline = now + left;
+      this._timer = setTimeout(this._fire, left);
       return;
     }
     this._timer = undefined;
@@ -235,12 +245,8 @@ function axiosKind(settings: TransferSettings): "text" | "arraybuffer" {
   return kind === CustomResponseType.bytes || kind === CustomResponseType.stream ? "arraybuffer" : "text";
 }
 
-async function decode(raw: unknown, settings: TransferSettings): Promise<unknown> {
+function decode(raw: unknown, settings: TransferSettings): unknown {
   const kind = settings.replyKind;
-  if (settings.sink) {
-    await writeAll(settings.sink, toBytes(raw));
-    return "";
-  }
   if (kind === CustomResponseType.bytes || kind === CustomResponseType.stream) return toBytes(raw);
   const text = typeof raw === "string" ? raw : raw === undefined || raw === null ? "" : String(raw);
   return kind === CustomResponseType.plain ? text : parseJsonLoose(text);
