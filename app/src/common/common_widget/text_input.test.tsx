@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { createRef } from "react";
-import { Dimensions, Keyboard, ScrollView, Text, View } from "react-native";
+import { Dimensions, Keyboard, Platform, ScrollView, Text, View } from "react-native";
 
 import { CustomText, customTextStyle } from "./custom_text";
 import { CustomTextField } from "./custom_text_field";
@@ -158,6 +158,18 @@ describe("SampleVisibleEnsure in VisibleSingleScrollView", () => {
     await act(() => jest.advanceTimersByTime(301));
     expect(host.current!.scrollOffset).toBe(150);
     expect(host.current!.bottomSpace).toBe(400);
+  });
+
+  it("moves nothing on the web, which has no on-screen keyboard", async () => {
+    jest.replaceProperty(Platform, "OS", "web");
+    const node = new FocusNode();
+    const host = createRef<VisibleSingleScrollViewState>();
+    await render(<Form nodes={[node]} host={host} />);
+    rects.box0 = { y: screenHeight - 44, height: 44 };
+    await fireEvent(screen.getByTestId("field0"), "focus");
+    await act(() => jest.advanceTimersByTime(600));
+    expect(host.current!.scrollOffset).toBe(0);
+    expect(host.current!.bottomSpace).toBe(0);
   });
 
   it("drops a pending lift when the field loses focus within the 300 ms", async () => {
