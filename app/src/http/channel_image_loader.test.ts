@@ -117,6 +117,12 @@ describe("failures", () => {
     expect(server.total()).toBeGreaterThan(before);
   });
 
+  it("fails an empty address at once, without a request or a file", async () => {
+    await expect(show("")).rejects.toThrow("Failed to load .");
+    expect(server.total()).toBe(0);
+    expect(await readdir(temp)).toEqual([]);
+  });
+
   it("names the URL as given in the empty-file text when it is absolute", async () => {
     const log = devLog();
     const url = `${server.origin}/empty.png`;

@@ -130,6 +130,12 @@ export class ChannelImageLoader {
   }
 
   async _loadAsync(key: ChannelImageLoader, progress: ImageProgressChannel, decode: PictureDecoder): Promise<DecodedPicture> {
+    // Pages pass "" for a record without a picture. An empty address names nothing; a browser would
+    // fetch the page itself for it, and that reply would be kept on disk as a picture.
+    if (key.url.trim() === "") {
+      progress.close();
+      throw new Error(`Failed to load ${key.url}.`);
+    }
     const name = md5(key.url);
     let picture: DecodedPicture | undefined;
     try {
