@@ -5,9 +5,15 @@ import { ChannelImageLoader, type DecodedPicture, imageCache } from "../../http/
 import { decodePicture } from "./picture_decoder";
 
 /** How the picture fills the control's box. */
-export type BoxFit = "cover" | "fill" | "contain" | "none";
+export type BoxFit = "cover" | "fill" | "contain" | "scaleDown";
 
-const resizeModes: Record<BoxFit, ImageResizeMode> = { cover: "cover", fill: "stretch", contain: "contain", none: "center" };
+const resizeModes: Record<BoxFit, ImageResizeMode> = {
+  cover: "cover",
+  fill: "stretch",
+  contain: "contain",
+  // centred, shrunk only when larger than the box
+  scaleDown: "center",
+};
 
 export interface CustomNetworkImageProps {
   /** Address of the picture. */
@@ -16,7 +22,7 @@ export interface CustomNetworkImageProps {
   width?: number;
   /** Height of the control. @default the picture's own height (scaled with `width` when only that is given) */
   height?: number;
-  /** How the picture fills the box. @default "contain" */
+  /** How the picture fills the box. @default "scaleDown" (as the image component does without a fit) */
   fit?: BoxFit;
   /** Replaces the grey box while loading and after a failure. @default undefined */
   placeholderBuilder?: () => ReactNode;
@@ -35,7 +41,7 @@ export function CustomNetworkImage({
   url,
   width,
   height,
-  fit = "contain",
+  fit = "scaleDown",
   placeholderBuilder,
   style,
   accessibilityLabel,
