@@ -12,3 +12,4 @@ export * from "./refresh_widget";
 export * from "./text_controllers";
 export * from "./visible_single_scroll_view";
 export * from "./widget_extension";
+export * from "./search_icon";

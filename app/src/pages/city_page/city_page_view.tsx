@@ -15,6 +15,7 @@ import {
 import { CustomDivider } from "../../common/common_widget/custom_divider";
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
+import { SearchIcon } from "../../common/common_widget/search_icon";
 import { TextEditingController } from "../../common/common_widget/text_controllers";
 import { InputUnFocus } from "../../common/input_unfocus";
 import { colors } from "../../common/theme";
@@ -263,14 +264,6 @@ function HotArea({
   );
 }
 
-function SearchIcon() {
-  return (
-    <View style={styles.searchIcon} accessibilityElementsHidden importantForAccessibility="no">
-      <View style={styles.searchRing} />
-      <View style={styles.searchHandle} />
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -290,27 +283,6 @@ const styles = StyleSheet.create({
   },
   searchField: { flex: 1, marginLeft: 6 },
   searchText: { fontSize: 14, color: colors.text },
-  searchIcon: { width: 16, height: 16 },
-  searchRing: {
-    position: "absolute",
-    left: 0,
-    top: 0,
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: grey,
-  },
-  searchHandle: {
-    position: "absolute",
-    left: 10,
-    top: 11,
-    width: 6,
-    height: 2,
-    borderRadius: 1,
-    backgroundColor: grey,
-    transform: [{ rotate: "45deg" }],
-  },
   current: { marginTop: 12, fontSize: 14, color: colors.text },
 
   list: { flex: 1 },

@@ -6,6 +6,7 @@ import { CustomNetworkImage } from "../../common/common_widget/custom_network_im
 import { CustomText } from "../../common/common_widget/custom_text";
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
+import { SearchIcon } from "../../common/common_widget/search_icon";
 import { GestureDetectorCustomDropDownButton } from "../../common/common_widget/drop_down_button";
 import { RefreshWidget } from "../../common/common_widget/refresh_widget";
 import { TextEditingController } from "../../common/common_widget/text_controllers";
@@ -370,14 +371,6 @@ function DownArrow({ color }: { color: string }) {
 }
 
 /** A magnifier drawn from a ring and a handle. */
-function SearchIcon() {
-  return (
-    <View style={styles.searchIcon} accessibilityElementsHidden importantForAccessibility="no">
-      <View style={styles.searchRing} />
-      <View style={styles.searchHandle} />
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -421,27 +414,6 @@ const styles = StyleSheet.create({
   },
   searchField: { flex: 1, marginLeft: 6 },
   searchText: { fontSize: 14, color: colors.text },
-  searchIcon: { width: 16, height: 16 },
-  searchRing: {
-    position: "absolute",
-    left: 0,
-    top: 0,
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: grey,
-  },
-  searchHandle: {
-    position: "absolute",
-    left: 10,
-    top: 11,
-    width: 6,
-    height: 2,
-    borderRadius: 1,
-    backgroundColor: grey,
-    transform: [{ rotate: "45deg" }],
-  },
 
   grid: {
     flexDirection: "row",
