@@ -10,6 +10,8 @@ export interface LocalService {
   lastSmsCode(phone: string): Promise<string>;
   /** The text drawn on the captcha picture with this identifier. */
   captchaText(uuid: string): Promise<string>;
+  /** Moves the service's clock forward (past the SMS resend interval, for example). */
+  advanceClock(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -22,7 +24,16 @@ async function devGet<T>(url: string): Promise<T> {
 }
 
 export async function startLocalService(): Promise<LocalService> {
-  const svc = await startService({ port: 0, contentPort: 0, db: ":memory:", dev: true, printSms: false, log: () => undefined });
+  let offset = 0;
+  const svc = await startService({
+    port: 0,
+    contentPort: 0,
+    db: ":memory:",
+    dev: true,
+    printSms: false,
+    log: () => undefined,
+    now: () => Date.now() + offset,
+  });
   const base = svc.address;
   return {
     baseAddress: svc.address,
@@ -34,6 +45,9 @@ export async function startLocalService(): Promise<LocalService> {
     async captchaText(uuid) {
       const data = await devGet<{ text: string }>(`${base}/dev/captcha?uuid=${encodeURIComponent(uuid)}`);
       return String(data.text);
+    },
+    advanceClock(ms) {
+      offset += ms;
     },
     close: () => svc.close(),
   };

@@ -3,6 +3,7 @@ import { account } from "./account";
 import { firstStart } from "./first_start";
 import { home } from "./home";
 import { personalCentre } from "./personal_centre";
+import { recovery } from "./recovery";
 import type { JourneyDef } from "./types";
 
-export const journeys: readonly JourneyDef[] = [firstStart, account, personalCentre, home];
+export const journeys: readonly JourneyDef[] = [firstStart, account, recovery, personalCentre, home];

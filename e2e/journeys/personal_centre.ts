@@ -7,11 +7,13 @@ export const personalCentre: JourneyDef = {
   timeout: 90_000,
   async run(j, service) {
     const { page } = j;
-    await startRegistered(j, service);
+    const { phone } = await startRegistered(j, service);
     await openTab(page, "我的");
     const mine = page.getByTestId("MinePage");
     await seen(mine, "the personal centre");
     await seen(mine.getByText("个人中心", { exact: true }), 'the title "个人中心"');
+    // the service names a new account after its number's last four digits
+    await seen(page.getByTestId("mineName").filter({ hasText: `用户${phone.slice(-4)}` }), `the name "用户${phone.slice(-4)}"`);
     for (const entry of ["隐私政策", "注销账号", "退出"]) await seen(mine.getByRole("button", { name: entry }), `the entry "${entry}"`);
     await j.step("personal centre");
 
