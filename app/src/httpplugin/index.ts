@@ -1,4 +1,10 @@
-// The request engine's public surface. Nothing here imports the app or React Native.
+// The request engine's public surface. Nothing here imports the app or React Native, so the
+// same code runs in Node (tests, benchmarks) and on phones.
+//
+// Platform seams, picked by file suffix: file_access and node_agent have Node versions (node:fs,
+// the http agents' headers hook) and empty .native/.web siblings, so Metro never bundles a Node
+// module. On phones a file-path upload body or a download needs `setFileAccess` first;
+// multipart forms need nothing.
 import "./file_access";
 
 export { CancelToken } from "./cancel_token";

@@ -1,25 +1,36 @@
-// Node only (tests, benchmarks): per-transfer views of the shared keep-alive agents that report
-// when a reply's headers arrive, so the connect limit ends exactly there. Phones and the web
-// bundle the sibling .native.ts / .web.ts files, which have no such hook.
+// Node only (tests, benchmarks): views of the shared keep-alive agents that report when a
+// reply's headers arrive, so the connect limit ends exactly there. Phones and the web bundle
+// the sibling .native.ts / .web.ts files, which have no such hook.
 import { globalAgent as httpGlobalAgent, type Agent, type ClientRequest, type IncomingMessage } from "node:http";
 import { globalAgent as httpsGlobalAgent } from "node:https";
 
 export type OnReplyHeaders = (reply: IncomingMessage) => void;
 
-function view(shared: Agent, onHeaders: OnReplyHeaders): Agent {
-  const agent = Object.create(shared) as Agent & { addRequest(req: ClientRequest, options: unknown): void };
-  const base = shared as unknown as { addRequest(req: ClientRequest, options: unknown): void };
+/** One per transfer client: it runs one transfer at a time, whose hook is `onHeaders`. */
+export interface AgentViews {
+  readonly httpAgent: Agent;
+  readonly httpsAgent: Agent;
+  onHeaders?: OnReplyHeaders;
+}
+
+type AddRequest = (req: ClientRequest, options: unknown) => void;
+
+function view(shared: Agent, views: { onHeaders?: OnReplyHeaders }): Agent {
+  // Same pools and settings as everyone else; made once, so Node's request code sees one shape.
+  const agent = Object.create(shared) as Agent & { addRequest: AddRequest };
+  const base = (shared as unknown as { addRequest: AddRequest }).addRequest;
   agent.addRequest = (req, options) => {
-    req.once("response", onHeaders);
-    base.addRequest.call(shared, req, options);
+    // bound when the request is made: a later transfer's hook never sees this one's reply
+    const hook = views.onHeaders;
+    if (hook) req.once("response", hook);
+    base.call(shared, req, options);
   };
   return agent;
 }
 
-/** Agents for one transfer: same pools as everyone else, plus the headers hook. */
-export function agentsFor(url: string, onHeaders: OnReplyHeaders): { httpAgent?: Agent; httpsAgent?: Agent } | undefined {
-  // a redirect may change the scheme, so both are given when the first hop is https
-  return url.startsWith("https:")
-    ? { httpAgent: view(httpGlobalAgent, onHeaders), httpsAgent: view(httpsGlobalAgent, onHeaders) }
-    : { httpAgent: view(httpGlobalAgent, onHeaders) };
+export function agentViews(): AgentViews | undefined {
+  const views: { onHeaders?: OnReplyHeaders; httpAgent?: Agent; httpsAgent?: Agent } = {};
+  views.httpAgent = view(httpGlobalAgent, views);
+  views.httpsAgent = view(httpsGlobalAgent, views);
+  return views as AgentViews;
 }

@@ -1,6 +1,12 @@
 // Web: the xhr adapter has no headers hook; the first progress event stands for it.
-export type OnReplyHeaders = (reply: { on(event: "data", fn: () => void): unknown }) => void;
+export type OnReplyHeaders = (reply: { headers?: Record<string, unknown>; on(event: "data", fn: (chunk: Uint8Array) => void): unknown }) => void;
 
-export function agentsFor(_url: string, _onHeaders: OnReplyHeaders): undefined {
+export interface AgentViews {
+  readonly httpAgent: undefined;
+  readonly httpsAgent: undefined;
+  onHeaders?: OnReplyHeaders;
+}
+
+export function agentViews(): AgentViews | undefined {
   return undefined;
 }

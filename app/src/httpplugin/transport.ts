@@ -8,7 +8,7 @@ import axios, {
 
 import { type CancelToken } from "./cancel_token";
 import { type FileSink } from "./file_sink";
-import { agentsFor } from "./node_agent";
+import { agentViews, type AgentViews } from "./node_agent";
 import { CustomResponseType } from "./http_container";
 import { TransferError, TransferErrorKind } from "./response_deal/transfer_error";
 
@@ -60,6 +60,7 @@ const useNodeStream =
 export class AxiosTransport {
   readonly hooks = new Set<TransferHook>();
   private readonly _axios: AxiosInstance;
+  private readonly _agents: AgentViews | undefined = useNodeStream ? agentViews() : undefined;
 
   constructor(public options: TransportOptions) {
     // axios.create, not the named export: only the default instance carries the platform adapters
@@ -99,19 +100,19 @@ export class AxiosTransport {
     if (settings.contentType !== undefined) headers["Content-Type"] = settings.contentType;
     const replyProgress = settings.onReplyProgress;
     const readsStream = useNodeStream && (settings.sink !== undefined || settings.replyKind === CustomResponseType.stream);
-    const agents = useNodeStream
-      ? agentsFor(settings.url, (reply) => {
-          watchdog.arm(receiveLimit, TransferErrorKind.receiveTimeout);
-          if (!readsStream) {
-            let count = 0;
-            const total = Number(reply.headers?.["content-length"] ?? -1);
-            reply.on("data", (chunk: Uint8Array) => {
-              watchdog.touch();
-              if (replyProgress) replyProgress((count += chunk.length), total);
-            });
-          }
-        })
-      : undefined;
+    const agents = this._agents;
+    if (agents) {
+      agents.onHeaders = (reply) => {
+        watchdog.arm(receiveLimit, TransferErrorKind.receiveTimeout);
+        if (readsStream) return;
+        let count = 0;
+        const total = Number(reply.headers?.["content-length"] ?? -1);
+        reply.on("data", (chunk: Uint8Array) => {
+          watchdog.touch();
+          if (replyProgress) replyProgress((count += chunk.length), total);
+        });
+      };
+    }
     try {
       const response: AxiosResponse = await this._axios.request({
         url: settings.url,
@@ -163,6 +164,7 @@ export class AxiosTransport {
       throw new TransferError(TransferErrorKind.other, undefined, innerOf(e));
     } finally {
       unsubscribe();
+      if (agents) agents.onHeaders = undefined;
     }
   }
 }
