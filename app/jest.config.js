@@ -9,6 +9,8 @@ const nodeTests = [
   "<rootDir>/test/node/**/*.test.ts",
 ];
 module.exports = {
+  // a cold cache on a busy CI machine makes the first render of a suite slow; a hang still fails
+  testTimeout: 30000,
   projects: [
     {
       displayName: "node",
