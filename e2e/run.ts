@@ -1,5 +1,5 @@
 // Browser journeys: `npm run e2e` (alone) or as the last part of `npm test`.
-//   npm run e2e -- --test-name-pattern="home"     runs the journeys whose name matches
+//   npm run e2e -- home account     runs the journeys whose names contain one of the words
 // One run: a local service on free ports with a fresh in-memory database, a web build with those
 // addresses baked in, a static server for it, and the system's Chromium. Everything started here
 // is stopped here, also when a journey fails or the run is interrupted.
@@ -15,6 +15,9 @@ import { buildWeb, repoRoot } from "./harness/web_build";
 import { journeys } from "./journeys/index";
 
 const artifacts = join(repoRoot, "artifacts", "e2e");
+const words = process.argv.slice(2).filter((a) => !a.startsWith("-")).map((w) => w.toLowerCase());
+const chosen = words.length ? journeys.filter((j) => words.some((w) => j.name.toLowerCase().includes(w))) : journeys;
+if (chosen.length === 0) throw new Error(`no journey name contains ${words.join(" or ")}`);
 const closers: (() => Promise<unknown>)[] = [];
 let run: RunContext | undefined;
 let service: LocalService | undefined;
@@ -57,7 +60,7 @@ describe("browser journeys", () => {
 
   after(closeAll, { timeout: 30_000 });
 
-  for (const j of journeys) {
+  for (const j of chosen) {
     it(j.name, { timeout: j.timeout ?? 60_000 }, () => runJourney(run!, j.name, (journey) => j.run(journey, service!)));
   }
 });

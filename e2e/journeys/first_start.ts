@@ -1,6 +1,12 @@
+import type { Page } from "playwright-core";
+
 import { expect, seen } from "../harness/expect";
 import { answerPrivacyDialog, awaitSignInScreen, privacyDialog, seeToast, signInScreen } from "./app_steps";
 import type { JourneyDef } from "./types";
+
+/** The heading of the HTML document shown inside the element with this test id. */
+const documentHeading = (page: Page, testID: string) =>
+  page.locator(`[data-testid="${testID}"] iframe`).contentFrame().getByRole("heading", { name: /隐私政策/ });
 
 export const firstStart: JourneyDef = {
   name: "first start shows the privacy dialog once; sign-in needs the consent",
@@ -12,6 +18,7 @@ export const firstStart: JourneyDef = {
     await seen(dialog, "the privacy dialog on the first start");
     await seen(dialog.getByText("隐私政策", { exact: true }), 'the dialog\'s title "隐私政策"');
     await seen(dialog.getByRole("button", { name: "同意" }), 'the dialog\'s "同意"');
+    await seen(documentHeading(page, "privacyDialogDocument"), "the privacy policy's text in the dialog");
     await j.step("privacy dialog");
 
     // refusing leaves the screen usable and the consent unticked
@@ -28,6 +35,16 @@ export const firstStart: JourneyDef = {
     await j.step("sign-in without consent");
     expect(await screen.isVisible(), "still on the sign-in screen");
     expect((await screen.getByTestId("accountField").inputValue()) === "13900000000", "the account field keeps its text");
+
+    // the link beside the consent opens the privacy page, and back leads to the filled form
+    await page.getByTestId("privacyLink").click();
+    const privacy = page.getByTestId("PrivatePage");
+    await seen(privacy, "the privacy page");
+    await seen(documentHeading(page, "PrivatePage"), "the privacy policy's text on its page");
+    await j.step("privacy page");
+    await privacy.getByRole("button", { name: /返回|back/i }).first().click();
+    await seen(screen, "the sign-in screen after going back");
+    expect((await screen.getByTestId("accountField").inputValue()) === "13900000000", "the account field still holds its text");
 
     // the second start offers no dialog: wait until the start-up requests are over, then look
     await page.reload();
