@@ -3,7 +3,7 @@
 // One run: a local service on free ports with a fresh in-memory database, a web build with those
 // addresses baked in, a static server for it, and the system's Chromium. Everything started here
 // is stopped here, also when a journey fails or the run is interrupted.
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 
@@ -15,12 +15,32 @@ import { buildWeb, repoRoot } from "./harness/web_build";
 import { journeys } from "./journeys/index";
 
 const artifacts = join(repoRoot, "artifacts", "e2e");
+// each run keeps its own folder, so two runs at once (two people's `npm test`) never share a build
+// or delete each other's screenshots; the build goes when the run ends, the screenshots stay
+const runId = `${new Date().toISOString().replace(/[:.]/g, "-")}-${process.pid}`;
+const runDir = join(artifacts, runId);
+const KEEP_RUNS = 5;
 const words = process.argv.slice(2).filter((a) => !a.startsWith("-")).map((w) => w.toLowerCase());
 const chosen = words.length ? journeys.filter((j) => words.some((w) => j.name.toLowerCase().includes(w))) : journeys;
 if (chosen.length === 0) throw new Error(`no journey name contains ${words.join(" or ")}`);
 const closers: (() => Promise<unknown>)[] = [];
 let run: RunContext | undefined;
 let service: LocalService | undefined;
+
+/** Keeps the newest runs' screenshots; a run still going (touched in the last hour) stays. */
+function pruneOldRuns(): void {
+  let names: string[];
+  try {
+    names = readdirSync(artifacts).filter((n) => /^\d{4}-\d\d-\d\dT/.test(n));
+  } catch {
+    return;
+  }
+  const old = names.sort().reverse().slice(KEEP_RUNS - 1);
+  for (const name of old) {
+    const path = join(artifacts, name);
+    if (Date.now() - statSync(path).mtimeMs > 3600_000) rmSync(path, { recursive: true, force: true });
+  }
+}
 
 async function closeAll(): Promise<void> {
   while (closers.length) {
@@ -38,12 +58,14 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 describe("browser journeys", () => {
   before(
     async () => {
-      rmSync(join(artifacts, "journeys"), { recursive: true, force: true });
-      mkdirSync(join(artifacts, "journeys"), { recursive: true });
+      pruneOldRuns();
+      mkdirSync(join(runDir, "journeys"), { recursive: true });
       service = await startLocalService();
       closers.push(() => service!.close());
+      closers.push(async () => rmSync(join(runDir, "web-build"), { recursive: true, force: true }));
+      closers.push(async () => rmSync(join(runDir, "web-build-metro-tmp"), { recursive: true, force: true }));
       const build = await buildWeb(
-        join(artifacts, "web-build"),
+        join(runDir, "web-build"),
         { baseAddress: service.baseAddress, contentAddress: service.contentAddress },
         { dev: true },
       );
@@ -52,7 +74,7 @@ describe("browser journeys", () => {
       closers.push(() => server.close());
       const browser = await launchChromium();
       closers.push(() => browser.close());
-      run = { browser, appOrigin: server.origin, artifacts: join(artifacts, "journeys") };
+      run = { browser, appOrigin: server.origin, artifacts: join(runDir, "journeys") };
       console.log(`# app at ${server.origin}, service at ${service.baseAddress}, screenshots under ${run.artifacts}`);
     },
     { timeout: 180_000 },
