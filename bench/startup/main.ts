@@ -88,20 +88,23 @@ async function main(): Promise<void> {
     // ---- tap on "登录" → 15 cards, one registered account, a reload before each run
     const tapToCards: number[] = [];
     const replyToCards: number[] = [];
+    const replyToFirstCard: number[] = [];
     await runJourney({ browser, appOrigin: server.origin, artifacts: join(out, "screens") }, "sign-in to the first cards", async (j) => {
-      const { phone } = await startRegistered(j, service);
-      void phone;
+      const { password } = await startRegistered(j, service);
       await installProbes(j.context);
       for (let i = 0; i < RUNS; i++) {
         await j.page.reload();
         await j.page.waitForSelector(signInReadySelector, { state: "visible" });
         await j.page.getByTestId("loadingOverlay").waitFor({ state: "hidden" });
+        // typed each time: the remembered password may still be on its way to the secure store
+        await j.page.getByTestId("LogInByPasswordPage").getByTestId("passwordField").fill(password);
         await j.page.getByTestId("consentButton").click();
         await j.page.getByTestId("logInButton").click();
         await j.page.locator(card15Selector).waitFor({ state: "attached" });
-        const p = await readProbes(j.page, (x) => x.cards15 !== undefined && x.tap !== undefined && x.signInReply !== undefined);
+        const p = await readProbes(j.page, (x) => x.cards15 !== undefined && x.card1 !== undefined && x.tap !== undefined && x.signInReply !== undefined);
         tapToCards.push(p.cards15! - p.tap!);
         replyToCards.push(p.cards15! - p.signInReply!);
+        replyToFirstCard.push(p.card1! - p.signInReply!);
       }
       await j.step("first cards");
     });
@@ -111,6 +114,7 @@ async function main(): Promise<void> {
       ["first-screen JavaScript, raw", kib(raw), "", ""],
       ["navigation → sign-in interactive (median)", ms(median(interactive)), ms(BUDGET.interactiveMs), ratio(median(interactive), BUDGET.interactiveMs)],
       ["sign-in reply → 15 cards (median)", ms(median(replyToCards)), ms(BUDGET.cardsAfterReplyMs), ratio(median(replyToCards), BUDGET.cardsAfterReplyMs)],
+      ["sign-in reply → first card (median)", ms(median(replyToFirstCard)), "", ""],
       ["tap on the sign-in button → 15 cards (median)", ms(median(tapToCards)), "", ""],
       ["baseline: blank page navigation (median)", ms(median(blank)), "", ""],
     ];

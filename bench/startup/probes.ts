@@ -16,6 +16,8 @@ export interface Probes {
   signInReply?: number;
   /** The 15th card first painted (in the list; a virtualised list may draw it below the fold) */
   cards15?: number;
+  /** The first card first painted */
+  card1?: number;
 }
 
 // A string, not a function: tsx compiles functions with name helpers that the page lacks.
@@ -25,8 +27,10 @@ const probeScript = (ready: string, card: string) => `(() => {
   const painted = (key) => requestAnimationFrame(() => { if (probes[key] === undefined) probes[key] = performance.now(); });
   let readySeen = false;
   let cardsSeen = false;
+  let firstSeen = false;
   const look = () => {
     if (!readySeen && document.querySelector(${JSON.stringify(ready)})) { readySeen = true; painted("signInReady"); }
+    if (!firstSeen && document.querySelector('[data-testid="HomePage-card-0"]')) { firstSeen = true; painted("card1"); }
     if (!cardsSeen && document.querySelector(${JSON.stringify(card)})) { cardsSeen = true; painted("cards15"); }
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true });
