@@ -42,5 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bodyCipherKey: env("MOLVIX_BODY_CIPHER_KEY", developmentSettings.bodyCipherKey),
     initialUserToken: env("MOLVIX_INITIAL_TOKEN", developmentSettings.initialUserToken),
     tencentMapKey: env("MOLVIX_TENCENT_MAP_KEY", developmentSettings.tencentMapKey),
+    // WeChat's public host: the same for development and release builds
+    weChatApiHost: env("MOLVIX_WECHAT_API_HOST", "https://api.weixin.qq.com"),
   },
 });

@@ -7,8 +7,6 @@ import {
 } from "../httpplugin";
 import { settings } from "../util_tool/config";
 
-/** WeChat's API host; registered for completeness, this client never sends to it. */
-export const weChatApiHost = "https://api.weixin.qq.com";
 /** The privacy document's path on the content server. */
 export const privateDocumentPath =
   "/images/ui/f8a8b9864315747b2a6fcca1fcadf607.html";
@@ -30,13 +28,13 @@ abstract class RetriedServicePost extends ServicePost {
   }
 }
 
-/** "oauth2/access_token" */
+/** "oauth2/access_token": registered for completeness; this client never sends it. */
 export class WeChatAuth extends HttpTickContainer {
   override get method(): string {
     return "GET";
   }
   override get customUrl(): string | undefined {
-    return weChatApiHost + "/sns/oauth2/access_token";
+    return settings().weChatApiHost + "/sns/oauth2/access_token";
   }
   override set customUrl(_value: string | undefined) {
     // fixed by the endpoint

@@ -1,5 +1,11 @@
 import { EventBus } from "../common/event_bus";
-import { CustomHttpPriority, CustomResponseType, HttpMidBuffer, type HttpResultContainer } from "../httpplugin";
+import {
+  CustomHttpPriority,
+  CustomResponseType,
+  HttpMidBuffer,
+  type HttpResultContainer,
+  setEngineLogSink,
+} from "../httpplugin";
 import { AppManager } from "../manager/app_manager";
 import { AppUser } from "../manager/user";
 import { overrideSettings, settings } from "../util_tool/config";
@@ -83,6 +89,15 @@ describe("set-up", () => {
         fixture.url + "/content/images/ui/f8a8b9864315747b2a6fcca1fcadf607.html", false],
     ]);
   });
+
+  it("builds the OAuth2 address on WeChat's host from the build settings", () => {
+    try {
+      overrideSettings({ baseAddress: fixture.url, contentAddress: fixture.url + "/content", weChatApiHost: "https://wx.example" });
+      expect(AppRequest.request["oauth2/access_token"]().customUrl).toBe("https://wx.example/sns/oauth2/access_token");
+    } finally {
+      overrideSettings({ baseAddress: fixture.url, contentAddress: fixture.url + "/content" });
+    }
+  });
 });
 
 describe("request envelope", () => {
@@ -121,6 +136,32 @@ describe("request envelope", () => {
     await channel()._onCommonRequest("merchant/info", { header: { "X-Access-Token": "abc", "x-trace": "1" }, body: {} });
     expect(last().headers["x-access-token"]).toBe("");
     expect(last().headers["x-trace"]).toBe("1");
+  });
+});
+
+describe("the debug log", () => {
+  it("never carries a token, a password, a body or a deciphered reply", async () => {
+    const lines: string[] = [];
+    const methods = ["log", "debug", "info", "warn", "error"] as const;
+    const spies = methods.map((m) =>
+      jest.spyOn(console, m).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(" "))),
+    );
+    setEngineLogSink((line) => lines.push(line));
+    try {
+      user().token = "tok-secret-91c4";
+      fixture.reply = () => ({ body: fixture.encipher({ code: 0, message: "", data: { iphone: "13912345678" } }) });
+      await channel().logIn("13800138000", "pw-secret-5521");
+      await channel().merchantInfo("m-1");
+      await channel()._onCommonRequest("merchant/unknown", { body: { secret: "body-secret-77" } });
+    } finally {
+      setEngineLogSink(undefined);
+      spies.forEach((s) => s.mockRestore());
+    }
+    expect(lines.length).toBeGreaterThan(0); // the sink was live
+    const cipherTexts = fixture.seen.map((r) => r.raw.toString("latin1"));
+    for (const secret of ["tok-secret-91c4", "pw-secret-5521", "13800138000", "13912345678", "body-secret-77", ...cipherTexts]) {
+      expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+    }
   });
 });
 
@@ -320,8 +361,12 @@ describe("outside the envelope", () => {
     expect(req.headers).not.toHaveProperty("x-access-token");
     const body = req.raw.toString("latin1");
     expect(body).toContain('Content-Disposition: form-data; name="file"; filename="IMG_0001.jpg"');
+    expect(body.match(/Content-Disposition/g)).toHaveLength(1);
     expect(req.raw.includes(Buffer.from(picture))).toBe(true);
     expect(ids).toHaveLength(1);
+    // the whole form was reported as sent, in growing steps
+    expect(progress.at(-1)).toEqual([req.raw.length, req.raw.length]);
+    expect(progress.map(([sent]) => sent)).toEqual([...progress.map(([sent]) => sent)].sort((a, b) => a - b));
     expect(r.finalize(new WrapperModel()).data).toBe("https://img/1.jpg");
   });
 

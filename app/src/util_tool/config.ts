@@ -12,6 +12,8 @@ export interface AppSettings {
   readonly initialUserToken: string;
   /** Tencent Maps developer key. */
   readonly tencentMapKey: string;
+  /** WeChat's API host (an origin without trailing slash) of the OAuth2 access-token request. */
+  readonly weChatApiHost: string;
 }
 
 const fallback: AppSettings = {
@@ -20,6 +22,7 @@ const fallback: AppSettings = {
   bodyCipherKey: "MolvixDevBodyKey20261219",
   initialUserToken: "bW9sdml4IGRldmVsb3BtZW50IGluaXRpYWwgdG9rZW4gZm9yIHRoZSBsb2NhbCBzZXJ2aWNlIDAx",
   tencentMapKey: "MOLVIX-DEV-TENCENT-MAP-KEY",
+  weChatApiHost: "https://api.weixin.qq.com",
 };
 
 let overrides: Partial<AppSettings> = {};
@@ -38,6 +41,7 @@ function read(): AppSettings {
     bodyCipherKey: pick("bodyCipherKey"),
     initialUserToken: pick("initialUserToken"),
     tencentMapKey: pick("tencentMapKey"),
+    weChatApiHost: pick("weChatApiHost"),
   };
 }
 
