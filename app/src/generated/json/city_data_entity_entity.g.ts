@@ -16,8 +16,8 @@ export function cityDataEntityEntityFromJson(json: JsonMap): CityDataEntityEntit
 
 export function cityDataEntityEntityToJson(record: CityDataEntityEntity): JsonMap {
   return {
-    hotList: record.hotList === undefined ? null : record.hotList.map(cityDataEntityCityListToJson),
-    cityList: record.cityList === undefined ? null : record.cityList.map(cityDataEntityCityListToJson),
+    hotList: record.hotList == null ? null : record.hotList.map(cityDataEntityCityListToJson),
+    cityList: record.cityList == null ? null : record.cityList.map(cityDataEntityCityListToJson),
   };
 }
 

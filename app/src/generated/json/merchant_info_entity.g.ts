@@ -49,11 +49,11 @@ export function merchantInfoEntityToJson(record: MerchantInfoEntity): JsonMap {
     address: record.address ?? null,
     gpsLatitude: record.gpsLatitude ?? null,
     gpsLongitude: record.gpsLongitude ?? null,
-    caseList: record.caseList === undefined ? null : record.caseList.map(merchantInfoCaseListToJson),
+    caseList: record.caseList == null ? null : record.caseList.map(merchantInfoCaseListToJson),
     hignCommentNum: record.hignCommentNum ?? null,
     middleCommentNum: record.middleCommentNum ?? null,
     badCommentNum: record.badCommentNum ?? null,
-    commentPage: record.commentPage === undefined ? null : merchantInfoCommentPageToJson(record.commentPage),
+    commentPage: record.commentPage == null ? null : merchantInfoCommentPageToJson(record.commentPage),
   };
 }
 
@@ -102,7 +102,7 @@ export function merchantInfoCommentPageFromJson(json: JsonMap): MerchantInfoComm
 
 export function merchantInfoCommentPageToJson(record: MerchantInfoCommentPage): JsonMap {
   return {
-    records: record.records === undefined ? null : record.records.map(merchantInfoCommentPageRecordsToJson),
+    records: record.records == null ? null : record.records.map(merchantInfoCommentPageRecordsToJson),
     total: record.total ?? null,
     size: record.size ?? null,
     current: record.current ?? null,

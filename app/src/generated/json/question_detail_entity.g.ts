@@ -37,7 +37,7 @@ export function questionDetailEntityToJson(record: QuestionDetailEntity): JsonMa
     status: record.status ?? null,
     createTime: record.createTime ?? null,
     commentList: record.commentList ?? null,
-    commentPage: record.commentPage === undefined ? null : questionDetailCommentPageToJson(record.commentPage),
+    commentPage: record.commentPage == null ? null : questionDetailCommentPageToJson(record.commentPage),
   };
 }
 
@@ -58,7 +58,7 @@ export function questionDetailCommentPageFromJson(json: JsonMap): QuestionDetail
 
 export function questionDetailCommentPageToJson(record: QuestionDetailCommentPage): JsonMap {
   return {
-    records: record.records === undefined ? null : record.records.map(questionDetailCommentPageRecordsToJson),
+    records: record.records == null ? null : record.records.map(questionDetailCommentPageRecordsToJson),
     total: record.total ?? null,
     size: record.size ?? null,
     current: record.current ?? null,
@@ -102,7 +102,7 @@ export function questionDetailCommentPageRecordsToJson(record: QuestionDetailCom
     toUserName: record.toUserName ?? null,
     likeNum: record.likeNum ?? null,
     createTime: record.createTime ?? null,
-    commentList: record.commentList === undefined ? null : record.commentList.map(questionDetailCommentPageRecordsToJson),
+    commentList: record.commentList == null ? null : record.commentList.map(questionDetailCommentPageRecordsToJson),
     delFlag: record.delFlag ?? null,
   };
 }

@@ -31,7 +31,7 @@ export function questionEntityToJson(record: QuestionEntity): JsonMap {
     lookNum: record.lookNum ?? null,
     weight: record.weight ?? null,
     createTime: record.createTime ?? null,
-    commentList: record.commentList === undefined ? null : record.commentList.map(questionCommentListToJson),
+    commentList: record.commentList == null ? null : record.commentList.map(questionCommentListToJson),
   };
 }
 

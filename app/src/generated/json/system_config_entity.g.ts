@@ -23,15 +23,15 @@ export function systemConfigEntityFromJson(json: JsonMap): SystemConfigEntity {
 
 export function systemConfigEntityToJson(record: SystemConfigEntity): JsonMap {
   return {
-    sysConfList: record.sysConfList === undefined ? null : record.sysConfList.map(systemConfigSysConfListToJson),
-    tagList: record.tagList === undefined ? null : record.tagList.map(systemConfigTagListToJson),
-    goodatList: record.goodatList === undefined ? null : record.goodatList.map(systemConfigGoodatListToJson),
+    sysConfList: record.sysConfList == null ? null : record.sysConfList.map(systemConfigSysConfListToJson),
+    tagList: record.tagList == null ? null : record.tagList.map(systemConfigTagListToJson),
+    goodatList: record.goodatList == null ? null : record.goodatList.map(systemConfigGoodatListToJson),
     city: record.city ?? null,
     cityId: record.cityId ?? null,
-    areaList: record.areaList === undefined ? null : record.areaList.map(systemConfigAreaListToJson),
-    merchantPage: record.merchantPage === undefined ? null : systemConfigMerchantPageToJson(record.merchantPage),
-    buttonList: record.buttonList === undefined ? null : record.buttonList.map(systemConfigButtonListToJson),
-    advertiseList: record.advertiseList === undefined ? null : record.advertiseList.map(systemConfigAdvertiseListToJson),
+    areaList: record.areaList == null ? null : record.areaList.map(systemConfigAreaListToJson),
+    merchantPage: record.merchantPage == null ? null : systemConfigMerchantPageToJson(record.merchantPage),
+    buttonList: record.buttonList == null ? null : record.buttonList.map(systemConfigButtonListToJson),
+    advertiseList: record.advertiseList == null ? null : record.advertiseList.map(systemConfigAdvertiseListToJson),
   };
 }
 
@@ -138,7 +138,7 @@ export function systemConfigMerchantPageFromJson(json: JsonMap): SystemConfigMer
 
 export function systemConfigMerchantPageToJson(record: SystemConfigMerchantPage): JsonMap {
   return {
-    records: record.records === undefined ? null : record.records.map(systemConfigMerchantPageRecordsToJson),
+    records: record.records == null ? null : record.records.map(systemConfigMerchantPageRecordsToJson),
     total: record.total ?? null,
     size: record.size ?? null,
     current: record.current ?? null,

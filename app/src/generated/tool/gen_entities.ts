@@ -129,8 +129,9 @@ function readExpression(f: TableField, used: Set<string>): string {
 function writeExpression(f: TableField): string {
   const value = access("record", f.key);
   if (SCALARS.has(f.kind)) return f.kind === "date-time" ? `${value}?.toISOString() ?? null` : `${value} ?? null`;
-  if (f.kind.endsWith("[]")) return `${value} === undefined ? null : ${value}.map(${writerName(f.kind.slice(0, -2))})`;
-  return `${value} === undefined ? null : ${writerName(f.kind)}(${value})`;
+  // `== null`: a record built by hand may hold null where the reader would have left a field absent
+  if (f.kind.endsWith("[]")) return `${value} == null ? null : ${value}.map(${writerName(f.kind.slice(0, -2))})`;
+  return `${value} == null ? null : ${writerName(f.kind)}(${value})`;
 }
 
 const HEADER = (from: string): string =>

@@ -52,6 +52,13 @@ describe.each(definitions)("$name", (definition) => {
     );
   });
 
+  it("writes a record whose fields hold null as every key null, nested records and lists included", () => {
+    const nulls = Object.fromEntries(definition.keys.map((k) => [k, null])) as never;
+    const expected = Object.fromEntries(definition.keys.map((k) => [k, null]));
+    expect(definition.toJson(nulls)).toEqual(expected);
+    expect(generic.toJson(nulls)).toEqual(expected);
+  });
+
   it("reads anything that is not a map as a record with every field absent", () => {
     for (const notMap of [null, undefined, 3, "x", [{ id: 1 }]]) {
       const json = definition.toJson(definition.fromJson(notMap));
