@@ -22,7 +22,10 @@ const runDir = join(artifacts, runId);
 const KEEP_RUNS = 5;
 const words = process.argv.slice(2).filter((a) => !a.startsWith("-")).map((w) => w.toLowerCase());
 const chosen = words.length ? journeys.filter((j) => words.some((w) => j.name.toLowerCase().includes(w))) : journeys;
-if (chosen.length === 0) throw new Error(`no journey name contains ${words.join(" or ")}`);
+if (chosen.length === 0) {
+  console.error(`no journey name contains ${words.join(" or ")}; the journeys are:\n${journeys.map((j) => `  ${j.name}`).join("\n")}`);
+  process.exit(2);
+}
 const closers: (() => Promise<unknown>)[] = [];
 let run: RunContext | undefined;
 let service: LocalService | undefined;
