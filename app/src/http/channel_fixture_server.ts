@@ -13,6 +13,8 @@ export interface SeenRequest {
   method: string;
   path: string;
   headers: IncomingMessage["headers"];
+  /** Header names as they arrived, in order, lower-cased. */
+  headerOrder: string[];
   raw: Buffer;
   /** The body deciphered with the key, or undefined when it does not decipher. */
   plain?: string;
@@ -63,7 +65,8 @@ export async function startChannelFixture(key: string): Promise<ChannelFixture> 
       } catch {
         plain = undefined;
       }
-      const request: SeenRequest = { method: req.method ?? "", path: req.url ?? "", headers: req.headers, raw, plain };
+      const headerOrder = req.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
+      const request: SeenRequest = { method: req.method ?? "", path: req.url ?? "", headers: req.headers, headerOrder, raw, plain };
       seen.push(request);
       waiting.splice(0).forEach((w) => w(request));
       const r = fixture.reply(request);

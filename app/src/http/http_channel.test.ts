@@ -132,10 +132,19 @@ describe("request envelope", () => {
     expect(last().plain).toBe("{}");
   });
 
-  it("replaces caller headers of the same name and keeps the others", async () => {
-    await channel()._onCommonRequest("merchant/info", { header: { "X-Access-Token": "abc", "x-trace": "1" }, body: {} });
+  it.each([
+    { needToken: true, token: "tok-7f3a" },
+    { needToken: false, token: "caller-tok" },
+  ])("keeps the caller's headers, replacing those it sets itself (needToken $needToken)", async ({ needToken, token }) => {
+    const header = { token: "caller-tok", "X-Access-Token": "abc", "x-trace": "1" };
+    await channel()._onCommonRequest("merchant/info", { header, body: {} }, { needToken });
     expect(last().headers["x-access-token"]).toBe("");
     expect(last().headers["x-trace"]).toBe("1");
+    expect(last().headers["token"]).toBe(token);
+    const order = last().headerOrder;
+    expect(order.indexOf("x-trace")).toBeLessThan(order.indexOf("x-access-token"));
+    if (needToken) expect(order.indexOf("x-trace")).toBeLessThan(order.indexOf("token"));
+    expect(order.indexOf("token")).toBeLessThan(order.indexOf("x-access-token"));
   });
 });
 

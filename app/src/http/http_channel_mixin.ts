@@ -52,10 +52,13 @@ export abstract class HttpChannelMixin {
     try {
       const body = parameters["body"] ?? {};
       parameters["body"] = XXTEA.encryptToString(JSON.stringify(body), settings().bodyCipherKey);
+      // ours go after the caller's headers, so a name the caller also gave is moved, not kept in place
       const header = { ...(parameters["header"] ?? {}) };
-      delete header["token"];
+      if (needToken) {
+        delete header["token"];
+        header["token"] = token;
+      }
       delete header["X-Access-Token"];
-      if (needToken) header["token"] = token;
       header["X-Access-Token"] = "";
       parameters["header"] = header;
       result = await HttpMidBuffer.requestWithParameter(key, parameters);
