@@ -271,6 +271,34 @@ describe("paging", () => {
     expect(logic.page).toBe(2);
   });
 
+  it("a failed pull-down keeps the pages shown and the page paging goes on with", async () => {
+    const logic = await started();
+    await logic.loadMore();
+    const before = logic.state.data;
+    server.on(LIST, () => fail("刷新失败"));
+    await logic.dataRefresh();
+    expect(logic.state.data).toBe(before);
+    // pages 1 and 2 are still shown: the next pull-up asks for page 3, not page 2 again
+    expect(logic.page).toBe(3);
+    expect(overlay.text).toBe("刷新失败");
+  });
+
+  it("applies late replies as they arrive: a late page 1 replaces the list that came before it", async () => {
+    const logic = await started();
+    server.on(LIST, (s) =>
+      s.body["scoreAndCommentOrder"] === 1
+        ? { ...ok({ data: clinics(1, 15, "slow") }), delay: 150 }
+        : ok({ data: clinics(1, 15, "fast") }),
+    );
+    const slow = logic.setCommentIndex(1);
+    await waitFor(() => server.bodies(LIST).length === 2);
+    await logic.setCommentIndex(2);
+    expect(logic.state.data[0].id).toBe("fast1-0");
+    await slow;
+    expect(logic.state.data.map((r) => r.id?.slice(0, 4))).toEqual(Array(15).fill("slow"));
+    expect(logic.page).toBe(2);
+  });
+
   it("applies late replies as they arrive: a late further page is appended to the new list", async () => {
     const logic = await started();
     server.on(LIST, (s) =>

@@ -91,21 +91,34 @@ describe("CityPage", () => {
     const offsets: number[] = [];
     jest.spyOn(FlatList.prototype, "scrollToOffset").mockImplementation(({ offset }) => void offsets.push(offset));
     await openCityPage();
+    // A holds one city: B starts after the hot area (164 with 7 hot cities) and A's header and row
+    const target = 164 + 40 + 40;
+    let atHalf: number | undefined;
+    let beforeEnd: number | undefined;
     jest.useFakeTimers({ doNotFake: ["nextTick"] });
     try {
       await fireEvent.press(screen.getByLabelText("跳到 B"));
       await act(async () => {
-        jest.advanceTimersByTime(400);
+        jest.advanceTimersByTime(150);
+      });
+      atHalf = offsets.at(-1);
+      await act(async () => {
+        jest.advanceTimersByTime(130);
+      });
+      beforeEnd = offsets.at(-1);
+      await act(async () => {
+        jest.advanceTimersByTime(40);
       });
     } finally {
       jest.useRealTimers();
     }
-    // A holds one city: B starts after the hot area (164 with 7 hot cities) and A's header and row
-    expect(offsets.at(-1)).toBe(164 + 40 + 40);
     expect(offsets[0]).toBe(0);
-    // ease-in: the first half of the time covers well under half of the way
-    const half = offsets[Math.floor(offsets.length / 2)];
-    expect(half).toBeLessThan((164 + 80) / 2);
+    // ease-in: half the time covers well under half of the way
+    expect(atHalf).toBeLessThan(target / 2);
+    // still on its way just before 300 ms, there just after
+    expect(beforeEnd).toBeGreaterThan(target / 2);
+    expect(beforeEnd).toBeLessThan(target);
+    expect(offsets.at(-1)).toBe(target);
   });
 
   it("a search without a match keeps the hot grid and empties the groups and the index", async () => {
