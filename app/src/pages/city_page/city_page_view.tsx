@@ -264,7 +264,6 @@ function HotArea({
   );
 }
 
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   // a control title starts after the 56-wide back button: the same room on the right centres it on the bar

@@ -370,8 +370,6 @@ function DownArrow({ color }: { color: string }) {
   return <View style={[styles.arrow, { borderTopColor: color }]} />;
 }
 
-/** A magnifier drawn from a ring and a handle. */
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   header: { paddingTop: 8 },
