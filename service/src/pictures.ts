@@ -139,7 +139,8 @@ const ROUND = new Set(["user", "tag"]);
 export function drawPicture(name: string): Buffer | null {
   const m = /^([a-z]+)-(\d{1,6})(?:~([A-Z0-9]{1,2}))?$/.exec(name);
   if (!m) return null;
-  const spec = KINDS[m[1]!];
+  // Own keys only: a name such as "constructor-1" must not reach Object.prototype.
+  const spec = Object.hasOwn(KINDS, m[1]!) ? KINDS[m[1]!] : undefined;
   if (!spec) return null;
   const seed = hashText(name);
   const rnd = prng(seed);

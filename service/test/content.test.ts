@@ -139,6 +139,28 @@ describe("uploads and the content server", () => {
     assert.match(html.message, /只支持/);
   });
 
+  for (const [label, contentType, body, message] of [
+    ["a bare picture body", "image/png", png, /multipart/],
+    ["a body that is not the JSON it claims", "application/json", "{", /multipart/],
+    ["a form without its boundary", "multipart/form-data", "x", /无法读取/],
+  ] as const) {
+    it(`answers ${label} with a plain reply and a clear message`, async () => {
+      const res = await fetch(`${service.address}/api/data/upload.no`, { method: "POST", body, headers: { token, "content-type": contentType } });
+      assert.equal(res.status, 200);
+      const r = await res.json();
+      assert.notEqual(r.code, 0);
+      assert.match(r.message, message);
+    });
+  }
+
+  it("takes one picture per upload", async () => {
+    const form = new FormData();
+    for (const name of ["a.png", "b.png"]) form.append("file", new Blob([new Uint8Array(png)]), name);
+    const r = await (await fetch(`${service.address}/api/data/upload.no`, { method: "POST", body: form, headers: { token } })).json();
+    assert.notEqual(r.code, 0);
+    assert.match(r.message, /一张/);
+  });
+
   it("serves the privacy policy as HTML and the consultation banner as a PNG", async () => {
     const doc = await fetch(`${service.contentAddress}/images/ui/f8a8b9864315747b2a6fcca1fcadf607.html`);
     assert.equal(doc.status, 200);
@@ -157,7 +179,7 @@ describe("uploads and the content server", () => {
     } finally {
       await other.close();
     }
-    for (const path of ["/images/gen/nothing-1.png", "/images/gen/..%2f..%2fetc%2fpasswd", "/images/upload/zzz.png"]) {
+    for (const path of ["/images/gen/nothing-1.png", "/images/gen/constructor-1.png", "/images/gen/..%2f..%2fetc%2fpasswd", "/images/upload/zzz.png"]) {
       assert.equal((await fetch(service.contentAddress + path)).status, 404, path);
     }
   });
