@@ -104,22 +104,33 @@ function parseFault(body: unknown): { path: string; fault: Fault } | string {
   return { path: b.path, fault };
 }
 
+/** A query value as one text: a key given twice arrives as a list, which no helper takes. */
+function oneValue(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
 function devRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void): void {
   app.register(async (dev) => {
     dev.addHook("onRequest", async (request, reply) => {
-      if (!ctx.settings.dev || !isLoopback(request)) return reply.code(404).send({ code: 404, message: "接口不存在", data: null });
+      // A page of another origin open in the developer's browser also calls from loopback: a
+      // POST /dev/reset needs no preflight, so such calls are refused by their Origin header.
+      const origin = request.headers.origin;
+      const foreign = origin !== undefined && !LOCAL_ORIGIN.test(origin);
+      if (!ctx.settings.dev || !isLoopback(request) || foreign) return reply.code(404).send({ code: 404, message: "接口不存在", data: null });
     });
-    dev.get<{ Querystring: { iphone?: string } }>("/dev/sms", async (request) => {
-      const row = ctx.stmt("SELECT code, sent_at, expires_at, used FROM sms_code WHERE iphone = ?").get(request.query.iphone ?? "") as
+    dev.get<{ Querystring: { iphone?: unknown } }>("/dev/sms", async (request) => {
+      const iphone = oneValue(request.query.iphone);
+      const row = ctx.stmt("SELECT code, sent_at, expires_at, used FROM sms_code WHERE iphone = ?").get(iphone) as
         | { code: string; sent_at: number; expires_at: number; used: number }
         | undefined;
       if (!row) return { code: 1, message: "该号码没有发送过验证码", data: null };
-      return { code: 0, message: "成功", data: { iphone: request.query.iphone, code: row.code, sentAt: row.sent_at, expiresAt: row.expires_at, used: row.used === 1 } };
+      return { code: 0, message: "成功", data: { iphone, code: row.code, sentAt: row.sent_at, expiresAt: row.expires_at, used: row.used === 1 } };
     });
-    dev.get<{ Querystring: { uuid?: string } }>("/dev/captcha", async (request) => {
-      const row = ctx.stmt("SELECT text, expires_at FROM captcha WHERE uuid = ?").get(request.query.uuid ?? "") as { text: string; expires_at: number } | undefined;
+    dev.get<{ Querystring: { uuid?: unknown } }>("/dev/captcha", async (request) => {
+      const uuid = oneValue(request.query.uuid);
+      const row = ctx.stmt("SELECT text, expires_at FROM captcha WHERE uuid = ?").get(uuid) as { text: string; expires_at: number } | undefined;
       if (!row) return { code: 1, message: "没有该标识的验证码", data: null };
-      return { code: 0, message: "成功", data: { uuid: request.query.uuid, text: row.text, expiresAt: row.expires_at } };
+      return { code: 0, message: "成功", data: { uuid, text: row.text, expiresAt: row.expires_at } };
     });
     dev.post("/dev/reset", async () => {
       reset();
@@ -132,9 +143,10 @@ function devRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void): void {
       ctx.faults.set(parsed.path, parsed.fault);
       return { code: 0, message: "成功", data: Object.fromEntries(ctx.faults) };
     });
-    dev.delete<{ Querystring: { path?: string } }>("/dev/faults", async (request) => {
-      if (request.query.path) ctx.faults.delete(request.query.path);
-      else ctx.faults.clear();
+    dev.delete<{ Querystring: { path?: unknown } }>("/dev/faults", async (request) => {
+      const path = request.query.path;
+      if (typeof path === "string" && path !== "") ctx.faults.delete(path);
+      else if (path === undefined || path === "") ctx.faults.clear();
       return { code: 0, message: "成功", data: Object.fromEntries(ctx.faults) };
     });
   });
@@ -151,6 +163,15 @@ const IMAGE_TYPES: [string, string, (b: Buffer) => boolean][] = [
 function uploadRoute(app: FastifyInstance, ctx: Ctx): void {
   app.register(async (up) => {
     await up.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5 } });
+    // Bodies Fastify refuses before the handler (a bare picture, broken JSON) get the same plain
+    // reply shape as every other upload refusal, not Fastify's own error object.
+    up.setErrorHandler((error, _request, reply) => {
+      const { code = "", statusCode } = error as { code?: string; statusCode?: number };
+      let message = "上传内容无法读取";
+      if (code.startsWith("FST_ERR_CTP_")) message = "请以multipart/form-data上传图片";
+      else if (statusCode === 413) message = "图片不能超过10MB";
+      reply.code(200).send({ code: Code.badRequest, message, data: null });
+    });
     // Plain JSON replies: the app sends the photo without the envelope and reads the reply as is.
     up.post("/api/data/upload.no", async (request, reply) => {
       const send = (code: number, message: string, data: unknown = null) => reply.code(200).send({ code, message, data });
@@ -167,8 +188,10 @@ function uploadRoute(app: FastifyInstance, ctx: Ctx): void {
           else if (part.type === "file") await part.toBuffer();
         }
       } catch (e) {
-        const tooBig = (e as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE";
-        return send(Code.refused, tooBig ? "图片不能超过10MB" : "上传内容无法读取");
+        const code = (e as { code?: string }).code;
+        if (code === "FST_REQ_FILE_TOO_LARGE") return send(Code.refused, "图片不能超过10MB");
+        if (code === "FST_FILES_LIMIT") return send(Code.refused, "每次只能上传一张图片");
+        return send(Code.refused, "上传内容无法读取");
       }
       if (!bytes || bytes.length === 0) return send(Code.badRequest, "缺少图片文件file");
       const kind = IMAGE_TYPES.find(([, , test]) => test(bytes!));

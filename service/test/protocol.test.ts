@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { networkInterfaces } from "node:os";
 import xxtea from "xxtea-node";
 import { BodyCipher, strictBase64Decode } from "../src/cipher.ts";
 import { decipher, encipher, INITIAL_TOKEN, KEY, startTestService, type TestClient } from "./client.ts";
@@ -208,6 +209,41 @@ describe("plain replies and development helpers", () => {
     await assert.rejects(fetch(`${service.contentAddress}/images/gen/clinic-1.png`));
     await client.dev("/dev/faults", { method: "DELETE" });
     assert.equal((await fetch(`${service.contentAddress}/images/gen/clinic-1.png`)).status, 200);
+  });
+
+  it("answers a query that repeats its key with a reply, not a server error", async () => {
+    for (const path of ["/dev/sms?iphone=13600000001&iphone=13600000002", "/dev/captcha?uuid=abcdefgh-1&uuid=abcdefgh-2"]) {
+      const res = await fetch(service.address + path);
+      assert.equal(res.status, 200, path);
+      assert.equal((await res.json()).code, 1, path);
+    }
+  });
+
+  it("refuses helper calls that a web page of another origin makes through the developer's browser", async () => {
+    const count = () => (service.db.prepare("SELECT COUNT(*) AS n FROM app_user WHERE iphone IS NOT NULL").get() as { n: number }).n;
+    const before = count();
+    assert.ok(before > 0);
+    for (const origin of ["https://evil.example", "null", "http://localhost.evil.example"]) {
+      const res = await fetch(service.address + "/dev/reset", { method: "POST", headers: { origin } });
+      assert.equal(res.status, 404, origin);
+    }
+    assert.equal(count(), before, "nothing was reset");
+    const local = await fetch(service.address + "/dev/faults", { headers: { origin: "http://localhost:8081" } });
+    assert.equal(local.status, 200, "the local web build may still use them");
+  });
+
+  const lan = Object.values(networkInterfaces()).flat().find((a) => a?.family === "IPv4" && !a.internal)?.address;
+  it("answers helper calls from loopback only", { skip: lan ? false : "no non-loopback address on this machine" }, async () => {
+    const { service: open } = await startTestService({ host: "0.0.0.0" });
+    try {
+      const remote = `http://${lan}:${open.port}`;
+      assert.equal((await fetch(remote + "/health")).status, 200);
+      for (const path of ["/dev/faults", "/dev/sms?iphone=13600000001"]) assert.equal((await fetch(remote + path)).status, 404, path);
+      assert.equal((await fetch(remote + "/dev/reset", { method: "POST" })).status, 404);
+      assert.equal((await fetch(`http://127.0.0.1:${open.port}/dev/faults`)).status, 200);
+    } finally {
+      await open.close();
+    }
   });
 
   it("refuses a malformed fault", async () => {
