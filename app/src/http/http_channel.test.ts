@@ -342,6 +342,7 @@ describe("replies", () => {
     { name: "the configuration", call: () => channel().systemConfig(1, "北京市"), attempts: 4 },
     { name: "the city list", call: () => channel().cityData(), attempts: 4 },
     { name: "the privacy document", call: () => channel().privatePage(), attempts: 3 },
+    { name: "a network picture", call: () => channel().networkImage(fixture.url + "/pictures/p.png"), attempts: 4 },
     { name: "a clinic list", call: () => channel().merchantList(1, null, 1, null, null, null, null, null), attempts: 1 },
   ])("tries $name $attempts time(s) on a failing service", async ({ call, attempts }) => {
     fixture.reply = () => ({ status: 503, body: "busy" });
