@@ -5,7 +5,8 @@ import { inertDocument, isInitialDocument } from "./html_rules";
 describe("isInitialDocument (phones)", () => {
   it.each([
     { url: "about:blank", isTopFrame: true, load: true },
-    { url: "data:text/html;base64,PHA+", isTopFrame: true, load: true },
+    // a link or a refresh to another document written into the address
+    { url: "data:text/html;base64,PHA+", isTopFrame: true, load: false },
     { url: "https://example.com/privacy", isTopFrame: true, load: false },
     { url: "javascript:alert(1)", isTopFrame: true, load: false },
     { url: "molvix://logIn", isTopFrame: true, load: false },
@@ -28,6 +29,8 @@ describe("inertDocument (browser frame)", () => {
       <img src="https://cdn.example/logo.png" onerror="steal()"><img src="javascript:steal()">
       <form action="https://elsewhere.example"><button formaction="https://x.example">go</button></form>
       <iframe src="https://elsewhere.example"></iframe>
+      <svg><a><set attributeName="href" to="https://elsewhere.example"/><text>动画链接</text></a>
+        <a><animate attributeName="xlink:href" values="https://elsewhere.example" dur="1s"/><text>动画</text></a></svg>
     </body></html>`;
   const out = parser.parseFromString(inertDocument(hostile, parser), "text/html");
 
@@ -40,6 +43,9 @@ describe("inertDocument (browser frame)", () => {
 
   it("leaves no script, handler, link target, refresh, base or frame", () => {
     expect(out.querySelectorAll("script, iframe, base, meta[http-equiv]")).toHaveLength(0);
+    // a click on an SVG link whose address an animation sets navigates even a script-less frame
+    expect(out.querySelectorAll("set, animate")).toHaveLength(0);
+    expect(out.body.textContent).toContain("动画链接");
     expect(out.querySelectorAll("a[href], form[action], button[formaction]")).toHaveLength(0);
     const attributes = [...out.querySelectorAll("*")].flatMap((e) => [...e.attributes].map((a) => `${a.name}=${a.value}`));
     expect(attributes.filter((a) => /^on|javascript:/i.test(a))).toEqual([]);

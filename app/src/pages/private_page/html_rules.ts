@@ -8,14 +8,19 @@ export interface HtmlViewProps {
   testID?: string;
 }
 
-/** The only load a phone renderer lets through: the document it was handed. */
+/**
+ * The only load a phone renderer lets through: the document it was handed. iOS reports that load
+ * as "about:blank" (the base address of an HTML source); Android never asks about it. A `data:`
+ * address is always another document, one a link or a refresh in this one points to.
+ */
 export function isInitialDocument(request: { url: string; isTopFrame?: boolean }): boolean {
   if (request.isTopFrame === false) return false;
-  return request.url === "about:blank" || request.url.startsWith("data:");
+  return request.url === "about:blank";
 }
 
-// Elements that run code, load other documents or move the frame elsewhere.
-const dropped = "script, noscript, iframe, frame, frameset, object, embed, applet, base, portal, meta[http-equiv]";
+// Elements that run code, load other documents or move the frame elsewhere. SVG's <set> and
+// <animate> can give a link an address after every href was taken out, without any script.
+const dropped = "script, noscript, iframe, frame, frameset, object, embed, applet, base, portal, meta[http-equiv], set, animate";
 const urlAttributes = ["href", "xlink:href", "action", "formaction", "src", "srcset", "poster", "background", "ping"];
 
 /**
