@@ -30,7 +30,7 @@ export interface CustomNetworkImageProps {
   style?: StyleProp<ViewStyle>;
   /** Read by screen readers. @default undefined (the picture is decorative) */
   accessibilityLabel?: string;
-  /** Test id of the box. @default "CustomNetworkImage" */
+  /** Test id of the box; the loaded picture is `${testID}-picture`, the default placeholder `${testID}-placeholder`. @default "CustomNetworkImage" */
   testID?: string;
 }
 
@@ -53,18 +53,20 @@ export function CustomNetworkImage({
 
   useEffect(() => {
     let live = true;
-    let release = () => {};
-    if (imageCache.peek(loader)) {
-      // already drawn from memory during render
-      release = imageCache.hold(loader);
-    } else {
-      const pending = imageCache.resolve(loader, decodePicture);
-      release = imageCache.hold(loader);
-      pending.then(
-        (picture) => live && setLook({ url: loader.url, look: { state: "loaded", picture } }),
-        () => live && setLook({ url: loader.url, look: { state: "failed" } }),
-      );
-    }
+    // Asked even when the picture was drawn from memory during render: it may have arrived between
+    // that render and this effect (or while the control was kept hidden), and the look must follow.
+    const pending = imageCache.resolve(loader, decodePicture);
+    const release = imageCache.hold(loader);
+    pending.then(
+      (picture) =>
+        live &&
+        setLook((prev) =>
+          prev.url === loader.url && prev.look.state === "loaded" && prev.look.picture === picture
+            ? prev
+            : { url: loader.url, look: { state: "loaded", picture } },
+        ),
+      () => live && setLook({ url: loader.url, look: { state: "failed" } }),
+    );
     return () => {
       live = false;
       release();
@@ -90,6 +92,7 @@ export function CustomNetworkImage({
       <Image
         source={{ uri: current.picture.uri, width: current.picture.width, height: current.picture.height }}
         style={size}
+        testID={`${testID}-picture`}
         resizeMode={resizeModes[fit]}
         accessibilityRole="image"
         accessibilityLabel={accessibilityLabel}
