@@ -52,13 +52,13 @@ export function DefaultAppBar({
   return (
     <View
       testID={testID}
-      accessibilityRole="header"
       style={[styles.bar, { backgroundColor, paddingTop: safeAreaTop ? (insets?.top ?? 0) : 0 }]}
     >
       <View style={styles.toolbar}>
         <View style={[centred ? styles.titleCentred : styles.titleFill, region]} pointerEvents="box-none">
           {centred ? (
-            <Text style={styles.titleText} numberOfLines={1}>
+            // the page's title is what screen readers announce as its heading, not the whole bar
+            <Text style={styles.titleText} numberOfLines={1} accessibilityRole="header">
               {title}
             </Text>
           ) : (

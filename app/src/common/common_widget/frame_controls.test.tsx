@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { observable, runInAction } from "mobx";
-import { Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
@@ -11,7 +11,7 @@ import { DefaultAppBar } from "./default_app_bar";
 import { GestureDetectorCustomDropDownButton } from "./drop_down_button";
 import { ExpandableText } from "./expandable_text";
 import { type RefreshController, RefreshWidget } from "./refresh_widget";
-import { WidgetExtension } from "./widget_extension";
+import { CupertinoButton, WidgetExtension } from "./widget_extension";
 
 const longText = "牙齿矫正、种植牙、美白、洗牙。".repeat(12);
 
@@ -215,7 +215,7 @@ describe("DefaultAppBar", () => {
     { name: "leaves the slot empty for a null leading", props: { leading: null }, back: false },
   ])("$name", async ({ props, back }) => {
     await render(<DefaultAppBar title="信息" {...props} />);
-    expect(screen.getByText("信息")).toBeOnTheScreen();
+    expect(screen.getByRole("header", { name: "信息" })).toBeOnTheScreen();
     expect(screen.queryByLabelText("Back") !== null).toBe(back);
   });
 
@@ -228,13 +228,26 @@ describe("DefaultAppBar", () => {
 });
 
 describe("CustomBackButton", () => {
-  it("does nothing on the first route", async () => {
-    const back = jest.spyOn(navigator, "back");
+  const Page = () => null;
+  beforeEach(() => {
+    navigator.resetForTests();
+    navigator.setRoutes([
+      { name: "/logIn", page: Page, bindings: [] },
+      { name: "/merchantInfo", page: Page, bindings: [] },
+    ]);
+    navigator.start("/logIn");
+  });
+  afterEach(() => navigator.resetForTests());
+
+  it.each([
+    { name: "does nothing on the first route", opened: [], after: ["/logIn"] },
+    { name: "closes the route above the first", opened: ["/merchantInfo"], after: ["/logIn"] },
+    { name: "closes only the top route", opened: ["/merchantInfo", "/merchantInfo"], after: ["/logIn", "/merchantInfo"] },
+  ])("$name", async ({ opened, after }) => {
+    for (const name of opened) void navigator.toNamed(name);
     await render(<CustomBackButton />);
-    expect(navigator.canGoBack()).toBe(false);
-    await fireEvent.press(screen.getByLabelText("Back"));
-    expect(back).not.toHaveBeenCalled();
-    back.mockRestore();
+    await fireEvent.press(screen.getByRole("button", { name: "Back" }));
+    expect(navigator.names).toEqual(after);
   });
 });
 
@@ -258,5 +271,18 @@ describe("Toast trait and shorthands", () => {
     await fireEvent.press(screen.getByLabelText("预约"));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText("点评")).toBeDisabled();
+  });
+
+  it.each([
+    { name: "a disabled plain button stays unfilled", fill: undefined, onPressed: undefined, shown: undefined },
+    { name: "a disabled filled button takes the quaternary fill", fill: "#53C351", onPressed: undefined, shown: "rgba(116, 116, 128, 0.08)" },
+    { name: "an enabled filled button keeps its fill", fill: "#53C351", onPressed: () => {}, shown: "#53C351" },
+  ])("$name", async ({ fill, onPressed, shown }) => {
+    await render(
+      <CupertinoButton onPressed={onPressed} style={fill ? { backgroundColor: fill } : undefined} accessibilityLabel="预约">
+        <Text>预约</Text>
+      </CupertinoButton>,
+    );
+    expect(StyleSheet.flatten(screen.getByLabelText("预约").props.style).backgroundColor).toBe(shown);
   });
 });

@@ -17,7 +17,7 @@ export interface TapTarget {
   testID?: string;
 }
 
-// The system's quaternary fill (iOS): the face of a disabled plain button.
+// The system's quaternary fill (iOS): the face of a disabled button that has a fill of its own.
 const quaternaryFill = "rgba(116, 116, 128, 0.08)";
 
 export interface CupertinoButtonProps extends TapTarget {
@@ -45,9 +45,10 @@ export function CupertinoButton({ children, onPressed, style, accessibilityLabel
       testID={testID}
       style={[
         styles.cupertino,
-        !enabled && { backgroundColor: quaternaryFill },
         { opacity: enabled && pressed ? 0.4 : 1 },
         style,
+        // the disabled colour replaces a fill; a plain button stays unfilled when disabled
+        !enabled && StyleSheet.flatten(style)?.backgroundColor !== undefined && { backgroundColor: quaternaryFill },
       ]}
     >
       {children}
