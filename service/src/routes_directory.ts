@@ -179,6 +179,9 @@ export function queryMerchants(ctx: Ctx, q: ListQuery, page: number, size: numbe
   if (q.caseAndDistanceOrder === 1) order.push("dist ASC");
   if (q.caseAndDistanceOrder === 2) order.push("m.case_num DESC");
   order.push("m.weight DESC", "m.id ASC");
+  for (const [name, v, limit] of [["lat", q.lat, 90], ["lon", q.lon, 180]] as const) {
+    if (typeof v === "number" && Math.abs(v) > limit) fail(`参数${name}须在-${limit}到${limit}之间`, Code.badRequest);
+  }
   const fromPoint = typeof q.lat === "number" && typeof q.lon === "number";
   const dist = fromPoint ? "distance_m(?, ?, m.lat, m.lon)" : "m.centre_distance";
   const pointParams = fromPoint ? [q.lat, q.lon] : [];

@@ -83,6 +83,8 @@ describe("envelope", () => {
     ["cityId missing", { page: 1, size: 15 }, /缺少参数cityId/],
     ["cityId null", { ...listBody, cityId: null }, /cityId不能为null/],
     ["lat as text", { ...listBody, lat: "39.9" }, /lat/],
+    ["a latitude beyond the pole", { ...listBody, lat: 91, lon: 116.4 }, /lat.*-90到90/],
+    ["a longitude beyond the date line", { ...listBody, lat: 39.9, lon: -181 }, /lon.*-180到180/],
     ["an order outside 1 and 2", { ...listBody, scoreAndCommentOrder: 3 }, /scoreAndCommentOrder/],
     ["page 0", { ...listBody, page: 0 }, /页码/],
     ["a page size of 1000", { ...listBody, size: 1000 }, /每页条数/],
