@@ -31,6 +31,7 @@ describe("inertDocument (browser frame)", () => {
       <iframe src="https://elsewhere.example"></iframe>
       <svg><a><set attributeName="href" to="https://elsewhere.example"/><text>动画链接</text></a>
         <a><animate attributeName="xlink:href" values="https://elsewhere.example" dur="1s"/><text>动画</text></a></svg>
+      <div><template shadowrootmode="open"><a href="https://elsewhere.example">影子链接</a></template></div>
     </body></html>`;
   const out = parser.parseFromString(inertDocument(hostile, parser), "text/html");
 
@@ -45,6 +46,8 @@ describe("inertDocument (browser frame)", () => {
     expect(out.querySelectorAll("script, iframe, base, meta[http-equiv]")).toHaveLength(0);
     // a click on an SVG link whose address an animation sets navigates even a script-less frame
     expect(out.querySelectorAll("set, animate")).toHaveLength(0);
+    // a template's content is out of reach of querySelectorAll, yet a shadow root draws it
+    expect(out.querySelectorAll("template")).toHaveLength(0);
     expect(out.body.textContent).toContain("动画链接");
     expect(out.querySelectorAll("a[href], form[action], button[formaction]")).toHaveLength(0);
     const attributes = [...out.querySelectorAll("*")].flatMap((e) => [...e.attributes].map((a) => `${a.name}=${a.value}`));

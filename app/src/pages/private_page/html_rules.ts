@@ -19,8 +19,11 @@ export function isInitialDocument(request: { url: string; isTopFrame?: boolean }
 }
 
 // Elements that run code, load other documents or move the frame elsewhere. SVG's <set> and
-// <animate> can give a link an address after every href was taken out, without any script.
-const dropped = "script, noscript, iframe, frame, frameset, object, embed, applet, base, portal, meta[http-equiv], set, animate";
+// <animate> can give a link an address after every href was taken out, without any script; a
+// <template> keeps its content out of reach of the sweep below, and a declarative shadow root
+// draws that content, links included, once the frame parses the document.
+const dropped =
+  "script, noscript, iframe, frame, frameset, object, embed, applet, base, portal, meta[http-equiv], set, animate, template";
 const urlAttributes = ["href", "xlink:href", "action", "formaction", "src", "srcset", "poster", "background", "ping"];
 
 /**
