@@ -157,6 +157,24 @@ describe("_OutputBuffer", () => {
   });
 });
 
+describe("ImageCache clear", () => {
+  it.each([
+    { name: "nobody shows it", held: false },
+    { name: "a control shows it until it lets go", held: true },
+  ])("gives back a picture that arrives after the clear when $name", async ({ held }) => {
+    const key = new ChannelImageLoader(`${server.origin}/pic/${held ? 21 : 20}.png`);
+    const pending = cache.resolve(key, decodePngHeader) as Promise<DecodedFixture>;
+    const release = held ? cache.hold(key) : () => {};
+    cache.clear();
+    const picture = await pending;
+    await Promise.resolve();
+    expect(picture.released).toBe(!held);
+    release();
+    expect(picture.released).toBe(true);
+    expect(cache.size).toBe(0);
+  });
+});
+
 describe("ImageCache limits", () => {
   it("drops the oldest picture beyond its size and releases it, but never one on screen", async () => {
     const small = new ImageCache(2);

@@ -267,8 +267,9 @@ export class ImageCache {
     pending.then(
       (picture) => {
         if (this._entries.get(key.url) !== entry) {
-          // cleared while loading and nobody holds it: give it back at once
+          // cleared while loading: give it back now, or when the last control showing it lets go
           if (entry.holders === 0) picture.release();
+          else entry.picture = picture;
           return;
         }
         entry.picture = picture;
