@@ -1,5 +1,6 @@
 // One journey = one fresh browser context (a fresh install: empty storage, no remembered account)
-// on a phone-sized viewport. Every step keeps a screenshot; the journey fails on any console error,
+// on a phone-sized viewport. Every step keeps a screenshot and checks that nothing sticks out of
+// the screen's width; the journey fails on that, on any console error,
 // console warning (React's and react-native-web's warnings arrive that way) or uncaught page error.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -38,6 +39,37 @@ function describeConsole(msg: ConsoleMessage): string {
   const where = msg.location();
   const at = where.url ? ` (${where.url.replace(/^https?:\/\/[^/]+/, "")}:${where.lineNumber})` : "";
   return `console.${msg.type()}: ${msg.text()}${at}`;
+}
+
+/**
+ * Controls and texts that stick out of the phone's width (cut off at the edge), other than those
+ * inside something that scrolls sideways. A string, not a function: tsx adds name helpers to
+ * compiled functions that the page does not have.
+ */
+const overflowScript = (width: number) => `(() => {
+  const width = ${width};
+  const out = [];
+  // a phone browser zooms out to fit a page wider than its screen
+  if (window.innerWidth > width) out.push("the page is " + window.innerWidth + " wide on a screen of " + width);
+  const scrollsSideways = (el) => {
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const s = getComputedStyle(p);
+      if ((s.overflowX === "auto" || s.overflowX === "scroll") && p.scrollWidth > p.clientWidth) return true;
+    }
+    return false;
+  };
+  for (const el of document.querySelectorAll("[data-testid], [role=button], input")) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    if (r.right <= width + 1 && r.left >= -1) continue;
+    if (scrollsSideways(el)) continue;
+    out.push((el.getAttribute("data-testid") || el.getAttribute("aria-label") || el.tagName) + " spans " + Math.round(r.left) + ".." + Math.round(r.right) + " of " + width);
+  }
+  return out;
+})()`;
+
+async function overflowing(page: Page): Promise<string[]> {
+  return (await page.evaluate(overflowScript(page.viewportSize()?.width ?? phoneViewport.width))) as string[];
 }
 
 /**
@@ -85,6 +117,7 @@ export async function runJourney(run: RunContext, name: string, body: (j: Journe
       const file = join(dir, `${String(count).padStart(2, "0")}-${slug(stepName) || "step"}.png`);
       await page.screenshot({ path: file });
       last = file;
+      for (const o of await overflowing(page)) problems.push(`step "${stepName}": ${o}`);
       return file;
     },
   };
@@ -93,7 +126,7 @@ export async function runJourney(run: RunContext, name: string, body: (j: Journe
     await body(journey);
     // let late renders and replies report before judging the console
     await page.waitForTimeout(150);
-    if (problems.length > 0) throw new Error("the console reported problems during the journey");
+    if (problems.length > 0) throw new Error("the console or the layout reported problems during the journey");
   } catch (err) {
     let shot = "(none)";
     try {
@@ -107,7 +140,7 @@ export async function runJourney(run: RunContext, name: string, body: (j: Journe
       `  screenshot at failure: ${shot}`,
       `  last step screenshot:  ${last ?? "(none)"}`,
       `  page: ${page.url()}`,
-      problems.length ? `  console problems:\n${problems.map((p) => `    - ${p}`).join("\n")}` : "  console problems: none",
+      problems.length ? `  problems (console, layout):\n${problems.map((p) => `    - ${p}`).join("\n")}` : "  problems (console, layout): none",
       failedRequests.length ? `  failed requests:\n${failedRequests.map((r) => `    - ${r}`).join("\n")}` : "",
     ].filter(Boolean);
     const wrapped = new Error(lines.join("\n"));
