@@ -232,14 +232,23 @@ describe("registration", () => {
     expect(AppCacheManager.getInstance().getUserAccount()).toEqual({ account, pass: "new-pass-1" });
   });
 
-  it("keeps the route and the record when the service refuses the code", async () => {
-    const logic = openLogIn();
+});
+
+describe("a refusal of the service", () => {
+  it.each([
+    { mode: "registration with a wrong SMS code", type: 1, message: "短信验证码错误" },
+    { mode: "recovery of a number never registered", type: 0, message: "该手机号未注册" },
+  ])("after $mode keeps the route, the record and the remembered account", async ({ type, message }) => {
+    const logic = openLogIn({ type });
     const { text } = await showCaptcha(logic);
     const code = await codeSent(logic, text);
     await logic.logIn(account, code === "000000" ? "111111" : "000000", "new-pass-1");
-    expect(overlay.text).toBe("短信验证码错误");
+    expect(overlay.kind).toBe("toast");
+    expect(overlay.text).toBe(message);
     expect(navigator.names).toEqual(["/logInByAccount", "/logIn"]);
     expect(user().token).toBe(settings().initialUserToken);
+    const { AppCacheManager } = jest.requireActual("../../src/manager/app_cache_manager");
+    expect(AppCacheManager.getInstance().getUserAccount()).toEqual({});
   });
 });
 

@@ -40,6 +40,19 @@ describe("LogInPage", () => {
     expect(screen.getByRole("button", { name: action })).toBeTruthy();
   });
 
+  it.each([
+    { name: "over the sign-in page", alone: false },
+    { name: "alone after an account deletion", alone: true },
+  ])("offers a back arrow only when there is a page to return to ($name)", async ({ alone }) => {
+    await freshDevice();
+    startAt("/logInByAccount", accountRoutes);
+    if (alone) navigator.offAllNamed("/logIn");
+    else void navigator.toNamed("/logIn", { type: 1 });
+    await renderInCurrentRoute(LogInPage);
+    expect(screen.queryByTestId("CustomBackButton") === null).toBe(alone);
+    expect(screen.getByRole("header", { name: "注册" })).toBeTruthy();
+  });
+
   it("names the captcha on screen by a version-1 id and asks for a new picture on 刷新", async () => {
     const logic = await openLogIn();
     const first = logic.state.codeUuid;
