@@ -7,7 +7,7 @@ import { mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 
-import { launchChromium } from "./harness/browser";
+import { findChromium, launchChromium } from "./harness/browser";
 import { type RunContext, runJourney } from "./harness/journey";
 import { type LocalService, startLocalService } from "./harness/local_service";
 import { startStaticServer } from "./harness/static_server";
@@ -61,6 +61,8 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 describe("browser journeys", () => {
   before(
     async () => {
+      // fail before the build when there is no browser to run it in
+      console.log(`# chromium: ${findChromium()}`);
       pruneOldRuns();
       mkdirSync(join(runDir, "journeys"), { recursive: true });
       service = await startLocalService();
