@@ -94,6 +94,15 @@ describe("navigator", () => {
     expect(log.slice(2)).toEqual([`close ${newer.serial}`, `close ${older.serial}`]);
   });
 
+  it("opens a route once when it is asked for twice in a row", async () => {
+    const first = navigator.toNamed("/queryInfo");
+    const second = navigator.toNamed("/queryInfo");
+    expect(navigator.names).toEqual(["/start", "/queryInfo"]);
+    await expect(second).resolves.toBeUndefined();
+    navigator.back("picked");
+    await expect(first).resolves.toBe("picked");
+  });
+
   it.each([
     ["back on the first route", () => navigator.back("x"), ["/start"]],
     ["an unknown route", () => void navigator.toNamed("/nowhere"), ["/start"]],

@@ -14,6 +14,8 @@ export interface RouteEntry {
   readonly args: unknown;
   readonly scope: Scope;
   result?: unknown;
+  /** Popped, waiting for the rendered stack to let it go. */
+  closing?: boolean;
   resolve: (result: unknown) => void;
 }
 
@@ -55,8 +57,13 @@ class Navigator {
     return this.stack.find((e) => e.id === id);
   }
 
+  /** The routes that are not on their way out. */
+  private get live(): RouteEntry[] {
+    return this.stack.filter((e) => !e.closing);
+  }
+
   canGoBack(): boolean {
-    return this.stack.length > 1;
+    return this.live.length > 1;
   }
 
   private create(name: string, args: unknown, resolve: (r: unknown) => void): RouteEntry {
@@ -73,6 +80,8 @@ class Navigator {
   /** Opens `name` over the current route; resolves with what the route passes to `back`. */
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     if (!this.routes.has(name)) return Promise.resolve(undefined);
+    // a second tap before the page is up must not open it twice
+    if (this.live.at(-1)?.name === name) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       const entry = this.create(name, args, resolve as (r: unknown) => void);
       this.stack.push(entry);
@@ -94,13 +103,15 @@ class Navigator {
   /** Closes the current route, handing `result` to whoever opened it. Nothing on the first route. */
   back(result?: unknown): void {
     if (!this.canGoBack()) return;
-    const top = this.stack[this.stack.length - 1];
+    const top = this.live.at(-1)!;
     top.result = result;
     if (this.rendered) {
+      // a second back before the pop is drawn closes the route below, never the first route
+      top.closing = true;
       this.ref.dispatch(StackActions.pop());
       return; // the container reports the pop and syncWithRendered closes the entry
     }
-    this.stack.pop();
+    this.stack = this.stack.filter((e) => e !== top);
     this.close(top);
   }
 
