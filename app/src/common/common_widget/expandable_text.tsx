@@ -43,7 +43,8 @@ export function ExpandableText({
 
   return (
     <View testID={testID}>
-      <View style={styles.measure} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {/* hidden from screen readers on every platform (the web reads only aria-hidden), or the text is read twice */}
+      <View style={styles.measure} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Text testID={`${testID}-measure`} style={shown} onLayout={onMeasure}>
           {text}
         </Text>

@@ -148,6 +148,11 @@ try {
     throw new Error(`${e.message}\n${html}\nhits ${JSON.stringify([...pictureHits])}\n${problems.join("\n")}`);
   });
   await page.waitForTimeout(500);
+  // the folded text's measuring copy must not be read out next to the text itself
+  const measureHidden = await page
+    .getByTestId("ExpandableText-measure")
+    .evaluate((el) => el.closest("[aria-hidden=true]") !== null);
+  if (!measureHidden) problems.push("ExpandableText: the measuring copy is exposed to screen readers");
   await page.screenshot({ path: join(outDir, "gallery_top.png") });
   const firstHits = hitsOf("/pic/");
   const opfs = await page.evaluate(async () => {
