@@ -234,6 +234,7 @@ describe("CustomBackButton", () => {
     navigator.setRoutes([
       { name: "/logIn", page: Page, bindings: [] },
       { name: "/merchantInfo", page: Page, bindings: [] },
+      { name: "/qualification", page: Page, bindings: [] },
     ]);
     navigator.start("/logIn");
   });
@@ -242,7 +243,7 @@ describe("CustomBackButton", () => {
   it.each([
     { name: "does nothing on the first route", opened: [], after: ["/logIn"] },
     { name: "closes the route above the first", opened: ["/merchantInfo"], after: ["/logIn"] },
-    { name: "closes only the top route", opened: ["/merchantInfo", "/merchantInfo"], after: ["/logIn", "/merchantInfo"] },
+    { name: "closes only the top route", opened: ["/merchantInfo", "/qualification"], after: ["/logIn", "/merchantInfo"] },
   ])("$name", async ({ opened, after }) => {
     for (const name of opened) void navigator.toNamed(name);
     await render(<CustomBackButton />);
