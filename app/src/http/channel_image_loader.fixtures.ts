@@ -82,7 +82,7 @@ export interface PictureServer {
 
 /**
  * Serves "/pic/<n>.png" (a distinct PNG each), "/empty.png" (200 with no body), "/fail.png" (500),
- * "/text.png" (200 with bytes that are not a picture).
+ * "/missing.png" (404 with a page), "/text.png" (200 with bytes that are not a picture).
  */
 export async function startPictureServer(size = 32): Promise<PictureServer> {
   const hits = new Map<string, number>();
@@ -102,6 +102,9 @@ export async function startPictureServer(size = 32): Promise<PictureServer> {
     } else if (path === "/empty.png") {
       res.writeHead(200, { "content-type": "image/png", "content-length": 0 });
       res.end();
+    } else if (path === "/missing.png") {
+      res.writeHead(404, { "content-type": "text/html" });
+      res.end("<html>not found</html>");
     } else if (path === "/text.png") {
       res.writeHead(200, { "content-type": "image/png" });
       res.end("<html>not here</html>");

@@ -117,6 +117,12 @@ describe("failures", () => {
     expect(server.total()).toBeGreaterThan(before);
   });
 
+  it("keeps a reply with a body whatever its status, and fails the load when it is no picture", async () => {
+    const url = `${server.origin}/missing.png`;
+    await expect(show(url)).rejects.toThrow(`Failed to load ${url}.`);
+    expect(await readFile(fileOf(url), "utf8")).toBe("<html>not found</html>");
+  });
+
   it("fails an empty address at once, without a request or a file", async () => {
     await expect(show("")).rejects.toThrow("Failed to load .");
     expect(server.total()).toBe(0);
