@@ -13,12 +13,13 @@ async function cardCount(page: Page): Promise<number> {
 }
 
 /** Names and scores of the drawn cards in list order. */
-async function cards(page: Page): Promise<{ name: string; score: number }[]> {
+async function cards(page: Page): Promise<{ text: string; name: string; score: number }[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll("[data-testid^='HomePage-card-']")]
       .filter((e) => /^HomePage-card-\d+$/.test(e.getAttribute("data-testid") ?? ""))
       .sort((a, b) => Number(a.getAttribute("data-testid")!.split("-")[2]) - Number(b.getAttribute("data-testid")!.split("-")[2]))
       .map((e) => ({
+        text: e.textContent ?? "",
         name: e.getAttribute("aria-label") ?? "",
         score: Number(e.querySelector("[data-testid$='-score']")?.textContent ?? "NaN"),
       })),
@@ -34,6 +35,13 @@ async function onScreen(locator: Locator): Promise<boolean> {
 
 async function scrollListToTop(page: Page): Promise<void> {
   await scrollListUntil(page, () => onScreen(card(page, 0)), "the first card at the top", -1);
+}
+
+const GREEN = "rgb(83, 195, 81)";
+
+/** The colour of a tag cell's name. */
+async function tagColour(cell: Locator, name: string): Promise<string> {
+  return cell.getByText(name, { exact: true }).evaluate((el) => getComputedStyle(el).color);
 }
 
 async function idle(page: Page): Promise<void> {
@@ -55,7 +63,7 @@ async function scrollListUntil(page: Page, done: () => Promise<boolean>, what: s
 }
 
 export const home: JourneyDef = {
-  name: "home list: first page, load more, a filter, a search, a city change that survives a reload",
+  name: "home list: first page, load more, a filter, a search, a tag, a city change that survives a reload",
   timeout: 120_000,
   async run(j, service) {
     const { page } = j;
@@ -106,6 +114,17 @@ export const home: JourneyDef = {
     await idle(page);
     await eventually(() => cards(page), (list) => list.length >= 5 && list.some((c) => !c.name.includes(wanted)), "all clinics again after clearing the search");
 
+    // a service tag: its cell turns green and every clinic listed carries the tag's chip
+    await scrollListToTop(page);
+    const tagCell = page.getByTestId("HomePage-tag-4");
+    const tagName = (await tagCell.getAttribute("aria-label")) ?? "";
+    expect(tagName !== "", "the fifth tag has a name");
+    await tagCell.click();
+    await idle(page);
+    await eventually(() => tagColour(tagCell, tagName), (c) => c === GREEN, `the tag "${tagName}" shown in green as chosen`);
+    await eventually(() => cards(page), (list) => list.length >= 1 && list.every((c) => c.text.includes(tagName)), `only clinics with the tag "${tagName}"`);
+    await j.step(`tag ${tagName}`);
+
     // a city change
     await cityButton(page).click();
     const cityPage = page.getByTestId("CityPage");
@@ -122,6 +141,7 @@ export const home: JourneyDef = {
     await idle(page);
     // the hot cities other than the capital hold 8 clinics each
     await eventually(() => cardCount(page), (n) => n >= 1 && n < 15, `the clinics of ${target}`);
+    expect((await tagColour(page.getByTestId("HomePage-tag-4"), tagName)) !== GREEN, "the new city's list starts without a tag");
     await j.step(`city ${target}`);
 
     // the choice survives a restart
