@@ -23,7 +23,13 @@ module.exports = {
       displayName: "screens",
       preset: "jest-expo",
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/screens/**/*.test.ts?(x)"],
-      testPathIgnorePatterns: ["/node_modules/", "/src/httpplugin/", "/src/util_tool/", "/src/generated/", "/src/http/"],
+      testPathIgnorePatterns: [
+        "/node_modules/",
+        "/src/httpplugin/",
+        "/src/util_tool/",
+        "/src/generated/",
+        "/src/http/",
+      ],
       setupFilesAfterEnv: ["<rootDir>/test/setup_screens.ts"],
       // mobx ships ES modules to React Native bundlers: let babel take them like the RN packages
       transformIgnorePatterns: [

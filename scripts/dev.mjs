@@ -7,7 +7,11 @@ const servicePort = Number(process.env.MOLVIX_SERVICE_PORT || 7700);
 const contentPort = Number(process.env.MOLVIX_CONTENT_PORT || 7701);
 const webPort = Number(process.env.MOLVIX_WEB_PORT || 8081);
 
-for (const [name, port] of [["service", servicePort], ["content server", contentPort], ["web client", webPort]]) {
+for (const [name, port] of [
+  ["service", servicePort],
+  ["content server", contentPort],
+  ["web client", webPort],
+]) {
   if (await portBusy(port)) {
     console.error(`Port ${port} (${name}) is already in use: is another "npm run dev" still running? Stop it first.`);
     process.exit(1);
@@ -44,9 +48,12 @@ if (!serviceUp || !webUp) {
     const html = await (await fetch(`http://127.0.0.1:${webPort}/`)).text();
     const src = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
     if (src) {
-      const bundle = await fetch(new URL(src, `http://127.0.0.1:${webPort}/`), { signal: AbortSignal.timeout(300_000) });
+      const bundle = await fetch(new URL(src, `http://127.0.0.1:${webPort}/`), {
+        signal: AbortSignal.timeout(300_000),
+      });
       await bundle.arrayBuffer();
-      if (bundle.status !== 200) process.stdout.write(`The web bundle failed to build (HTTP ${bundle.status}); see the [web] lines above.\n`);
+      if (bundle.status !== 200)
+        process.stdout.write(`The web bundle failed to build (HTTP ${bundle.status}); see the [web] lines above.\n`);
     }
   } catch (e) {
     process.stdout.write(`(bundle warm-up failed: ${e.message}; the browser will build it)\n`);

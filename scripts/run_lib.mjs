@@ -82,9 +82,9 @@ export function stopAll(code = 0) {
     process.exit(code);
   }, 4000);
   hard.unref();
-  Promise.all(children.map((c) => (c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.once("exit", r))))).then(() =>
-    process.exit(code),
-  );
+  Promise.all(
+    children.map((c) => (c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.once("exit", r)))),
+  ).then(() => process.exit(code));
 }
 
 process.on("SIGINT", () => stopAll(0));

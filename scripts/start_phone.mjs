@@ -12,7 +12,13 @@ function lanAddress() {
     for (const a of list ?? []) {
       if (a.family !== "IPv4" || a.internal) continue;
       // Prefer private networks (home / office Wi-Fi) over container or VPN bridges.
-      const score = /^192\.168\./.test(a.address) ? 3 : /^10\./.test(a.address) ? 2 : /^172\.(1[6-9]|2\d|3[01])\./.test(a.address) ? 1 : 0;
+      const score = /^192\.168\./.test(a.address)
+        ? 3
+        : /^10\./.test(a.address)
+          ? 2
+          : /^172\.(1[6-9]|2\d|3[01])\./.test(a.address)
+            ? 1
+            : 0;
       candidates.push({ address: a.address, score: score - (/^(docker|br-|veth|virbr)/.test(name) ? 5 : 0) });
     }
   }
@@ -43,7 +49,9 @@ if (!(await waitFor(`http://127.0.0.1:${servicePort}/health`, 60_000, () => serv
   console.error("The service did not start; stopping.");
   stopAll(1);
 } else {
-  console.log(`\n  Service for the phone: ${base}   content: ${content}\n  Scan the QR code below with Expo Go (same Wi-Fi). Ctrl-C stops everything.\n`);
+  console.log(
+    `\n  Service for the phone: ${base}   content: ${content}\n  Scan the QR code below with Expo Go (same Wi-Fi). Ctrl-C stops everything.\n`,
+  );
   start("expo", npx, ["expo", "start", "--lan"], {
     cwd: join(root, "app"),
     inheritStdin: true,

@@ -14,7 +14,10 @@ const png = (rgba) => encodePng(SIZE, rgba);
 
 // distance from (x, y) to the segment a-b
 const seg = (x, y, ax, ay, bx, by) => {
-  const px = x - ax, py = y - ay, vx = bx - ax, vy = by - ay;
+  const px = x - ax,
+    py = y - ay,
+    vx = bx - ax,
+    vy = by - ay;
   const t = Math.max(0, Math.min(1, (px * vx + py * vy) / (vx * vx + vy * vy)));
   return Math.hypot(px - vx * t, py - vy * t);
 };
@@ -34,7 +37,8 @@ for (let y = 0; y < SIZE; y++) {
     let cover = 0;
     for (let sy = 0; sy < 4; sy++) {
       for (let sx = 0; sx < 4; sx++) {
-        const px = x + (sx + 0.5) / 4, py = y + (sy + 0.5) / 4;
+        const px = x + (sx + 0.5) / 4,
+          py = y + (sy + 0.5) / 4;
         const d = Math.min(...arms.map(([ax, ay]) => seg(px, py, tip[0], tip[1], ax, ay)));
         if (d <= half) cover++;
       }

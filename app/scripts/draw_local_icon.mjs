@@ -41,7 +41,8 @@ const N = 4;
 for (let y = 0; y < SIZE; y++) {
   for (let x = 0; x < SIZE; x++) {
     let hits = 0;
-    for (let sy = 0; sy < N; sy++) for (let sx = 0; sx < N; sx++) if (inside(x + (sx + 0.5) / N, y + (sy + 0.5) / N)) hits++;
+    for (let sy = 0; sy < N; sy++)
+      for (let sx = 0; sx < N; sx++) if (inside(x + (sx + 0.5) / N, y + (sy + 0.5) / N)) hits++;
     const o = (y * SIZE + x) * 4;
     rgba[o] = GREEN[0];
     rgba[o + 1] = GREEN[1];

@@ -10,12 +10,16 @@ const png = (rgba) => encodePng(SIZE, rgba);
 
 // signed distances, in pixels
 const box = (x, y, cx, cy, hw, hh) => {
-  const dx = Math.abs(x - cx) - hw, dy = Math.abs(y - cy) - hh;
+  const dx = Math.abs(x - cx) - hw,
+    dy = Math.abs(y - cy) - hh;
   return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0);
 };
 const circle = (x, y, cx, cy, r) => Math.hypot(x - cx, y - cy) - r;
 const seg = (x, y, ax, ay, bx, by) => {
-  const px = x - ax, py = y - ay, vx = bx - ax, vy = by - ay;
+  const px = x - ax,
+    py = y - ay,
+    vx = bx - ax,
+    vy = by - ay;
   const t = Math.max(0, Math.min(1, (px * vx + py * vy) / (vx * vx + vy * vy)));
   return Math.hypot(px - vx * t, py - vy * t);
 };
@@ -48,7 +52,10 @@ const shapes = {
 const grey = [0x8a, 0x8a, 0x8a];
 const green = [0x53, 0xc3, 0x51];
 for (const [name, sdf] of Object.entries(shapes)) {
-  for (const [suffix, rgb] of [["", grey], ["_active", green]]) {
+  for (const [suffix, rgb] of [
+    ["", grey],
+    ["_active", green],
+  ]) {
     const out = Buffer.alloc(SIZE * SIZE * 4);
     for (let y = 0; y < SIZE; y++)
       for (let x = 0; x < SIZE; x++) {

@@ -12,10 +12,7 @@ import { XXTEA } from "../../app/src/util_tool/crypto/xxtea";
 const require = createRequire(import.meta.url);
 const xxteaNode = require("xxtea-node") as {
   encrypt(data: Uint8Array, key: Uint8Array | string): Uint8Array;
-  decrypt(
-    data: Uint8Array | string,
-    key: Uint8Array | string,
-  ): Uint8Array | null;
+  decrypt(data: Uint8Array | string, key: Uint8Array | string): Uint8Array | null;
   encryptToString(data: string, key: string): string;
   decryptToString(data: string, key: string): string;
 };
@@ -103,62 +100,40 @@ const results: { kind: string; size: number; ratioNode: number }[] = [];
 
 for (const size of SIZES) {
   const bytes = randomBytes(size);
-  const latin1 = String.fromCharCode(
-    ...bytes.subarray(0, Math.min(size, 1024)),
-  ).repeat(Math.max(1, size / 1024));
+  const latin1 = String.fromCharCode(...bytes.subarray(0, Math.min(size, 1024))).repeat(Math.max(1, size / 1024));
   const text = sampleText(size);
   const textBytes = new TextEncoder().encode(text).length;
 
   // Same inputs give the same cipher text: we benchmark the same work, not a shortcut.
-  check(
-    Buffer.from(XXTEA.encrypt(bytes, KEY_BYTES)).equals(
-      Buffer.from(xxteaNode.encrypt(bytes, KEY_BYTES)),
-    ),
-    "bytes",
-  );
-  check(
-    XXTEA.encryptToString(text, KEY) === xxteaNode.encryptToString(text, KEY),
-    "text",
-  );
+  check(Buffer.from(XXTEA.encrypt(bytes, KEY_BYTES)).equals(Buffer.from(xxteaNode.encrypt(bytes, KEY_BYTES))), "bytes");
+  check(XXTEA.encryptToString(text, KEY) === xxteaNode.encryptToString(text, KEY), "text");
 
   const byteCases: Case[] = [
     {
       name: "ours",
-      run: () =>
-        (sink ^= XXTEA.decrypt(XXTEA.encrypt(bytes, KEY), KEY)!.length),
+      run: () => (sink ^= XXTEA.decrypt(XXTEA.encrypt(bytes, KEY), KEY)!.length),
     },
     {
       name: "xxtea-node",
-      run: () =>
-        (sink ^= xxteaNode.decrypt(xxteaNode.encrypt(bytes, KEY), KEY)!.length),
+      run: () => (sink ^= xxteaNode.decrypt(xxteaNode.encrypt(bytes, KEY), KEY)!.length),
     },
     {
       name: "xxtea",
-      run: () =>
-        (sink ^= xxteaPkg.decrypt(xxteaPkg.encrypt(latin1, KEY), KEY).length),
+      run: () => (sink ^= xxteaPkg.decrypt(xxteaPkg.encrypt(latin1, KEY), KEY).length),
     },
   ];
   const textCases: Case[] = [
     {
       name: "ours",
-      run: () =>
-        (sink ^= XXTEA.decryptToString(
-          XXTEA.encryptToString(text, KEY),
-          KEY,
-        ).length),
+      run: () => (sink ^= XXTEA.decryptToString(XXTEA.encryptToString(text, KEY), KEY).length),
     },
     {
       name: "xxtea-node",
-      run: () =>
-        (sink ^= xxteaNode.decryptToString(
-          xxteaNode.encryptToString(text, KEY),
-          KEY,
-        ).length),
+      run: () => (sink ^= xxteaNode.decryptToString(xxteaNode.encryptToString(text, KEY), KEY).length),
     },
     {
       name: "xxtea",
-      run: () =>
-        (sink ^= xxteaPkg.decrypt(xxteaPkg.encrypt(text, KEY), KEY).length),
+      run: () => (sink ^= xxteaPkg.decrypt(xxteaPkg.encrypt(text, KEY), KEY).length),
     },
   ];
   for (const [kind, cases, n] of [
@@ -180,12 +155,9 @@ console.log(
   "round trip (encipher + decipher), MB/s of plaintext, median of %d interleaved rounds; ratios: median of the per-round ratios",
   ROUNDS,
 );
-console.log(
-  `path      size       ours xxtea-node    xxtea   ours/xxtea-node  ours/xxtea`,
-);
+console.log(`path      size       ours xxtea-node    xxtea   ours/xxtea-node  ours/xxtea`);
 for (const r of rows) console.log(r);
-const target = (kind: string, size: number) =>
-  kind === "text" ? 1.5 : size >= 1024 ? 1.8 : 1.5;
+const target = (kind: string, size: number) => (kind === "text" ? 1.5 : size >= 1024 ? 1.8 : 1.5);
 const missed = results.filter((r) => r.ratioNode < target(r.kind, r.size));
 console.log(
   missed.length === 0

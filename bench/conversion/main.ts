@@ -79,7 +79,8 @@ const parseAll = (): void => {
   for (const t of texts) sink += (JSON.parse(t) as { data: unknown[] }).data.length;
 };
 const convertAll = (): void => {
-  for (const p of parsed) sink += jsonConvert.convertListNotNull(p.data, "SystemConfigMerchantPageRecords")?.length ?? 0;
+  for (const p of parsed)
+    sink += jsonConvert.convertListNotNull(p.data, "SystemConfigMerchantPageRecords")?.length ?? 0;
 };
 const genericAll = (): void => {
   for (const p of parsed) {
@@ -119,12 +120,18 @@ const tConvert = median(convertTimes);
 const tGeneric = median(genericTimes);
 const ratios = parseTimes.map((p, i) => convertTimes[i]! / p);
 
-console.log(`${PAGES} pages of ${PAGE_SIZE} clinics (${(texts.reduce((n, t) => n + t.length, 0) / PAGES / 1024).toFixed(1)} KiB each), ${ROUNDS} rounds`);
+console.log(
+  `${PAGES} pages of ${PAGE_SIZE} clinics (${(texts.reduce((n, t) => n + t.length, 0) / PAGES / 1024).toFixed(1)} KiB each), ${ROUNDS} rounds`,
+);
 console.log(`JSON.parse (baseline)          ${perSecond(tParse)}`);
 console.log(`convert (generated readers)    ${perSecond(tConvert)}`);
 console.log(`parse + convert                ${perSecond(tParse + tConvert)}`);
 console.log(`convert (loop over the table)  ${perSecond(tGeneric)}   (reference)`);
-console.log(`ratio convert / parse          ${(tConvert / tParse).toFixed(3)}x   (median per round ${median(ratios).toFixed(3)}x; target <= 0.3x)`);
+console.log(
+  `ratio convert / parse          ${(tConvert / tParse).toFixed(3)}x   (median per round ${median(ratios).toFixed(3)}x; target <= 0.3x)`,
+);
 console.log(`ratio table loop / parse       ${(tGeneric / tParse).toFixed(3)}x`);
-console.log(`parse + convert keeps          ${((100 * tParse) / (tParse + tConvert)).toFixed(1)} % of parse-alone throughput`);
+console.log(
+  `parse + convert keeps          ${((100 * tParse) / (tParse + tConvert)).toFixed(1)} % of parse-alone throughput`,
+);
 if (sink === 42) console.log("");

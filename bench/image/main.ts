@@ -89,10 +89,16 @@ async function main(): Promise<void> {
     const d = median(disk);
     const m = median(memory);
     const ms = (v: number) => `${v.toFixed(3)} ms`;
-    console.log(`${URLS} URLs, PNG ${PICTURE_SIDE}x${PICTURE_SIDE}; requests after the network pass: ${requestsAfterNetwork}, later: ${extraRequests}`);
+    console.log(
+      `${URLS} URLs, PNG ${PICTURE_SIDE}x${PICTURE_SIDE}; requests after the network pass: ${requestsAfterNetwork}, later: ${extraRequests}`,
+    );
     console.log(`network (baseline)  median ${ms(n)}`);
-    console.log(`disk cache          median ${ms(d)}   ratio ${(d / n).toFixed(4)}  (target < 0.20) ${d / n < 0.2 ? "ok" : "MISSED"}`);
-    console.log(`memory cache        median ${ms(m)}   ratio ${(m / n).toFixed(4)}  (target < 0.01) ${m / n < 0.01 ? "ok" : "MISSED"}`);
+    console.log(
+      `disk cache          median ${ms(d)}   ratio ${(d / n).toFixed(4)}  (target < 0.20) ${d / n < 0.2 ? "ok" : "MISSED"}`,
+    );
+    console.log(
+      `memory cache        median ${ms(m)}   ratio ${(m / n).toFixed(4)}  (target < 0.01) ${m / n < 0.01 ? "ok" : "MISSED"}`,
+    );
     if (extraRequests !== 0) throw new Error("the disk and memory passes sent requests");
   } finally {
     HttpMidBuffer._tearDown();

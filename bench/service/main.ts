@@ -16,7 +16,12 @@ const WARMUP_MS = 600;
 async function server(cache: boolean): Promise<{ child: ReturnType<typeof spawn>; url: URL }> {
   const child = spawn(
     process.execPath,
-    [...(process.env.BENCH_PROF ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROF}`] : []), "--import", "tsx", fileURLToPath(new URL("./server.ts", import.meta.url))],
+    [
+      ...(process.env.BENCH_PROF ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROF}`] : []),
+      "--import",
+      "tsx",
+      fileURLToPath(new URL("./server.ts", import.meta.url)),
+    ],
     { stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, BENCH_CACHE: cache ? "1" : "0" } },
   );
   const [line] = (await once(createInterface({ input: child.stdout! }), "line")) as [string];
@@ -29,8 +34,17 @@ const cached = await server(true);
 const uncached = await server(false);
 
 const listBody = {
-  caseAndDistanceOrder: 1, cityId: 110000, goodat: "种植牙", page: 1, regionId: null, scoreAndCommentOrder: 1,
-  searchWords: null, size: 15, tags: null, lat: null, lon: null,
+  caseAndDistanceOrder: 1,
+  cityId: 110000,
+  goodat: "种植牙",
+  page: 1,
+  regionId: null,
+  scoreAndCommentOrder: 1,
+  searchWords: null,
+  size: 15,
+  tags: null,
+  lat: null,
+  lon: null,
 };
 
 let checked = 0;
@@ -45,7 +59,14 @@ interface Target {
 }
 
 const targets: Target[] = [
-  { name: "baseline GET /health", url: cached.url, method: "GET", path: "/health", body: () => null, check: (t) => void JSON.parse(t) },
+  {
+    name: "baseline GET /health",
+    url: cached.url,
+    method: "GET",
+    path: "/health",
+    body: () => null,
+    check: (t) => void JSON.parse(t),
+  },
   {
     name: "merchant/list.no",
     url: cached.url,
@@ -57,8 +78,11 @@ const targets: Target[] = [
     check: (t) => {
       if (t.length < 1000) throw new Error("short reply");
       if (++checked % 20 !== 1) return;
-      const reply = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(xxtea.decrypt(Buffer.from(t, "base64"), KEY)!));
-      if (reply.code !== 0 || reply.data.data.length === 0) throw new Error(`unexpected reply ${reply.code} ${reply.message}`);
+      const reply = JSON.parse(
+        new TextDecoder("utf-8", { fatal: true }).decode(xxtea.decrypt(Buffer.from(t, "base64"), KEY)!),
+      );
+      if (reply.code !== 0 || reply.data.data.length === 0)
+        throw new Error(`unexpected reply ${reply.code} ${reply.message}`);
     },
   },
 ];
@@ -68,7 +92,14 @@ function once1(agent: Agent, t: Target): Promise<void> {
   return new Promise((resolve, reject) => {
     const body = t.body();
     const req = request(
-      { host: t.url.hostname, port: t.url.port, path: t.path, method: t.method, agent, headers: body === null ? {} : { "content-type": "text/plain", token: TOKEN, "X-Access-Token": "" } },
+      {
+        host: t.url.hostname,
+        port: t.url.port,
+        path: t.path,
+        method: t.method,
+        agent,
+        headers: body === null ? {} : { "content-type": "text/plain", token: TOKEN, "X-Access-Token": "" },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));
@@ -113,13 +144,19 @@ async function measure(t: Target, concurrency: number): Promise<{ rps: number; p
 }
 
 try {
-  console.log(`service at ${cached.url.origin} (cache off: ${uncached.url.origin}); ${DURATION_MS} ms per run after ${WARMUP_MS} ms warm-up`);
+  console.log(
+    `service at ${cached.url.origin} (cache off: ${uncached.url.origin}); ${DURATION_MS} ms per run after ${WARMUP_MS} ms warm-up`,
+  );
   console.log("endpoint                 conc      req/s    p50 ms    p99 ms   req/s vs baseline   p99 vs baseline");
   for (const concurrency of [1, 50]) {
     const base = await measure(targets[0]!, concurrency);
     const list = await measure(targets[1]!, concurrency);
     const cold = await measure(targets[2]!, concurrency);
-    for (const [t, r] of [[targets[0]!, base], [targets[1]!, list], [targets[2]!, cold]] as const) {
+    for (const [t, r] of [
+      [targets[0]!, base],
+      [targets[1]!, list],
+      [targets[2]!, cold],
+    ] as const) {
       console.log(
         `${t.name.padEnd(24)} ${String(concurrency).padStart(4)} ${r.rps.toFixed(0).padStart(10)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(9)}` +
           `${(r.rps / base.rps).toFixed(2).padStart(20)} ${(r.p99 / base.p99).toFixed(2).padStart(17)}`,
@@ -127,7 +164,9 @@ try {
     }
     if (concurrency === 50) {
       const met = list.rps >= 1000 && list.p99 < 50;
-      console.log(`target at concurrency 50 (>= 1000 req/s, p99 < 50 ms): ${met ? "met" : "NOT met"} (${list.rps.toFixed(0)} req/s, p99 ${list.p99.toFixed(1)} ms)`);
+      console.log(
+        `target at concurrency 50 (>= 1000 req/s, p99 < 50 ms): ${met ? "met" : "NOT met"} (${list.rps.toFixed(0)} req/s, p99 ${list.p99.toFixed(1)} ms)`,
+      );
       console.log(`with the cache off: ${cold.rps.toFixed(0)} req/s, p99 ${cold.p99.toFixed(1)} ms`);
     }
   }

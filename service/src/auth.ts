@@ -4,7 +4,12 @@ import { randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
 import { sha256, type Ctx } from "./context.ts";
 
-const scryptAsync = promisify(scrypt) as (password: string, salt: string, keylen: number, options: object) => Promise<Buffer>;
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: string,
+  keylen: number,
+  options: object,
+) => Promise<Buffer>;
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
 export const TOKEN_LIFETIME_MS = 30 * 86400_000;
@@ -13,7 +18,10 @@ export const SMS_LIFETIME_MS = 5 * 60_000;
 export const SMS_INTERVAL_MS = 60_000;
 export const SMS_MAX_ATTEMPTS = 5;
 
-export async function hashPassword(password: string, salt = randomBytes(16).toString("hex")): Promise<{ hash: string; salt: string }> {
+export async function hashPassword(
+  password: string,
+  salt = randomBytes(16).toString("hex"),
+): Promise<{ hash: string; salt: string }> {
   const key = await scryptAsync(password, salt, 64, SCRYPT);
   return { hash: key.toString("hex"), salt };
 }
@@ -44,7 +52,8 @@ export function sessionOf(ctx: Ctx, token: string | undefined): Session {
   if (!token || token === ctx.settings.initialToken) return { kind: "none" };
   const digest = sha256(token);
   const user = ctx.stmt("SELECT * FROM app_user WHERE token_hash = ?").get(digest) as UserRow | undefined;
-  if (user) return user.token_expire !== null && user.token_expire > ctx.now() ? { kind: "user", user } : { kind: "none" };
+  if (user)
+    return user.token_expire !== null && user.token_expire > ctx.now() ? { kind: "user", user } : { kind: "none" };
   const old = ctx.stmt("SELECT 1 FROM superseded_token WHERE token_hash = ?").get(digest);
   return old ? { kind: "superseded" } : { kind: "none" };
 }
@@ -57,11 +66,14 @@ export function issueToken(ctx: Ctx, userId: number, loginTime: string): { token
   const token = randomBytes(36).toString("base64url");
   const expire = ctx.now() + TOKEN_LIFETIME_MS;
   const prev = ctx.stmt("SELECT token_hash, token_expire FROM app_user WHERE id = ?").get(userId) as
-    | { token_hash: string | null; token_expire: number | null }
-    | undefined;
+    { token_hash: string | null; token_expire: number | null } | undefined;
   if (prev?.token_hash && (prev.token_expire ?? 0) > ctx.now())
-    ctx.stmt("INSERT OR REPLACE INTO superseded_token (token_hash, user_id, superseded_at) VALUES (?, ?, ?)").run(prev.token_hash, userId, ctx.now());
-  ctx.stmt("UPDATE app_user SET token_hash = ?, token_expire = ?, login_time = ? WHERE id = ?").run(sha256(token), expire, loginTime, userId);
+    ctx
+      .stmt("INSERT OR REPLACE INTO superseded_token (token_hash, user_id, superseded_at) VALUES (?, ?, ?)")
+      .run(prev.token_hash, userId, ctx.now());
+  ctx
+    .stmt("UPDATE app_user SET token_hash = ?, token_expire = ?, login_time = ? WHERE id = ?")
+    .run(sha256(token), expire, loginTime, userId);
   // Superseded tokens are needed only as long as they would have been valid.
   ctx.stmt("DELETE FROM superseded_token WHERE superseded_at < ?").run(ctx.now() - TOKEN_LIFETIME_MS);
   return { token, expire };

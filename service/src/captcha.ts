@@ -16,7 +16,11 @@ export function drawCaptcha(text: string): Buffer {
   const c = new Canvas(120, 44, [244, 247, 242]);
   for (let i = 0; i < 3; i++) {
     const ink = INKS[randomInt(INKS.length)]!;
-    c.line(randomInt(0, 30), randomInt(4, 40), randomInt(90, 120), randomInt(4, 40), [ink[0] + 60, ink[1] + 60, ink[2] + 60]);
+    c.line(randomInt(0, 30), randomInt(4, 40), randomInt(90, 120), randomInt(4, 40), [
+      ink[0] + 60,
+      ink[1] + 60,
+      ink[2] + 60,
+    ]);
   }
   [...text].forEach((ch, i) => {
     const ink = INKS[(i + randomInt(INKS.length)) % INKS.length]!;

@@ -24,7 +24,12 @@ export interface EndpointOptions {
   readOnly?: boolean;
 }
 
-export type Define = <B = Record<string, unknown>>(key: string, fields: FieldSpec, handler: Handler<B>, options?: EndpointOptions) => void;
+export type Define = <B = Record<string, unknown>>(
+  key: string,
+  fields: FieldSpec,
+  handler: Handler<B>,
+  options?: EndpointOptions,
+) => void;
 
 const CACHE_ENTRIES = 500;
 
@@ -111,4 +116,3 @@ async function run(
     return refuse("服务器繁忙，请稍后再试", Code.internal);
   }
 }
-

@@ -71,8 +71,10 @@ export function openBody(cipher: BodyCipher, raw: unknown): Opened {
   try {
     plain = cipher.decryptToString(text);
   } catch (e) {
-    if (e instanceof CipherError && e.reason === "utf8") return { refusal: refuse("请求内容解密后不是有效的UTF-8文本", Code.badRequest) };
-    if (e instanceof CipherError && e.reason === "base64") return { refusal: refuse("请求内容不是有效的Base64文本", Code.badRequest) };
+    if (e instanceof CipherError && e.reason === "utf8")
+      return { refusal: refuse("请求内容解密后不是有效的UTF-8文本", Code.badRequest) };
+    if (e instanceof CipherError && e.reason === "base64")
+      return { refusal: refuse("请求内容不是有效的Base64文本", Code.badRequest) };
     return { refusal: refuse("请求内容无法解密，请检查加密密钥", Code.badRequest) };
   }
   let value: unknown;
@@ -81,7 +83,8 @@ export function openBody(cipher: BodyCipher, raw: unknown): Opened {
   } catch {
     return { refusal: refuse("请求内容不是有效的JSON", Code.badRequest) };
   }
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return { refusal: refuse("请求内容必须是JSON对象", Code.badRequest) };
+  if (value === null || typeof value !== "object" || Array.isArray(value))
+    return { refusal: refuse("请求内容必须是JSON对象", Code.badRequest) };
   return { body: value as Record<string, unknown> };
 }
 

@@ -8,7 +8,9 @@ const defaultDb = fileURLToPath(new URL("../data/molvix.sqlite", import.meta.url
 const settings = settingsFromEnv(process.env, defaultDb);
 const service = await startService(settings).catch((e: NodeJS.ErrnoException) => {
   if (e.code === "EADDRINUSE") {
-    console.error(`端口已被占用 (${e.message})：另一个服务实例可能仍在运行，或用 MOLVIX_SERVICE_PORT / MOLVIX_CONTENT_PORT 换一个端口。`);
+    console.error(
+      `端口已被占用 (${e.message})：另一个服务实例可能仍在运行，或用 MOLVIX_SERVICE_PORT / MOLVIX_CONTENT_PORT 换一个端口。`,
+    );
     process.exit(1);
   }
   throw e;

@@ -17,7 +17,11 @@ const PALETTE: Rgb[] = [
 const WHITE: Rgb = [255, 255, 255];
 
 function lighten(c: Rgb, f: number): Rgb {
-  return [Math.round(c[0] + (255 - c[0]) * f), Math.round(c[1] + (255 - c[1]) * f), Math.round(c[2] + (255 - c[2]) * f)];
+  return [
+    Math.round(c[0] + (255 - c[0]) * f),
+    Math.round(c[1] + (255 - c[1]) * f),
+    Math.round(c[2] + (255 - c[2]) * f),
+  ];
 }
 
 /** A tooth: a rounded crown with two tapering roots, in coordinates where the shape spans [-1, 1]. */
@@ -89,7 +93,8 @@ const KINDS: Record<string, PictureSpec> = {
       const light = lighten(colour, 0.82);
       c.fillRect(0, 0, c.width, c.height, light);
       const n = 3 + Math.floor(rnd() * 3);
-      for (let i = 0; i < n; i++) drawTooth(c, 60 + i * (360 / (n - 1 || 1)), 160 + (rnd() - 0.5) * 40, 80 + rnd() * 20, WHITE);
+      for (let i = 0; i < n; i++)
+        drawTooth(c, 60 + i * (360 / (n - 1 || 1)), 160 + (rnd() - 0.5) * 40, 80 + rnd() * 20, WHITE);
       c.fillRect(0, 280, c.width, 40, colour);
     },
   },

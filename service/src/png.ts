@@ -71,7 +71,6 @@ const GLYPHS: Record<string, string> = {
   " ": "...................................",
 };
 
-
 export class Canvas {
   readonly pixels: Uint8Array;
 

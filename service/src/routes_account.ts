@@ -1,8 +1,17 @@
 // Accounts: captcha picture, SMS code, registration, password recovery, password sign-in.
 import type { FastifyInstance } from "fastify";
 import {
-  CAPTCHA_LIFETIME_MS, hashPassword, issueToken, MOBILE, newCaptchaText, newSmsCode, SMS_INTERVAL_MS, SMS_LIFETIME_MS,
-  SMS_MAX_ATTEMPTS, verifyPassword, type UserRow,
+  CAPTCHA_LIFETIME_MS,
+  hashPassword,
+  issueToken,
+  MOBILE,
+  newCaptchaText,
+  newSmsCode,
+  SMS_INTERVAL_MS,
+  SMS_LIFETIME_MS,
+  SMS_MAX_ATTEMPTS,
+  verifyPassword,
+  type UserRow,
 } from "./auth.ts";
 import { drawCaptcha } from "./captcha.ts";
 import { absolute, type Ctx } from "./context.ts";
@@ -15,9 +24,21 @@ const UUID = /^[0-9A-Za-z-]{8,64}$/;
 const DUMMY_SALT = "00000000000000000000000000000000";
 const DUMMY_HASH = "00".repeat(64);
 
-interface CodeBody { captcha: string; codeUuid: string; iphone: string }
-interface AccountBody { code: string; iphone: string; password: string }
-interface LoginBody { code: string; iphone: string; type: number }
+interface CodeBody {
+  captcha: string;
+  codeUuid: string;
+  iphone: string;
+}
+interface AccountBody {
+  code: string;
+  iphone: string;
+  password: string;
+}
+interface LoginBody {
+  code: string;
+  iphone: string;
+  type: number;
+}
 
 /** The user record as the client reads it (its keys, irregular spellings included). */
 export function userRecord(ctx: Ctx, u: UserRow, token: string, expire: number): Record<string, unknown> {
@@ -61,8 +82,7 @@ function checkPassword(password: string): void {
 function consumeSmsCode(ctx: Ctx, iphone: string, code: string): void {
   if (code === "") fail("请输入短信验证码");
   const row = ctx.stmt("SELECT code, expires_at, used, attempts FROM sms_code WHERE iphone = ?").get(iphone) as
-    | { code: string; expires_at: number; used: number; attempts: number }
-    | undefined;
+    { code: string; expires_at: number; used: number; attempts: number } | undefined;
   if (!row) fail("请先获取短信验证码");
   if (row.used) fail("短信验证码已使用，请重新获取");
   if (row.expires_at <= ctx.now()) fail("短信验证码已过期，请重新获取");
@@ -83,27 +103,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, define: Define): v
     }
     const text = newCaptchaText();
     ctx.stmt("DELETE FROM captcha WHERE expires_at <= ?").run(ctx.now());
-    ctx.stmt("INSERT OR REPLACE INTO captcha (uuid, text, expires_at) VALUES (?, ?, ?)").run(uuid, text, ctx.now() + CAPTCHA_LIFETIME_MS);
+    ctx
+      .stmt("INSERT OR REPLACE INTO captcha (uuid, text, expires_at) VALUES (?, ?, ?)")
+      .run(uuid, text, ctx.now() + CAPTCHA_LIFETIME_MS);
     return reply.header("cache-control", "no-store").type("image/png").send(drawCaptcha(text));
   });
 
   define<CodeBody>("user/getCode.no", { captcha: "str", codeUuid: "str", iphone: "str" }, ({ body }) => {
     checkPhone(body.iphone);
     if (body.captcha.trim() === "") fail("请输入图片验证码");
-    const last = ctx.stmt("SELECT sent_at FROM sms_code WHERE iphone = ?").get(body.iphone) as { sent_at: number } | undefined;
+    const last = ctx.stmt("SELECT sent_at FROM sms_code WHERE iphone = ?").get(body.iphone) as
+      { sent_at: number } | undefined;
     if (last && ctx.now() - last.sent_at < SMS_INTERVAL_MS) {
       fail(`验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (ctx.now() - last.sent_at)) / 1000)}秒后再试`);
     }
     // A captcha answers one attempt, right or wrong: guessing needs a new picture each time.
     const captcha = ctx.stmt("SELECT text, expires_at FROM captcha WHERE uuid = ?").get(body.codeUuid) as
-      | { text: string; expires_at: number }
-      | undefined;
+      { text: string; expires_at: number } | undefined;
     if (captcha) ctx.stmt("DELETE FROM captcha WHERE uuid = ?").run(body.codeUuid);
     if (!captcha || captcha.expires_at <= ctx.now()) fail("图片验证码已失效，请点击刷新");
     if (captcha.text !== body.captcha.trim().toUpperCase()) fail("图片验证码错误，请点击刷新后重新输入");
     const code = newSmsCode();
     ctx
-      .stmt("INSERT OR REPLACE INTO sms_code (iphone, code, sent_at, expires_at, used, attempts) VALUES (?, ?, ?, ?, 0, 0)")
+      .stmt(
+        "INSERT OR REPLACE INTO sms_code (iphone, code, sent_at, expires_at, used, attempts) VALUES (?, ?, ?, ?, 0, 0)",
+      )
       .run(body.iphone, code, ctx.now(), ctx.now() + SMS_LIFETIME_MS);
     if (ctx.settings.printSms) ctx.log(`[短信] 发送到 ${body.iphone} 的验证码: ${code} (5分钟内有效)`);
     return ok(null, "验证码已发送");
@@ -120,7 +144,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, define: Define): v
     try {
       id = Number(
         ctx
-          .stmt("INSERT INTO app_user (iphone, name, header, is_sex, password_hash, password_salt, create_time) VALUES (?, ?, NULL, 0, ?, ?, ?)")
+          .stmt(
+            "INSERT INTO app_user (iphone, name, header, is_sex, password_hash, password_salt, create_time) VALUES (?, ?, NULL, 0, ?, ?, ?)",
+          )
           .run(body.iphone, `用户${body.iphone.slice(-4)}`, hash, salt, now).lastInsertRowid,
       );
     } catch {
@@ -141,7 +167,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, define: Define): v
     consumeSmsCode(ctx, body.iphone, body.code);
     const { hash, salt } = await hashPassword(body.password);
     // A new password ends every sign-in of the account.
-    ctx.stmt("UPDATE app_user SET password_hash = ?, password_salt = ?, token_hash = NULL, token_expire = NULL WHERE id = ?").run(hash, salt, user.id);
+    ctx
+      .stmt(
+        "UPDATE app_user SET password_hash = ?, password_salt = ?, token_hash = NULL, token_expire = NULL WHERE id = ?",
+      )
+      .run(hash, salt, user.id);
     return ok(null, "密码修改成功");
   });
 
@@ -150,12 +180,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, define: Define): v
     if (body.iphone === "") fail("请输入账号");
     if (body.code === "") fail("请输入密码");
     const row = ctx.stmt("SELECT id, password_hash, password_salt FROM app_user WHERE iphone = ?").get(body.iphone) as
-      | { id: number; password_hash: string | null; password_salt: string | null }
-      | undefined;
+      { id: number; password_hash: string | null; password_salt: string | null } | undefined;
     // Unknown numbers cost the same scrypt run, so the answer time does not tell which are registered.
-    const good = row?.password_hash && row.password_salt
-      ? await verifyPassword(body.code, row.password_hash, row.password_salt)
-      : await verifyPassword(body.code, DUMMY_HASH, DUMMY_SALT).then(() => false);
+    const good =
+      row?.password_hash && row.password_salt
+        ? await verifyPassword(body.code, row.password_hash, row.password_salt)
+        : await verifyPassword(body.code, DUMMY_HASH, DUMMY_SALT).then(() => false);
     if (!row || !good) fail("账号或密码错误");
     const { token, expire } = issueToken(ctx, row.id, formatTime(ctx.now()));
     const user = ctx.stmt("SELECT * FROM app_user WHERE id = ?").get(row.id) as UserRow;

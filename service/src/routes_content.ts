@@ -7,18 +7,43 @@ import { idOf, listOf, pageOf, paging } from "./routes_directory.ts";
 import { formatTime } from "./util.ts";
 
 interface GuideRow {
-  id: number; title: string; pic: string | null; content: string; user_name: string | null; user_header: string | null;
-  like_num: number; weight: number; create_time: string;
+  id: number;
+  title: string;
+  pic: string | null;
+  content: string;
+  user_name: string | null;
+  user_header: string | null;
+  like_num: number;
+  weight: number;
+  create_time: string;
 }
 
 interface QuestionRow {
-  id: number; title: string; user_id: number | null; user_name: string | null; user_header: string | null; tag: string | null;
-  look_num: number; weight: number; status: number; create_time: string;
+  id: number;
+  title: string;
+  user_id: number | null;
+  user_name: string | null;
+  user_header: string | null;
+  tag: string | null;
+  look_num: number;
+  weight: number;
+  status: number;
+  create_time: string;
 }
 
 interface ReplyRow {
-  id: number; answer_id: number; user_id: number | null; user_name: string | null; user_header: string | null; content: string;
-  of_id: number | null; to_uid: string | null; to_user_name: string | null; like_num: number; del_flag: number; create_time: string;
+  id: number;
+  answer_id: number;
+  user_id: number | null;
+  user_name: string | null;
+  user_header: string | null;
+  content: string;
+  of_id: number | null;
+  to_uid: string | null;
+  to_user_name: string | null;
+  like_num: number;
+  del_flag: number;
+  create_time: string;
 }
 
 function replyRecord(ctx: Ctx, r: ReplyRow, nested: Record<string, unknown>[] | null): Record<string, unknown> {
@@ -40,15 +65,30 @@ function replyRecord(ctx: Ctx, r: ReplyRow, nested: Record<string, unknown>[] | 
 }
 
 /** Top-level replies of a question, newest last, each with the replies under it. */
-function topReplies(ctx: Ctx, questionId: number, limit: number, offset: number): { items: Record<string, unknown>[]; total: number } {
+function topReplies(
+  ctx: Ctx,
+  questionId: number,
+  limit: number,
+  offset: number,
+): { items: Record<string, unknown>[]; total: number } {
   const total = (
-    ctx.stmt("SELECT COUNT(*) AS n FROM answer_comment WHERE answer_id = ? AND of_id IS NULL AND del_flag = 0").get(questionId) as { n: number }
+    ctx
+      .stmt("SELECT COUNT(*) AS n FROM answer_comment WHERE answer_id = ? AND of_id IS NULL AND del_flag = 0")
+      .get(questionId) as { n: number }
   ).n;
   const rows = ctx
-    .stmt("SELECT * FROM answer_comment WHERE answer_id = ? AND of_id IS NULL AND del_flag = 0 ORDER BY id LIMIT ? OFFSET ?")
+    .stmt(
+      "SELECT * FROM answer_comment WHERE answer_id = ? AND of_id IS NULL AND del_flag = 0 ORDER BY id LIMIT ? OFFSET ?",
+    )
     .all(questionId, limit, offset) as ReplyRow[];
   const under = ctx.stmt("SELECT * FROM answer_comment WHERE of_id = ? AND del_flag = 0 ORDER BY id");
-  const items = rows.map((r) => replyRecord(ctx, r, (under.all(r.id) as ReplyRow[]).map((n) => replyRecord(ctx, n, []))));
+  const items = rows.map((r) =>
+    replyRecord(
+      ctx,
+      r,
+      (under.all(r.id) as ReplyRow[]).map((n) => replyRecord(ctx, n, [])),
+    ),
+  );
   return { items, total };
 }
 
@@ -67,73 +107,128 @@ function guideListRecord(ctx: Ctx, g: GuideRow): Record<string, unknown> {
 }
 
 export function contentRoutes(ctx: Ctx, define: Define): void {
-  define<{ page: number; size: number; title: string | null }>("strategy/page.no", { page: "int", size: "int", title: "str?" }, ({ body }) => {
-    const { page, size, offset } = paging(body.page, body.size);
-    const title = (body.title ?? "").trim();
-    if ([...title].length > 50) fail("搜索内容不能超过50个字");
-    const filter = title ? " WHERE instr(title, ?) > 0" : "";
-    const params = title ? [title] : [];
-    const total = (ctx.stmt(`SELECT COUNT(*) AS n FROM strategy${filter}`).get(...params) as { n: number }).n;
-    const rows = ctx.stmt(`SELECT * FROM strategy${filter} ORDER BY weight DESC, id LIMIT ? OFFSET ?`).all(...params, size, offset) as GuideRow[];
-    return ok(listOf(rows.map((g) => guideListRecord(ctx, g)), total, page, size));
-  }, { readOnly: true });
+  define<{ page: number; size: number; title: string | null }>(
+    "strategy/page.no",
+    { page: "int", size: "int", title: "str?" },
+    ({ body }) => {
+      const { page, size, offset } = paging(body.page, body.size);
+      const title = (body.title ?? "").trim();
+      if ([...title].length > 50) fail("搜索内容不能超过50个字");
+      const filter = title ? " WHERE instr(title, ?) > 0" : "";
+      const params = title ? [title] : [];
+      const total = (ctx.stmt(`SELECT COUNT(*) AS n FROM strategy${filter}`).get(...params) as { n: number }).n;
+      const rows = ctx
+        .stmt(`SELECT * FROM strategy${filter} ORDER BY weight DESC, id LIMIT ? OFFSET ?`)
+        .all(...params, size, offset) as GuideRow[];
+      return ok(
+        listOf(
+          rows.map((g) => guideListRecord(ctx, g)),
+          total,
+          page,
+          size,
+        ),
+      );
+    },
+    { readOnly: true },
+  );
 
-  define<{ id: string }>("strategy/info", { id: "str" }, ({ body }) => {
-    const g = ctx.stmt("SELECT * FROM strategy WHERE id = ?").get(idOf(body.id, "攻略")) as GuideRow | undefined;
-    if (!g) fail("攻略不存在");
-    return ok({
-      content: absoluteArrayText(ctx, g.content),
-      createTime: g.create_time,
-      id: g.id,
-      likeNum: g.like_num,
-      pic: absolute(ctx, g.pic),
-      title: g.title,
-      userHeader: absolute(ctx, g.user_header),
-      userName: g.user_name,
-      weight: g.weight,
-    });
-  }, { readOnly: true });
+  define<{ id: string }>(
+    "strategy/info",
+    { id: "str" },
+    ({ body }) => {
+      const g = ctx.stmt("SELECT * FROM strategy WHERE id = ?").get(idOf(body.id, "攻略")) as GuideRow | undefined;
+      if (!g) fail("攻略不存在");
+      return ok({
+        content: absoluteArrayText(ctx, g.content),
+        createTime: g.create_time,
+        id: g.id,
+        likeNum: g.like_num,
+        pic: absolute(ctx, g.pic),
+        title: g.title,
+        userHeader: absolute(ctx, g.user_header),
+        userName: g.user_name,
+        weight: g.weight,
+      });
+    },
+    { readOnly: true },
+  );
 
-  define<{ page: number; size: number; title: string | null }>("answer/page.no", { page: "int", size: "int", title: "str?" }, ({ body }) => {
-    const { page, size, offset } = paging(body.page, body.size);
-    const title = (body.title ?? "").trim();
-    const filter = title ? " AND instr(title, ?) > 0" : "";
-    const params = title ? [title] : [];
-    const total = (ctx.stmt(`SELECT COUNT(*) AS n FROM answer WHERE status = 1${filter}`).get(...params) as { n: number }).n;
-    const rows = ctx.stmt(`SELECT * FROM answer WHERE status = 1${filter} ORDER BY weight DESC, id LIMIT ? OFFSET ?`).all(...params, size, offset) as QuestionRow[];
-    return ok(
-      listOf(
-        rows.map((q) => ({
-          id: String(q.id), title: q.title, userName: q.user_name, userHeader: absolute(ctx, q.user_header), tag: q.tag,
-          lookNum: q.look_num, weight: q.weight, createTime: q.create_time,
-          commentList: topReplies(ctx, q.id, 3, 0).items,
-        })),
-        total, page, size,
-      ),
-    );
-  }, { readOnly: true });
+  define<{ page: number; size: number; title: string | null }>(
+    "answer/page.no",
+    { page: "int", size: "int", title: "str?" },
+    ({ body }) => {
+      const { page, size, offset } = paging(body.page, body.size);
+      const title = (body.title ?? "").trim();
+      const filter = title ? " AND instr(title, ?) > 0" : "";
+      const params = title ? [title] : [];
+      const total = (
+        ctx.stmt(`SELECT COUNT(*) AS n FROM answer WHERE status = 1${filter}`).get(...params) as { n: number }
+      ).n;
+      const rows = ctx
+        .stmt(`SELECT * FROM answer WHERE status = 1${filter} ORDER BY weight DESC, id LIMIT ? OFFSET ?`)
+        .all(...params, size, offset) as QuestionRow[];
+      return ok(
+        listOf(
+          rows.map((q) => ({
+            id: String(q.id),
+            title: q.title,
+            userName: q.user_name,
+            userHeader: absolute(ctx, q.user_header),
+            tag: q.tag,
+            lookNum: q.look_num,
+            weight: q.weight,
+            createTime: q.create_time,
+            commentList: topReplies(ctx, q.id, 3, 0).items,
+          })),
+          total,
+          page,
+          size,
+        ),
+      );
+    },
+    { readOnly: true },
+  );
 
-  define<{ id: string; page: number | null; size: number | null }>("answer/info", { id: "str", page: "int?", size: "int?" }, ({ body }) => {
-    const id = idOf(body.id, "问题");
-    const { page, size, offset } = paging(body.page, body.size);
-    const q = ctx.stmt("SELECT * FROM answer WHERE id = ? AND status = 1").get(id) as QuestionRow | undefined;
-    if (!q) fail("问题不存在");
-    ctx.stmt("UPDATE answer SET look_num = look_num + 1 WHERE id = ?").run(id);
-    const replies = topReplies(ctx, id, size, offset);
-    return ok({
-      id: String(q.id), title: q.title, userId: q.user_id === null ? null : String(q.user_id), userName: q.user_name,
-      userHeader: absolute(ctx, q.user_header), tag: q.tag, lookNum: q.look_num + 1, weight: q.weight, status: q.status,
-      createTime: q.create_time, commentList: null, commentPage: pageOf(replies.items, replies.total, page, size),
-    });
-  }, { readOnly: true });
+  define<{ id: string; page: number | null; size: number | null }>(
+    "answer/info",
+    { id: "str", page: "int?", size: "int?" },
+    ({ body }) => {
+      const id = idOf(body.id, "问题");
+      const { page, size, offset } = paging(body.page, body.size);
+      const q = ctx.stmt("SELECT * FROM answer WHERE id = ? AND status = 1").get(id) as QuestionRow | undefined;
+      if (!q) fail("问题不存在");
+      ctx.stmt("UPDATE answer SET look_num = look_num + 1 WHERE id = ?").run(id);
+      const replies = topReplies(ctx, id, size, offset);
+      return ok({
+        id: String(q.id),
+        title: q.title,
+        userId: q.user_id === null ? null : String(q.user_id),
+        userName: q.user_name,
+        userHeader: absolute(ctx, q.user_header),
+        tag: q.tag,
+        lookNum: q.look_num + 1,
+        weight: q.weight,
+        status: q.status,
+        createTime: q.create_time,
+        commentList: null,
+        commentPage: pageOf(replies.items, replies.total, page, size),
+      });
+    },
+    { readOnly: true },
+  );
 
-  define<{ id: string; page: number; size: number }>("answerComment/page", { id: "str", page: "int", size: "int" }, ({ body }) => {
-    const id = idOf(body.id, "问题");
-    const { page, size, offset } = paging(body.page, body.size);
-    if (!ctx.stmt("SELECT 1 FROM answer WHERE id = ? AND status = 1").get(id)) fail("问题不存在");
-    const replies = topReplies(ctx, id, size, offset);
-    return ok(listOf(replies.items, replies.total, page, size));
-  }, { readOnly: true });
+  define<{ id: string; page: number; size: number }>(
+    "answerComment/page",
+    { id: "str", page: "int", size: "int" },
+    ({ body }) => {
+      const id = idOf(body.id, "问题");
+      const { page, size, offset } = paging(body.page, body.size);
+      if (!ctx.stmt("SELECT 1 FROM answer WHERE id = ? AND status = 1").get(id)) fail("问题不存在");
+      const replies = topReplies(ctx, id, size, offset);
+      return ok(listOf(replies.items, replies.total, page, size));
+    },
+    { readOnly: true },
+  );
 
   define<{ answerId: string; content: string; ofId: string | null; toUid: string | null; toUserName: string | null }>(
     "answerComment/save",
@@ -148,16 +243,17 @@ export function contentRoutes(ctx: Ctx, define: Define): void {
       // Replies nest one level: an answer to a nested reply goes under that reply's top-level reply.
       let ofId: number | null = null;
       if (body.ofId !== null && body.ofId !== undefined && body.ofId !== "") {
-        const parent = ctx.stmt("SELECT id, answer_id, of_id FROM answer_comment WHERE id = ? AND del_flag = 0").get(idOf(body.ofId, "回复")) as
-          | { id: number; answer_id: number; of_id: number | null }
-          | undefined;
+        const parent = ctx
+          .stmt("SELECT id, answer_id, of_id FROM answer_comment WHERE id = ? AND del_flag = 0")
+          .get(idOf(body.ofId, "回复")) as { id: number; answer_id: number; of_id: number | null } | undefined;
         if (!parent || parent.answer_id !== questionId) fail("回复不存在");
         ofId = parent.of_id ?? parent.id;
       }
       let toUid: string | null = null;
       let toName: string | null = null;
       if (body.toUid !== null && body.toUid !== undefined && body.toUid !== "") {
-        const to = ctx.stmt("SELECT id, name FROM app_user WHERE id = ?").get(idOf(body.toUid, "回复的用户")) as { id: number; name: string } | undefined;
+        const to = ctx.stmt("SELECT id, name FROM app_user WHERE id = ?").get(idOf(body.toUid, "回复的用户")) as
+          { id: number; name: string } | undefined;
         if (!to) fail("回复的用户不存在");
         toUid = String(to.id);
         toName = to.name;
@@ -167,8 +263,10 @@ export function contentRoutes(ctx: Ctx, define: Define): void {
       if (ofId === null) toUid = toName = null;
       const id = Number(
         ctx
-          .stmt(`INSERT INTO answer_comment (answer_id, user_id, user_name, user_header, content, of_id, to_uid, to_user_name, like_num, del_flag, create_time)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`)
+          .stmt(
+            `INSERT INTO answer_comment (answer_id, user_id, user_name, user_header, content, of_id, to_uid, to_user_name, like_num, del_flag, create_time)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
+          )
           .run(questionId, u.id, u.name, u.header, content, ofId, toUid, toName, formatTime(ctx.now())).lastInsertRowid,
       );
       const row = ctx.stmt("SELECT * FROM answer_comment WHERE id = ?").get(id) as ReplyRow;
@@ -177,9 +275,9 @@ export function contentRoutes(ctx: Ctx, define: Define): void {
   );
 
   define<{ id: string }>("answerComment/del", { id: "str" }, ({ body, user }) => {
-    const row = ctx.stmt("SELECT id, user_id FROM answer_comment WHERE id = ? AND del_flag = 0").get(idOf(body.id, "回复")) as
-      | { id: number; user_id: number | null }
-      | undefined;
+    const row = ctx
+      .stmt("SELECT id, user_id FROM answer_comment WHERE id = ? AND del_flag = 0")
+      .get(idOf(body.id, "回复")) as { id: number; user_id: number | null } | undefined;
     if (!row) fail("回复不存在");
     if (row.user_id !== (user as UserRow).id) fail("只能删除自己的回复");
     // Replies under a deleted reply disappear with it (listings skip them) but stay their authors'.

@@ -10,23 +10,66 @@ import { formatTime } from "./util.ts";
 export const MAX_PAGE_SIZE = 50;
 
 interface MerchantRow {
-  id: number; name: string; header: string | null; sex: number | null; info: string | null; city_id: number;
-  region_id: number | null; address: string | null; lat: number; lon: number; centre_distance: number; score: number;
-  comment_num: number; high_num: number; middle_num: number; bad_num: number; score_sum: number; case_num: number;
-  order_num: number; state: number; weight: number; goodat: string; tags: string; aptitude: string | null;
-  doctor_name: string | null; doctor_header: string | null; create_time: string; update_time: string | null;
-  city_name: string; city_pid: number; dist: number;
+  id: number;
+  name: string;
+  header: string | null;
+  sex: number | null;
+  info: string | null;
+  city_id: number;
+  region_id: number | null;
+  address: string | null;
+  lat: number;
+  lon: number;
+  centre_distance: number;
+  score: number;
+  comment_num: number;
+  high_num: number;
+  middle_num: number;
+  bad_num: number;
+  score_sum: number;
+  case_num: number;
+  order_num: number;
+  state: number;
+  weight: number;
+  goodat: string;
+  tags: string;
+  aptitude: string | null;
+  doctor_name: string | null;
+  doctor_header: string | null;
+  create_time: string;
+  update_time: string | null;
+  city_name: string;
+  city_pid: number;
+  dist: number;
 }
 
 interface CommentRow {
-  id: number; merchant_id: number; user_id: number | null; user_name: string | null; user_header: string | null;
-  content: string; comment_score: number; comment: number; consume_pic: string; comment_pic: string; status: number;
-  create_time: string; merchant_name: string; city_name: string;
+  id: number;
+  merchant_id: number;
+  user_id: number | null;
+  user_name: string | null;
+  user_header: string | null;
+  content: string;
+  comment_score: number;
+  comment: number;
+  consume_pic: string;
+  comment_pic: string;
+  status: number;
+  create_time: string;
+  merchant_name: string;
+  city_name: string;
 }
 
 interface CaseRow {
-  id: number; merchant_id: number; title: string | null; content: string; pics: string | null; status: number;
-  create_time: string; merchant_name: string; merchant_header: string | null;
+  id: number;
+  merchant_id: number;
+  title: string | null;
+  content: string;
+  pics: string | null;
+  status: number;
+  create_time: string;
+  merchant_name: string;
+  merchant_header: string | null;
 }
 
 /** Page and size of a paged request: page counts from 1. */
@@ -147,7 +190,12 @@ interface ListQuery {
 const SEARCH_MAX = 50;
 
 /** One page of clinics. Every value reaches SQL as a bound parameter; only fixed fragments are joined. */
-export function queryMerchants(ctx: Ctx, q: ListQuery, page: number, size: number): { items: Record<string, unknown>[]; total: number } {
+export function queryMerchants(
+  ctx: Ctx,
+  q: ListQuery,
+  page: number,
+  size: number,
+): { items: Record<string, unknown>[]; total: number } {
   const where = ["m.city_id = ?", "m.state = 1"];
   const params: unknown[] = [q.cityId];
   if (q.regionId !== null && q.regionId !== undefined) {
@@ -156,7 +204,9 @@ export function queryMerchants(ctx: Ctx, q: ListQuery, page: number, size: numbe
   }
   if (q.goodat !== null && q.goodat !== undefined && q.goodat !== "") {
     // IN over the (goodat_id, merchant_id) key: one index range instead of a scan per clinic.
-    where.push("m.id IN (SELECT mg.merchant_id FROM merchant_goodat mg JOIN goodat g ON g.id = mg.goodat_id WHERE g.name = ?)");
+    where.push(
+      "m.id IN (SELECT mg.merchant_id FROM merchant_goodat mg JOIN goodat g ON g.id = mg.goodat_id WHERE g.name = ?)",
+    );
     params.push(q.goodat);
   }
   if (q.tags !== null && q.tags !== undefined) {
@@ -170,7 +220,10 @@ export function queryMerchants(ctx: Ctx, q: ListQuery, page: number, size: numbe
     where.push("instr(m.name, ?) > 0");
     params.push(w);
   }
-  for (const [name, v] of [["scoreAndCommentOrder", q.scoreAndCommentOrder], ["caseAndDistanceOrder", q.caseAndDistanceOrder]] as const) {
+  for (const [name, v] of [
+    ["scoreAndCommentOrder", q.scoreAndCommentOrder],
+    ["caseAndDistanceOrder", q.caseAndDistanceOrder],
+  ] as const) {
     if (v !== null && v !== undefined && v !== 1 && v !== 2) fail(`参数${name}只能为1、2或null`, Code.badRequest);
   }
   const order: string[] = [];
@@ -179,7 +232,10 @@ export function queryMerchants(ctx: Ctx, q: ListQuery, page: number, size: numbe
   if (q.caseAndDistanceOrder === 1) order.push("dist ASC");
   if (q.caseAndDistanceOrder === 2) order.push("m.case_num DESC");
   order.push("m.weight DESC", "m.id ASC");
-  for (const [name, v, limit] of [["lat", q.lat, 90], ["lon", q.lon, 180]] as const) {
+  for (const [name, v, limit] of [
+    ["lat", q.lat, 90],
+    ["lon", q.lon, 180],
+  ] as const) {
     if (typeof v === "number" && Math.abs(v) > limit) fail(`参数${name}须在-${limit}到${limit}之间`, Code.badRequest);
   }
   const fromPoint = typeof q.lat === "number" && typeof q.lon === "number";
@@ -189,7 +245,9 @@ export function queryMerchants(ctx: Ctx, q: ListQuery, page: number, size: numbe
   // Order and page over narrow rows first (ids, the sort keys, the total), then read the page's
   // full rows: sorting the wide rows with their long texts costs several times more.
   const keys = ctx
-    .stmt(`SELECT m.id, ${dist} AS dist, COUNT(*) OVER () AS total FROM merchant m WHERE ${whereSql} ORDER BY ${order.join(", ")} LIMIT ? OFFSET ?`)
+    .stmt(
+      `SELECT m.id, ${dist} AS dist, COUNT(*) OVER () AS total FROM merchant m WHERE ${whereSql} ORDER BY ${order.join(", ")} LIMIT ? OFFSET ?`,
+    )
     .all(...pointParams, ...params, size, (page - 1) * size) as { id: number; dist: number; total: number }[];
   const total = keys.length
     ? keys[0]!.total
@@ -204,16 +262,28 @@ export function queryMerchants(ctx: Ctx, q: ListQuery, page: number, size: numbe
 
 function merchantById(ctx: Ctx, id: number): MerchantRow {
   const m = ctx
-    .stmt(`SELECT m.*, c.name AS city_name, c.pid AS city_pid, m.centre_distance AS dist FROM merchant m JOIN city c ON c.id = m.city_id WHERE m.id = ? AND m.state = 1`)
+    .stmt(
+      `SELECT m.*, c.name AS city_name, c.pid AS city_pid, m.centre_distance AS dist FROM merchant m JOIN city c ON c.id = m.city_id WHERE m.id = ? AND m.state = 1`,
+    )
     .get(id) as MerchantRow | undefined;
   if (!m) fail("诊所不存在");
   return m;
 }
 
-function comments(ctx: Ctx, merchantId: number, type: number | null, page: number, size: number): { items: Record<string, unknown>[]; total: number } {
+function comments(
+  ctx: Ctx,
+  merchantId: number,
+  type: number | null,
+  page: number,
+  size: number,
+): { items: Record<string, unknown>[]; total: number } {
   const filter = type === null ? "" : " AND mc.comment = ?";
   const params: unknown[] = type === null ? [merchantId] : [merchantId, type];
-  const total = (ctx.stmt(`SELECT COUNT(*) AS n FROM merchant_comment mc WHERE mc.merchant_id = ? AND mc.status = 1${filter}`).get(...params) as { n: number }).n;
+  const total = (
+    ctx
+      .stmt(`SELECT COUNT(*) AS n FROM merchant_comment mc WHERE mc.merchant_id = ? AND mc.status = 1${filter}`)
+      .get(...params) as { n: number }
+  ).n;
   const rows = ctx
     .stmt(
       `SELECT mc.*, m.name AS merchant_name, c.name AS city_name FROM merchant_comment mc
@@ -254,47 +324,89 @@ export function directoryRoutes(ctx: Ctx, define: Define): void {
     "sysConf/get.no",
     { id: "int", name: "str?", page: "int?", size: "int?", version: "int?" },
     ({ body }) => {
-      const city = ctx.stmt("SELECT id, name FROM city WHERE id = ? AND state = 1").get(body.id) as { id: number; name: string } | undefined;
+      const city = ctx.stmt("SELECT id, name FROM city WHERE id = ? AND state = 1").get(body.id) as
+        { id: number; name: string } | undefined;
       if (!city) fail("暂未开通该城市");
       const { page, size } = paging(body.page, body.size);
       const list = queryMerchants(ctx, { cityId: city.id }, page, size);
       return ok({
-        sysConfList: ctx.stmt("SELECT id, type, describe, value, state, is_upload AS isUpload FROM sys_conf WHERE state = 1 ORDER BY id").all(),
-        tagList: (ctx.stmt("SELECT id, name, icon, state, weight, create_time AS createTime FROM tag WHERE state = 1 ORDER BY weight DESC, id").all() as { icon: string }[]).map(
-          (t) => ({ ...t, icon: absolute(ctx, t.icon) }),
-        ),
+        sysConfList: ctx
+          .stmt(
+            "SELECT id, type, describe, value, state, is_upload AS isUpload FROM sys_conf WHERE state = 1 ORDER BY id",
+          )
+          .all(),
+        tagList: (
+          ctx
+            .stmt(
+              "SELECT id, name, icon, state, weight, create_time AS createTime FROM tag WHERE state = 1 ORDER BY weight DESC, id",
+            )
+            .all() as { icon: string }[]
+        ).map((t) => ({ ...t, icon: absolute(ctx, t.icon) })),
         goodatList: ctx.stmt("SELECT id, name, state FROM goodat WHERE state = 1 ORDER BY id").all(),
         city: city.name,
         cityId: city.id,
-        areaList: ctx.stmt("SELECT id, name, city_id AS pid, state, hot, initial, lat, lon FROM district WHERE city_id = ? AND state = 1 ORDER BY id").all(city.id),
+        areaList: ctx
+          .stmt(
+            "SELECT id, name, city_id AS pid, state, hot, initial, lat, lon FROM district WHERE city_id = ? AND state = 1 ORDER BY id",
+          )
+          .all(city.id),
         merchantPage: pageOf(list.items, list.total, page, size),
         buttonList: ctx
-          .stmt("SELECT id, name, url, bc_color AS bcColor, h5_flag AS h5Flag, state, noshow_ver AS noshowVer, type FROM button WHERE state = 1 ORDER BY sort")
+          .stmt(
+            "SELECT id, name, url, bc_color AS bcColor, h5_flag AS h5Flag, state, noshow_ver AS noshowVer, type FROM button WHERE state = 1 ORDER BY sort",
+          )
           .all(),
         advertiseList: (
-          ctx.stmt("SELECT id, type, name, url, state, weight, create_user AS createUser, create_time AS createTime FROM advertise WHERE state = 1 ORDER BY weight DESC").all() as { url: string }[]
+          ctx
+            .stmt(
+              "SELECT id, type, name, url, state, weight, create_user AS createUser, create_time AS createTime FROM advertise WHERE state = 1 ORDER BY weight DESC",
+            )
+            .all() as { url: string }[]
         ).map((a) => ({ ...a, url: absolute(ctx, a.url) })),
       });
     },
     { cache: true },
   );
 
-  define("area/list.no", {}, () => {
-    const cols = "id, name, pid, state, hot, initial, lat, lon";
-    return ok({
-      hotList: ctx.stmt(`SELECT ${cols} FROM city WHERE state = 1 AND hot = 1 ORDER BY sort`).all(),
-      cityList: ctx.stmt(`SELECT ${cols} FROM city WHERE state = 1 ORDER BY initial, sort`).all(),
-    });
-  }, { cache: true });
+  define(
+    "area/list.no",
+    {},
+    () => {
+      const cols = "id, name, pid, state, hot, initial, lat, lon";
+      return ok({
+        hotList: ctx.stmt(`SELECT ${cols} FROM city WHERE state = 1 AND hot = 1 ORDER BY sort`).all(),
+        cityList: ctx.stmt(`SELECT ${cols} FROM city WHERE state = 1 ORDER BY initial, sort`).all(),
+      });
+    },
+    { cache: true },
+  );
 
   define<{
-    caseAndDistanceOrder: number | null; cityId: number; goodat: string | null; page: number; regionId: number | null;
-    scoreAndCommentOrder: number | null; searchWords: string | null; size: number; tags: number | null; lat: number | null; lon: number | null;
+    caseAndDistanceOrder: number | null;
+    cityId: number;
+    goodat: string | null;
+    page: number;
+    regionId: number | null;
+    scoreAndCommentOrder: number | null;
+    searchWords: string | null;
+    size: number;
+    tags: number | null;
+    lat: number | null;
+    lon: number | null;
   }>(
     "merchant/list.no",
     {
-      caseAndDistanceOrder: "int?", cityId: "int", goodat: "str?", page: "int", regionId: "int?",
-      scoreAndCommentOrder: "int?", searchWords: "str?", size: "int", tags: "int?", lat: "num?", lon: "num?",
+      caseAndDistanceOrder: "int?",
+      cityId: "int",
+      goodat: "str?",
+      page: "int",
+      regionId: "int?",
+      scoreAndCommentOrder: "int?",
+      searchWords: "str?",
+      size: "int",
+      tags: "int?",
+      lat: "num?",
+      lon: "num?",
     },
     ({ body }) => {
       const { page, size } = paging(body.page, body.size);
@@ -304,28 +416,50 @@ export function directoryRoutes(ctx: Ctx, define: Define): void {
     { cache: true },
   );
 
-  define<{ id: string; page: number | null; size: number | null }>("merchant/info", { id: "str", page: "int?", size: "int?" }, ({ body }) => {
-    const m = merchantById(ctx, idOf(body.id, "诊所"));
-    const { page, size } = paging(body.page, body.size);
-    const cases = ctx.stmt(`${CASE_SELECT} WHERE k.merchant_id = ? AND k.status = 1 ORDER BY k.id`).all(m.id) as CaseRow[];
-    const first = comments(ctx, m.id, null, page, size);
-    const r = merchantRecord(ctx, m);
-    return ok({
-      id: r.id, name: r.name, header: r.header, sex: r.sex, goodat: r.goodat, tags: r.tags, score: r.score,
-      commentNum: r.commentNum, caseNum: r.caseNum, orderNum: r.orderNum, info: r.info, cityName: r.cityName,
-      address: r.address, gpsLatitude: r.gpsLatitude, gpsLongitude: r.gpsLongitude,
-      caseList: cases.map((c) => caseListRecord(ctx, c)),
-      hignCommentNum: m.high_num, middleCommentNum: m.middle_num, badCommentNum: m.bad_num,
-      commentPage: pageOf(first.items, first.total, page, size),
-    });
-  }, { readOnly: true });
+  define<{ id: string; page: number | null; size: number | null }>(
+    "merchant/info",
+    { id: "str", page: "int?", size: "int?" },
+    ({ body }) => {
+      const m = merchantById(ctx, idOf(body.id, "诊所"));
+      const { page, size } = paging(body.page, body.size);
+      const cases = ctx
+        .stmt(`${CASE_SELECT} WHERE k.merchant_id = ? AND k.status = 1 ORDER BY k.id`)
+        .all(m.id) as CaseRow[];
+      const first = comments(ctx, m.id, null, page, size);
+      const r = merchantRecord(ctx, m);
+      return ok({
+        id: r.id,
+        name: r.name,
+        header: r.header,
+        sex: r.sex,
+        goodat: r.goodat,
+        tags: r.tags,
+        score: r.score,
+        commentNum: r.commentNum,
+        caseNum: r.caseNum,
+        orderNum: r.orderNum,
+        info: r.info,
+        cityName: r.cityName,
+        address: r.address,
+        gpsLatitude: r.gpsLatitude,
+        gpsLongitude: r.gpsLongitude,
+        caseList: cases.map((c) => caseListRecord(ctx, c)),
+        hignCommentNum: m.high_num,
+        middleCommentNum: m.middle_num,
+        badCommentNum: m.bad_num,
+        commentPage: pageOf(first.items, first.total, page, size),
+      });
+    },
+    { readOnly: true },
+  );
 
   define<{ id: string; page: number; size: number; type: number | null }>(
     "merchantComment/page",
     { id: "str", page: "int", size: "int", type: "int?" },
     ({ body }) => {
       const m = merchantById(ctx, idOf(body.id, "诊所"));
-      if (body.type !== null && body.type !== undefined && ![0, 1, 2].includes(body.type)) fail("评价类型只能为0、1、2或null", Code.badRequest);
+      if (body.type !== null && body.type !== undefined && ![0, 1, 2].includes(body.type))
+        fail("评价类型只能为0、1、2或null", Code.badRequest);
       const { page, size } = paging(body.page, body.size);
       const list = comments(ctx, m.id, body.type ?? null, page, size);
       return ok(listOf(list.items, list.total, page, size));
@@ -333,35 +467,88 @@ export function directoryRoutes(ctx: Ctx, define: Define): void {
     { readOnly: true },
   );
 
-  define<{ id: string }>("merchantAptitude/info", { id: "str" }, ({ body }) => {
-    const m = merchantById(ctx, idOf(body.id, "诊所"));
-    return ok({ aptitude: m.aptitude ?? "[]", name: m.doctor_name ?? m.name, header: absolute(ctx, m.doctor_header ?? m.header) });
-  }, { readOnly: true });
+  define<{ id: string }>(
+    "merchantAptitude/info",
+    { id: "str" },
+    ({ body }) => {
+      const m = merchantById(ctx, idOf(body.id, "诊所"));
+      return ok({
+        aptitude: m.aptitude ?? "[]",
+        name: m.doctor_name ?? m.name,
+        header: absolute(ctx, m.doctor_header ?? m.header),
+      });
+    },
+    { readOnly: true },
+  );
 
-  define<{ id: string }>("merchantCase/info", { id: "str" }, ({ body }) => {
-    const c = ctx.stmt(`${CASE_SELECT} WHERE k.id = ? AND k.status = 1`).get(idOf(body.id, "案例")) as CaseRow | undefined;
-    if (!c) fail("案例不存在");
-    return ok({
-      id: String(c.id), merchantId: String(c.merchant_id), merchantName: c.merchant_name,
-      merchantHeader: absolute(ctx, c.merchant_header), content: absoluteArrayText(ctx, c.content), status: c.status,
-      pics: absolute(ctx, c.pics), title: c.title, updateTime: null, createTime: c.create_time,
-    });
-  }, { readOnly: true });
+  define<{ id: string }>(
+    "merchantCase/info",
+    { id: "str" },
+    ({ body }) => {
+      const c = ctx.stmt(`${CASE_SELECT} WHERE k.id = ? AND k.status = 1`).get(idOf(body.id, "案例")) as
+        CaseRow | undefined;
+      if (!c) fail("案例不存在");
+      return ok({
+        id: String(c.id),
+        merchantId: String(c.merchant_id),
+        merchantName: c.merchant_name,
+        merchantHeader: absolute(ctx, c.merchant_header),
+        content: absoluteArrayText(ctx, c.content),
+        status: c.status,
+        pics: absolute(ctx, c.pics),
+        title: c.title,
+        updateTime: null,
+        createTime: c.create_time,
+      });
+    },
+    { readOnly: true },
+  );
 
-  define<{ id: string; page: number | null; size: number | null }>("merchantCase/page", { id: "str", page: "int?", size: "int?" }, ({ body }) => {
-    const m = merchantById(ctx, idOf(body.id, "诊所"));
-    const { page, size } = paging(body.page, body.size);
-    const total = (ctx.stmt("SELECT COUNT(*) AS n FROM merchant_case WHERE merchant_id = ? AND status = 1").get(m.id) as { n: number }).n;
-    const rows = ctx.stmt(`${CASE_SELECT} WHERE k.merchant_id = ? AND k.status = 1 ORDER BY k.id LIMIT ? OFFSET ?`).all(m.id, size, (page - 1) * size) as CaseRow[];
-    return ok(listOf(rows.map((c) => caseListRecord(ctx, c)), total, page, size));
-  }, { readOnly: true });
+  define<{ id: string; page: number | null; size: number | null }>(
+    "merchantCase/page",
+    { id: "str", page: "int?", size: "int?" },
+    ({ body }) => {
+      const m = merchantById(ctx, idOf(body.id, "诊所"));
+      const { page, size } = paging(body.page, body.size);
+      const total = (
+        ctx.stmt("SELECT COUNT(*) AS n FROM merchant_case WHERE merchant_id = ? AND status = 1").get(m.id) as {
+          n: number;
+        }
+      ).n;
+      const rows = ctx
+        .stmt(`${CASE_SELECT} WHERE k.merchant_id = ? AND k.status = 1 ORDER BY k.id LIMIT ? OFFSET ?`)
+        .all(m.id, size, (page - 1) * size) as CaseRow[];
+      return ok(
+        listOf(
+          rows.map((c) => caseListRecord(ctx, c)),
+          total,
+          page,
+          size,
+        ),
+      );
+    },
+    { readOnly: true },
+  );
 
   define<{
-    merchantAddress: string; merchantId: string; merchantName: string; scheduledTime: string; tags: string;
-    userInsertIphone: string; userInsertName: string;
+    merchantAddress: string;
+    merchantId: string;
+    merchantName: string;
+    scheduledTime: string;
+    tags: string;
+    userInsertIphone: string;
+    userInsertName: string;
   }>(
     "userOrder/add",
-    { merchantAddress: "str", merchantId: "str", merchantName: "str", scheduledTime: "str", tags: "str", userInsertIphone: "str", userInsertName: "str" },
+    {
+      merchantAddress: "str",
+      merchantId: "str",
+      merchantName: "str",
+      scheduledTime: "str",
+      tags: "str",
+      userInsertIphone: "str",
+      userInsertName: "str",
+    },
     ({ body, user }) => {
       const m = merchantById(ctx, idOf(body.merchantId, "诊所"));
       // The app lets the name be empty; the phone number is what the clinic calls back.
@@ -371,9 +558,21 @@ export function directoryRoutes(ctx: Ctx, define: Define): void {
       const tags = checkText(body.tags, "预约项目", 200, false);
       ctx.db.transaction(() => {
         ctx
-          .stmt(`INSERT INTO user_order (kind, user_id, merchant_id, merchant_name, merchant_address, scheduled_time, tags, user_name, user_iphone, create_time)
-                 VALUES ('appointment', ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-          .run((user as UserRow).id, m.id, m.name, m.address, body.scheduledTime, tags, name, body.userInsertIphone, formatTime(ctx.now()));
+          .stmt(
+            `INSERT INTO user_order (kind, user_id, merchant_id, merchant_name, merchant_address, scheduled_time, tags, user_name, user_iphone, create_time)
+                 VALUES ('appointment', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            (user as UserRow).id,
+            m.id,
+            m.name,
+            m.address,
+            body.scheduledTime,
+            tags,
+            name,
+            body.userInsertIphone,
+            formatTime(ctx.now()),
+          );
         ctx.stmt("UPDATE merchant SET order_num = order_num + 1 WHERE id = ?").run(m.id);
       })();
       return ok(null, "预约成功");
@@ -381,11 +580,24 @@ export function directoryRoutes(ctx: Ctx, define: Define): void {
   );
 
   define<{
-    commentPic: string[]; commentScore: number; consumePic: string[]; content: string; merchantCity: string | null;
-    merchantComment: number; merchantId: string;
+    commentPic: string[];
+    commentScore: number;
+    consumePic: string[];
+    content: string;
+    merchantCity: string | null;
+    merchantComment: number;
+    merchantId: string;
   }>(
     "merchantComment/put",
-    { commentPic: "strList", commentScore: "int", consumePic: "strList", content: "str", merchantCity: "str?", merchantComment: "int", merchantId: "str" },
+    {
+      commentPic: "strList",
+      commentScore: "int",
+      consumePic: "strList",
+      content: "str",
+      merchantCity: "str?",
+      merchantComment: "int",
+      merchantId: "str",
+    },
     ({ body, user }) => {
       const m = merchantById(ctx, idOf(body.merchantId, "诊所"));
       const content = checkText(body.content, "评价内容", 500);
@@ -399,41 +611,89 @@ export function directoryRoutes(ctx: Ctx, define: Define): void {
       const column = ["high_num", "middle_num", "bad_num"][body.merchantComment]!;
       ctx.db.transaction(() => {
         ctx
-          .stmt(`INSERT INTO merchant_comment (merchant_id, user_id, user_name, user_header, content, comment_score, comment,
-                 consume_pic, comment_pic, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
-          .run(m.id, u.id, u.name, u.header, content, score, body.merchantComment, JSON.stringify(proofs), JSON.stringify(pics), formatTime(ctx.now()));
+          .stmt(
+            `INSERT INTO merchant_comment (merchant_id, user_id, user_name, user_header, content, comment_score, comment,
+                 consume_pic, comment_pic, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+          )
+          .run(
+            m.id,
+            u.id,
+            u.name,
+            u.header,
+            content,
+            score,
+            body.merchantComment,
+            JSON.stringify(proofs),
+            JSON.stringify(pics),
+            formatTime(ctx.now()),
+          );
         ctx
-          .stmt(`UPDATE merchant SET comment_num = comment_num + 1, ${column} = ${column} + 1, score_sum = score_sum + ?,
-                 score = CAST(round((score_sum + ?) * 1.0 / (comment_num + 1)) AS INTEGER) WHERE id = ?`)
+          .stmt(
+            `UPDATE merchant SET comment_num = comment_num + 1, ${column} = ${column} + 1, score_sum = score_sum + ?,
+                 score = CAST(round((score_sum + ?) * 1.0 / (comment_num + 1)) AS INTEGER) WHERE id = ?`,
+          )
           .run(score, score, m.id);
       })();
       return ok(null, "评价成功");
     },
   );
 
-  define<{ merchantElement: string; tags: string; type: number; userInsertCityName: string; userInsertIphone: string; userRemark: string }>(
+  define<{
+    merchantElement: string;
+    tags: string;
+    type: number;
+    userInsertCityName: string;
+    userInsertIphone: string;
+    userRemark: string;
+  }>(
     "userOrder/popup.no",
-    { merchantElement: "str", tags: "str", type: "int", userInsertCityName: "str", userInsertIphone: "str", userRemark: "str" },
+    {
+      merchantElement: "str",
+      tags: "str",
+      type: "int",
+      userInsertCityName: "str",
+      userInsertIphone: "str",
+      userRemark: "str",
+    },
     ({ body, user }) => {
       if (body.type !== 2 && body.type !== 3) fail("咨询类型不正确");
       if (!MOBILE.test(body.userInsertIphone)) fail("请输入正确的11位手机号");
       ctx
-        .stmt(`INSERT INTO user_order (kind, user_id, tags, user_iphone, city_name, merchant_element, type, remark, create_time)
-               VALUES ('consultation', ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .stmt(
+          `INSERT INTO user_order (kind, user_id, tags, user_iphone, city_name, merchant_element, type, remark, create_time)
+               VALUES ('consultation', ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
         .run(
-          user?.id ?? null, checkText(body.tags, "咨询项目", 200, false), body.userInsertIphone,
-          checkText(body.userInsertCityName, "城市", 30, false), checkText(body.merchantElement, "关注因素", 200, false),
-          body.type, checkText(body.userRemark, "备注", 500, false), formatTime(ctx.now()),
+          user?.id ?? null,
+          checkText(body.tags, "咨询项目", 200, false),
+          body.userInsertIphone,
+          checkText(body.userInsertCityName, "城市", 30, false),
+          checkText(body.merchantElement, "关注因素", 200, false),
+          body.type,
+          checkText(body.userRemark, "备注", 500, false),
+          formatTime(ctx.now()),
         );
       return ok(null, "提交成功，顾问将尽快与您联系");
     },
   );
 
-  define<{ merchantId: string; userRemark: string | null }>("userOrder/save", { merchantId: "str", userRemark: "str?" }, ({ body, user }) => {
-    const m = merchantById(ctx, idOf(body.merchantId, "诊所"));
-    ctx
-      .stmt("INSERT INTO user_order (kind, user_id, merchant_id, merchant_name, remark, create_time) VALUES ('recommend', ?, ?, ?, ?, ?)")
-      .run((user as UserRow).id, m.id, m.name, checkText(body.userRemark ?? "", "备注", 500, false), formatTime(ctx.now()));
-    return ok(null, "提交成功");
-  });
+  define<{ merchantId: string; userRemark: string | null }>(
+    "userOrder/save",
+    { merchantId: "str", userRemark: "str?" },
+    ({ body, user }) => {
+      const m = merchantById(ctx, idOf(body.merchantId, "诊所"));
+      ctx
+        .stmt(
+          "INSERT INTO user_order (kind, user_id, merchant_id, merchant_name, remark, create_time) VALUES ('recommend', ?, ?, ?, ?, ?)",
+        )
+        .run(
+          (user as UserRow).id,
+          m.id,
+          m.name,
+          checkText(body.userRemark ?? "", "备注", 500, false),
+          formatTime(ctx.now()),
+        );
+      return ok(null, "提交成功");
+    },
+  );
 }

@@ -77,8 +77,13 @@ function faultHook(app: FastifyInstance, ctx: Ctx): void {
       request.raw.socket.destroy();
       return reply.hijack();
     }
-    if (fault.garbage) return reply.code(200).type("text/plain; charset=utf-8").send("%%not-a-reply%%" + randomBytes(12).toString("hex"));
-    if (fault.status) return reply.code(fault.status).type("text/plain; charset=utf-8").send(`injected status ${fault.status}`);
+    if (fault.garbage)
+      return reply
+        .code(200)
+        .type("text/plain; charset=utf-8")
+        .send("%%not-a-reply%%" + randomBytes(12).toString("hex"));
+    if (fault.status)
+      return reply.code(fault.status).type("text/plain; charset=utf-8").send(`injected status ${fault.status}`);
   });
 }
 
@@ -92,13 +97,15 @@ function parseFault(body: unknown): { path: string; fault: Fault } | string {
     fault.delayMs = b.delayMs;
   }
   if (b.status !== undefined) {
-    if (typeof b.status !== "number" || !Number.isInteger(b.status) || b.status < 100 || b.status > 599) return "status must be 100..599";
+    if (typeof b.status !== "number" || !Number.isInteger(b.status) || b.status < 100 || b.status > 599)
+      return "status must be 100..599";
     fault.status = b.status;
   }
   if (b.drop !== undefined) fault.drop = b.drop === true;
   if (b.garbage !== undefined) fault.garbage = b.garbage === true;
   if (b.times !== undefined) {
-    if (typeof b.times !== "number" || !Number.isInteger(b.times) || b.times < 1) return "times must be a positive integer";
+    if (typeof b.times !== "number" || !Number.isInteger(b.times) || b.times < 1)
+      return "times must be a positive integer";
     fault.times = b.times;
   }
   return { path: b.path, fault };
@@ -116,19 +123,24 @@ function devRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void): void {
       // POST /dev/reset needs no preflight, so such calls are refused by their Origin header.
       const origin = request.headers.origin;
       const foreign = origin !== undefined && !LOCAL_ORIGIN.test(origin);
-      if (!ctx.settings.dev || !isLoopback(request) || foreign) return reply.code(404).send({ code: 404, message: "接口不存在", data: null });
+      if (!ctx.settings.dev || !isLoopback(request) || foreign)
+        return reply.code(404).send({ code: 404, message: "接口不存在", data: null });
     });
     dev.get<{ Querystring: { iphone?: unknown } }>("/dev/sms", async (request) => {
       const iphone = oneValue(request.query.iphone);
       const row = ctx.stmt("SELECT code, sent_at, expires_at, used FROM sms_code WHERE iphone = ?").get(iphone) as
-        | { code: string; sent_at: number; expires_at: number; used: number }
-        | undefined;
+        { code: string; sent_at: number; expires_at: number; used: number } | undefined;
       if (!row) return { code: 1, message: "该号码没有发送过验证码", data: null };
-      return { code: 0, message: "成功", data: { iphone, code: row.code, sentAt: row.sent_at, expiresAt: row.expires_at, used: row.used === 1 } };
+      return {
+        code: 0,
+        message: "成功",
+        data: { iphone, code: row.code, sentAt: row.sent_at, expiresAt: row.expires_at, used: row.used === 1 },
+      };
     });
     dev.get<{ Querystring: { uuid?: unknown } }>("/dev/captcha", async (request) => {
       const uuid = oneValue(request.query.uuid);
-      const row = ctx.stmt("SELECT text, expires_at FROM captcha WHERE uuid = ?").get(uuid) as { text: string; expires_at: number } | undefined;
+      const row = ctx.stmt("SELECT text, expires_at FROM captcha WHERE uuid = ?").get(uuid) as
+        { text: string; expires_at: number } | undefined;
       if (!row) return { code: 1, message: "没有该标识的验证码", data: null };
       return { code: 0, message: "成功", data: { uuid, text: row.text, expiresAt: row.expires_at } };
     });
@@ -155,9 +167,19 @@ function devRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void): void {
 const IMAGE_TYPES: [string, string, (b: Buffer) => boolean][] = [
   ["image/png", "png", (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
   ["image/jpeg", "jpg", (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
-  ["image/webp", "webp", (b) => b.subarray(0, 4).toString("latin1") === "RIFF" && b.subarray(8, 12).toString("latin1") === "WEBP"],
+  [
+    "image/webp",
+    "webp",
+    (b) => b.subarray(0, 4).toString("latin1") === "RIFF" && b.subarray(8, 12).toString("latin1") === "WEBP",
+  ],
   ["image/gif", "gif", (b) => b.subarray(0, 4).toString("latin1") === "GIF8"],
-  ["image/heic", "heic", (b) => b.subarray(4, 8).toString("latin1") === "ftyp" && /^(heic|heix|mif1|msf1)$/.test(b.subarray(8, 12).toString("latin1"))],
+  [
+    "image/heic",
+    "heic",
+    (b) =>
+      b.subarray(4, 8).toString("latin1") === "ftyp" &&
+      /^(heic|heix|mif1|msf1)$/.test(b.subarray(8, 12).toString("latin1")),
+  ],
 ];
 
 function uploadRoute(app: FastifyInstance, ctx: Ctx): void {
@@ -174,7 +196,8 @@ function uploadRoute(app: FastifyInstance, ctx: Ctx): void {
     });
     // Plain JSON replies: the app sends the photo without the envelope and reads the reply as is.
     up.post("/api/data/upload.no", async (request, reply) => {
-      const send = (code: number, message: string, data: unknown = null) => reply.code(200).send({ code, message, data });
+      const send = (code: number, message: string, data: unknown = null) =>
+        reply.code(200).send({ code, message, data });
       const token = request.headers.token;
       const session = sessionOf(ctx, typeof token === "string" ? token : undefined);
       if (session.kind === "superseded") return send(Code.otherDevice, MESSAGE_OTHER_DEVICE);
@@ -197,7 +220,9 @@ function uploadRoute(app: FastifyInstance, ctx: Ctx): void {
       const kind = IMAGE_TYPES.find(([, , test]) => test(bytes!));
       if (!kind) return send(Code.refused, "只支持PNG、JPEG、WebP、GIF或HEIC图片");
       const id = randomBytes(16).toString("hex");
-      ctx.stmt("INSERT INTO upload (id, mime, bytes, user_id, create_time) VALUES (?, ?, ?, ?, ?)").run(id, kind[0], bytes, session.user.id, formatTime(ctx.now()));
+      ctx
+        .stmt("INSERT INTO upload (id, mime, bytes, user_id, create_time) VALUES (?, ?, ?, ?, ?)")
+        .run(id, kind[0], bytes, session.user.id, formatTime(ctx.now()));
       return send(Code.ok, "上传成功", `${ctx.contentAddress}/images/upload/${id}.${kind[1]}`);
     });
   });
@@ -224,9 +249,16 @@ function contentServer(app: FastifyInstance, ctx: Ctx): void {
   });
   app.get<{ Params: { file: string } }>("/images/upload/:file", async (request, reply) => {
     const m = /^([0-9a-f]{32})\.[a-z]{3,4}$/.exec(request.params.file);
-    const row = m ? (ctx.stmt("SELECT mime, bytes FROM upload WHERE id = ?").get(m[1]) as { mime: string; bytes: Buffer } | undefined) : undefined;
+    const row = m
+      ? (ctx.stmt("SELECT mime, bytes FROM upload WHERE id = ?").get(m[1]) as
+          { mime: string; bytes: Buffer } | undefined)
+      : undefined;
     if (!row) return reply.code(404).send({ code: 404, message: "图片不存在", data: null });
-    return reply.type(row.mime).header("cache-control", "public, max-age=86400").header("x-content-type-options", "nosniff").send(row.bytes);
+    return reply
+      .type(row.mime)
+      .header("cache-control", "public, max-age=86400")
+      .header("x-content-type-options", "nosniff")
+      .send(row.bytes);
   });
 }
 
@@ -286,11 +318,16 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   api.register(async (enveloped) => {
     // Bodies are enciphered text whatever content type the client declares (or none): read raw.
     enveloped.removeAllContentTypeParsers();
-    enveloped.addContentTypeParser("*", { parseAs: "string", bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
+    enveloped.addContentTypeParser("*", { parseAs: "string", bodyLimit: BODY_LIMIT }, (_req, body, done) =>
+      done(null, body),
+    );
     enveloped.setErrorHandler((error, _request, reply) => {
       const tooLarge = (error as { statusCode?: number }).statusCode === 413;
       const r = refuse(tooLarge ? "请求内容过大" : "请求无法处理", Code.badRequest);
-      reply.code(200).type("text/plain; charset=utf-8").send(sealReply(ctx.cipher, r, settings.plainReplies));
+      reply
+        .code(200)
+        .type("text/plain; charset=utf-8")
+        .send(sealReply(ctx.cipher, r, settings.plainReplies));
     });
     const define = endpoints(enveloped, ctx);
     accountRoutes(enveloped, ctx, define);
@@ -305,7 +342,9 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   await corsFor(content, extraOrigins);
   faultHook(content, ctx);
   contentServer(content, ctx);
-  content.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, message: "资源不存在", data: null }));
+  content.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ code: 404, message: "资源不存在", data: null }),
+  );
 
   try {
     await api.listen({ host: settings.host, port: settings.port });

@@ -24,7 +24,11 @@ async function captcha(uuid: string): Promise<string> {
 describe("captcha and SMS code", () => {
   it("sends a 6-digit code for the right captcha text, typed in any case", async () => {
     const text = await captcha("cap-ok-0001");
-    const r = await client.call("user/getCode.no", { captcha: text.toLowerCase(), codeUuid: "cap-ok-0001", iphone: "13800000001" }, { token: INITIAL_TOKEN });
+    const r = await client.call(
+      "user/getCode.no",
+      { captcha: text.toLowerCase(), codeUuid: "cap-ok-0001", iphone: "13800000001" },
+      { token: INITIAL_TOKEN },
+    );
     assert.equal(r.code, 0, r.message);
     const sms = await client.dev(`/dev/sms?iphone=13800000001`);
     assert.match(sms.data.code, /^\d{6}$/);
@@ -32,30 +36,54 @@ describe("captcha and SMS code", () => {
 
   it("refuses a wrong captcha, and the captcha is then used up", async () => {
     const text = await captcha("cap-bad-0001");
-    const wrong = await client.call("user/getCode.no", { captcha: "XXXX", codeUuid: "cap-bad-0001", iphone: "13800000002" }, { token: INITIAL_TOKEN });
+    const wrong = await client.call(
+      "user/getCode.no",
+      { captcha: "XXXX", codeUuid: "cap-bad-0001", iphone: "13800000002" },
+      { token: INITIAL_TOKEN },
+    );
     assert.notEqual(wrong.code, 0);
     assert.match(wrong.message, /图片验证码错误/);
-    const again = await client.call("user/getCode.no", { captcha: text, codeUuid: "cap-bad-0001", iphone: "13800000002" }, { token: INITIAL_TOKEN });
+    const again = await client.call(
+      "user/getCode.no",
+      { captcha: text, codeUuid: "cap-bad-0001", iphone: "13800000002" },
+      { token: INITIAL_TOKEN },
+    );
     assert.match(again.message, /已失效/);
   });
 
   it("refuses a captcha older than 5 minutes and one for an unknown uuid", async () => {
     const text = await captcha("cap-old-0001");
     clock.advance(5 * 60_000 + 1);
-    const old = await client.call("user/getCode.no", { captcha: text, codeUuid: "cap-old-0001", iphone: "13800000003" });
+    const old = await client.call("user/getCode.no", {
+      captcha: text,
+      codeUuid: "cap-old-0001",
+      iphone: "13800000003",
+    });
     assert.match(old.message, /已失效/);
-    const unknown = await client.call("user/getCode.no", { captcha: "ABCD", codeUuid: "never-drawn-01", iphone: "13800000003" });
+    const unknown = await client.call("user/getCode.no", {
+      captcha: "ABCD",
+      codeUuid: "never-drawn-01",
+      iphone: "13800000003",
+    });
     assert.match(unknown.message, /已失效/);
   });
 
   it("allows one code per number per 60 seconds", async () => {
     await client.smsCode("13800000004");
     const text = await captcha("cap-rate-0001");
-    const soon = await client.call("user/getCode.no", { captcha: text, codeUuid: "cap-rate-0001", iphone: "13800000004" });
+    const soon = await client.call("user/getCode.no", {
+      captcha: text,
+      codeUuid: "cap-rate-0001",
+      iphone: "13800000004",
+    });
     assert.notEqual(soon.code, 0);
     assert.match(soon.message, /频繁/);
     clock.advance(60_000);
-    const later = await client.call("user/getCode.no", { captcha: await captcha("cap-rate-0002"), codeUuid: "cap-rate-0002", iphone: "13800000004" });
+    const later = await client.call("user/getCode.no", {
+      captcha: await captcha("cap-rate-0002"),
+      codeUuid: "cap-rate-0002",
+      iphone: "13800000004",
+    });
     assert.equal(later.code, 0, later.message);
   });
 
@@ -90,7 +118,9 @@ describe("registration, recovery and sign-in", () => {
   });
 
   it("stores the password as a salted scrypt hash, never in clear", async () => {
-    const row = service.db.prepare("SELECT password_hash, password_salt, token_hash FROM app_user WHERE iphone = ?").get("13900000001") as Record<string, string>;
+    const row = service.db
+      .prepare("SELECT password_hash, password_salt, token_hash FROM app_user WHERE iphone = ?")
+      .get("13900000001") as Record<string, string>;
     assert.match(row.password_hash!, /^[0-9a-f]{128}$/);
     assert.match(row.password_salt!, /^[0-9a-f]{32}$/);
     assert.ok(!JSON.stringify(row).includes("s3cret-pw"));
@@ -107,7 +137,11 @@ describe("registration, recovery and sign-in", () => {
 
   it("refuses a wrong, a reused and an expired SMS code", async () => {
     const code = await client.smsCode("13900000002");
-    const wrong = await client.call("user/register.no", { code: code === "000000" ? "111111" : "000000", iphone: "13900000002", password: "secret123" });
+    const wrong = await client.call("user/register.no", {
+      code: code === "000000" ? "111111" : "000000",
+      iphone: "13900000002",
+      password: "secret123",
+    });
     assert.match(wrong.message, /短信验证码错误/);
     const okReply = await client.call("user/register.no", { code, iphone: "13900000002", password: "secret123" });
     assert.equal(okReply.code, 0);
@@ -123,19 +157,24 @@ describe("registration, recovery and sign-in", () => {
   it("gives up a code after five wrong attempts", async () => {
     const code = await client.smsCode("13900000004");
     const wrongCode = code === "999999" ? "888888" : "999999";
-    for (let i = 0; i < 5; i++) await client.call("user/register.no", { code: wrongCode, iphone: "13900000004", password: "secret123" });
+    for (let i = 0; i < 5; i++)
+      await client.call("user/register.no", { code: wrongCode, iphone: "13900000004", password: "secret123" });
     const r = await client.call("user/register.no", { code, iphone: "13900000004", password: "secret123" });
     assert.match(r.message, /次数过多/);
   });
 
   it("refuses registration without a code request, and short passwords", async () => {
-    const none = await client.call("user/register.no", { code: "123456", iphone: "13900000005", password: "secret123" });
+    const none = await client.call("user/register.no", {
+      code: "123456",
+      iphone: "13900000005",
+      password: "secret123",
+    });
     assert.match(none.message, /请先获取/);
     const short = await client.call("user/register.no", { code: "123456", iphone: "13900000005", password: "12345" });
     assert.match(short.message, /6到32位/);
   });
 
-  it("signs in with the password under \"code\" and type 1", async () => {
+  it('signs in with the password under "code" and type 1', async () => {
     clock.advance(61_000);
     const good = await client.call("user/appLogin.no", { code: "secret123", iphone: "13900000002", type: 1 });
     assert.equal(good.code, 0, good.message);
@@ -152,8 +191,10 @@ describe("registration, recovery and sign-in", () => {
   });
 
   it("answers the first device with code 400 once the account signs in on a second", async () => {
-    const first = (await client.call("user/appLogin.no", { code: "secret123", iphone: "13900000002", type: 1 })).data.token;
-    const second = (await client.call("user/appLogin.no", { code: "secret123", iphone: "13900000002", type: 1 })).data.token;
+    const first = (await client.call("user/appLogin.no", { code: "secret123", iphone: "13900000002", type: 1 })).data
+      .token;
+    const second = (await client.call("user/appLogin.no", { code: "secret123", iphone: "13900000002", type: 1 })).data
+      .token;
     assert.notEqual(first, second);
     for (const [key, body] of [
       ["merchant/info", { id: "1", page: 1, size: 15 }],
@@ -168,20 +209,32 @@ describe("registration, recovery and sign-in", () => {
 
   it("resets the password of a known number only, ending its sign-ins", async () => {
     clock.advance(61_000);
-    const unknown = await client.call("user/retrieve.no", { code: "123456", iphone: "13700000001", password: "secret123" });
+    const unknown = await client.call("user/retrieve.no", {
+      code: "123456",
+      iphone: "13700000001",
+      password: "secret123",
+    });
     assert.match(unknown.message, /未注册/);
-    const token = (await client.call("user/appLogin.no", { code: "secret123", iphone: "13900000002", type: 1 })).data.token;
+    const token = (await client.call("user/appLogin.no", { code: "secret123", iphone: "13900000002", type: 1 })).data
+      .token;
     const code = await client.smsCode("13900000002");
     const r = await client.call("user/retrieve.no", { code, iphone: "13900000002", password: "brand-new-pw" });
     assert.equal(r.code, 0, r.message);
-    assert.equal((await client.call("user/appLogin.no", { code: "secret123", iphone: "13900000002", type: 1 })).code, 1);
-    assert.equal((await client.call("user/appLogin.no", { code: "brand-new-pw", iphone: "13900000002", type: 1 })).code, 0);
+    assert.equal(
+      (await client.call("user/appLogin.no", { code: "secret123", iphone: "13900000002", type: 1 })).code,
+      1,
+    );
+    assert.equal(
+      (await client.call("user/appLogin.no", { code: "brand-new-pw", iphone: "13900000002", type: 1 })).code,
+      0,
+    );
     const stale = await client.call("merchant/info", { id: "1", page: 1, size: 15 }, { token });
     assert.equal(stale.code, 401);
   });
 
   it("treats an expired token as signed out", async () => {
-    const token = (await client.call("user/appLogin.no", { code: "s3cret-pw", iphone: "13900000001", type: 1 })).data.token;
+    const token = (await client.call("user/appLogin.no", { code: "s3cret-pw", iphone: "13900000001", type: 1 })).data
+      .token;
     clock.advance(31 * 86400_000);
     const r = await client.call("merchant/info", { id: "1", page: 1, size: 15 }, { token });
     assert.equal(r.code, 401);

@@ -12,7 +12,8 @@ export function encipher(text: string, key: Uint8Array = key16): string {
 }
 
 export function decipher(text: string): string {
-  if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) throw new Error(`reply is not base64: ${text.slice(0, 80)}`);
+  if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text))
+    throw new Error(`reply is not base64: ${text.slice(0, 80)}`);
   const plain = xxtea.decrypt(Buffer.from(text, "base64"), key16);
   if (!plain) throw new Error("reply does not decipher");
   return new TextDecoder("utf-8", { fatal: true }).decode(plain);
@@ -35,7 +36,11 @@ export interface CallOptions {
 export class TestClient {
   constructor(readonly service: RunningService) {}
 
-  async post(key: string, body: unknown, opts: CallOptions = {}): Promise<{ status: number; text: string; contentType: string | null }> {
+  async post(
+    key: string,
+    body: unknown,
+    opts: CallOptions = {},
+  ): Promise<{ status: number; text: string; contentType: string | null }> {
     const headers: Record<string, string> = { "X-Access-Token": "" };
     if (opts.contentType !== null) headers["content-type"] = opts.contentType ?? "text/plain;charset=UTF-8";
     if (opts.token !== undefined) headers.token = opts.token;
@@ -65,7 +70,11 @@ export class TestClient {
     const pic = await fetch(`${this.service.address}/api/user/getCaptcha.no?uuid=${uuid}`);
     if (pic.status !== 200) throw new Error("captcha failed");
     const { data } = await this.dev<{ data: { text: string } }>(`/dev/captcha?uuid=${uuid}`);
-    const sent = await this.call("user/getCode.no", { captcha: data.text, codeUuid: uuid, iphone }, { token: INITIAL_TOKEN });
+    const sent = await this.call(
+      "user/getCode.no",
+      { captcha: data.text, codeUuid: uuid, iphone },
+      { token: INITIAL_TOKEN },
+    );
     if (sent.code !== 0) throw new Error(`getCode refused: ${sent.message}`);
     const sms = await this.dev<{ data: { code: string } }>(`/dev/sms?iphone=${iphone}`);
     return sms.data.code;
@@ -88,7 +97,9 @@ export class Clock {
   }
 }
 
-export async function startTestService(opts: StartOptions = {}): Promise<{ service: RunningService; client: TestClient }> {
+export async function startTestService(
+  opts: StartOptions = {},
+): Promise<{ service: RunningService; client: TestClient }> {
   const service = await startService({ port: 0, contentPort: 0, db: ":memory:", log: () => {}, ...opts });
   return { service, client: new TestClient(service) };
 }

@@ -30,7 +30,17 @@ describe("guides", () => {
     const r = await client.call("strategy/info", { id: "3" }, { token });
     assert.equal(r.code, 0);
     assert.equal(r.data.id, 3);
-    assert.deepEqual(Object.keys(r.data), ["content", "createTime", "id", "likeNum", "pic", "title", "userHeader", "userName", "weight"]);
+    assert.deepEqual(Object.keys(r.data), [
+      "content",
+      "createTime",
+      "id",
+      "likeNum",
+      "pic",
+      "title",
+      "userHeader",
+      "userName",
+      "weight",
+    ]);
     const pages = JSON.parse(r.data.content);
     assert.ok(pages.length >= 2);
     for (const url of [...pages, r.data.pic]) {
@@ -61,11 +71,22 @@ describe("questions and replies", () => {
   });
 
   it("stores a top-level reply, a reply under it and an answer to a nested reply one level deep", async () => {
-    const top = await client.call("answerComment/save", { answerId: "2", content: "我也想知道", ofId: null, toUid: null, toUserName: null }, { token });
+    const top = await client.call(
+      "answerComment/save",
+      { answerId: "2", content: "我也想知道", ofId: null, toUid: null, toUserName: null },
+      { token },
+    );
     assert.equal(top.code, 0, top.message);
     const topId = top.data.id;
-    const under = await client.call("answerComment/save", { answerId: "2", content: "补充一下", ofId: topId, toUid: null, toUserName: null }, { token });
-    const seeded = service.db.prepare("SELECT id, name FROM app_user WHERE iphone IS NULL LIMIT 1").get() as { id: number; name: string };
+    const under = await client.call(
+      "answerComment/save",
+      { answerId: "2", content: "补充一下", ofId: topId, toUid: null, toUserName: null },
+      { token },
+    );
+    const seeded = service.db.prepare("SELECT id, name FROM app_user WHERE iphone IS NULL LIMIT 1").get() as {
+      id: number;
+      name: string;
+    };
     const answer = await client.call(
       "answerComment/save",
       { answerId: "2", content: "谢谢", ofId: under.data.id, toUid: String(seeded.id), toUserName: "anything" },
@@ -76,14 +97,24 @@ describe("questions and replies", () => {
     assert.equal(answer.data.toUserName, seeded.name);
 
     const all: any[] = [];
-    for (let page = 1; page < 5; page++) all.push(...(await client.call("answerComment/page", { id: "2", page, size: 15 }, { token })).data.data);
+    for (let page = 1; page < 5; page++)
+      all.push(...(await client.call("answerComment/page", { id: "2", page, size: 15 }, { token })).data.data);
     const mine = all.find((x) => x.id === topId);
-    assert.deepEqual(mine.commentList.map((x: any) => x.content), ["补充一下", "谢谢"]);
+    assert.deepEqual(
+      mine.commentList.map((x: any) => x.content),
+      ["补充一下", "谢谢"],
+    );
     assert.equal(mine.commentList[1].toUserName, seeded.name);
   });
 
   it("deletes only the caller's own reply, which then leaves the listings", async () => {
-    const mine = (await client.call("answerComment/save", { answerId: "4", content: "先删掉", ofId: null, toUid: null, toUserName: null }, { token })).data.id;
+    const mine = (
+      await client.call(
+        "answerComment/save",
+        { answerId: "4", content: "先删掉", ofId: null, toUid: null, toUserName: null },
+        { token },
+      )
+    ).data.id;
     const other = await client.register("13300000002");
     const refused = await client.call("answerComment/del", { id: mine }, { token: other });
     assert.match(refused.message, /只能删除自己的回复/);
@@ -102,7 +133,14 @@ describe("questions and replies", () => {
     it(`refuses a reply with ${label}`, async () => {
       const first = (await client.call("answerComment/page", { id: "3", page: 1, size: 1 }, { token })).data.data;
       const otherQuestionReply = first[0]?.id;
-      const body: Record<string, unknown> = { answerId: "2", ofId: null, toUid: null, toUserName: null, ...{ content: "好的" }, ...fields };
+      const body: Record<string, unknown> = {
+        answerId: "2",
+        ofId: null,
+        toUid: null,
+        toUserName: null,
+        ...{ content: "好的" },
+        ...fields,
+      };
       if ("ofId" in fields && fields.ofId === "1" && otherQuestionReply) body.ofId = otherQuestionReply;
       const r = await client.call("answerComment/save", body, { token });
       assert.notEqual(r.code, 0);
@@ -112,12 +150,19 @@ describe("questions and replies", () => {
 });
 
 describe("uploads and the content server", () => {
-  const png = Buffer.from("89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8ffff3f0005fe02fea7d6a4530000000049454e44ae426082", "hex");
+  const png = Buffer.from(
+    "89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8ffff3f0005fe02fea7d6a4530000000049454e44ae426082",
+    "hex",
+  );
 
   async function upload(bytes: Buffer, t: string | undefined, name = "photo.png"): Promise<any> {
     const form = new FormData();
     form.append("file", new Blob([new Uint8Array(bytes)]), name);
-    const res = await fetch(`${service.address}/api/data/upload.no`, { method: "POST", body: form, headers: t === undefined ? {} : { token: t } });
+    const res = await fetch(`${service.address}/api/data/upload.no`, {
+      method: "POST",
+      body: form,
+      headers: t === undefined ? {} : { token: t },
+    });
     assert.equal(res.status, 200);
     return res.json();
   }
@@ -145,7 +190,11 @@ describe("uploads and the content server", () => {
     ["a form without its boundary", "multipart/form-data", "x", /无法读取/],
   ] as const) {
     it(`answers ${label} with a plain reply and a clear message`, async () => {
-      const res = await fetch(`${service.address}/api/data/upload.no`, { method: "POST", body, headers: { token, "content-type": contentType } });
+      const res = await fetch(`${service.address}/api/data/upload.no`, {
+        method: "POST",
+        body,
+        headers: { token, "content-type": contentType },
+      });
       assert.equal(res.status, 200);
       const r = await res.json();
       assert.notEqual(r.code, 0);
@@ -156,7 +205,9 @@ describe("uploads and the content server", () => {
   it("takes one picture per upload", async () => {
     const form = new FormData();
     for (const name of ["a.png", "b.png"]) form.append("file", new Blob([new Uint8Array(png)]), name);
-    const r = await (await fetch(`${service.address}/api/data/upload.no`, { method: "POST", body: form, headers: { token } })).json();
+    const r = await (
+      await fetch(`${service.address}/api/data/upload.no`, { method: "POST", body: form, headers: { token } })
+    ).json();
     assert.notEqual(r.code, 0);
     assert.match(r.message, /一张/);
   });
@@ -179,7 +230,12 @@ describe("uploads and the content server", () => {
     } finally {
       await other.close();
     }
-    for (const path of ["/images/gen/nothing-1.png", "/images/gen/constructor-1.png", "/images/gen/..%2f..%2fetc%2fpasswd", "/images/upload/zzz.png"]) {
+    for (const path of [
+      "/images/gen/nothing-1.png",
+      "/images/gen/constructor-1.png",
+      "/images/gen/..%2f..%2fetc%2fpasswd",
+      "/images/upload/zzz.png",
+    ]) {
       assert.equal((await fetch(service.contentAddress + path)).status, 404, path);
     }
   });

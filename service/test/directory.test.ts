@@ -15,9 +15,23 @@ before(async () => {
 after(() => service.close());
 
 type Clinic = Record<string, any>;
-const base = { caseAndDistanceOrder: null, cityId: 110000, goodat: null, page: 1, regionId: null, scoreAndCommentOrder: null, searchWords: null, size: 15, tags: null, lat: null, lon: null };
+const base = {
+  caseAndDistanceOrder: null,
+  cityId: 110000,
+  goodat: null,
+  page: 1,
+  regionId: null,
+  scoreAndCommentOrder: null,
+  searchWords: null,
+  size: 15,
+  tags: null,
+  lat: null,
+  lon: null,
+};
 
-async function list(fields: Partial<typeof base> | Record<string, unknown>): Promise<{ data: Clinic[]; total: number }> {
+async function list(
+  fields: Partial<typeof base> | Record<string, unknown>,
+): Promise<{ data: Clinic[]; total: number }> {
   const r = await client.call("merchant/list.no", { ...base, ...fields }, { token: INITIAL_TOKEN });
   assert.equal(r.code, 0, r.message);
   return r.data;
@@ -40,7 +54,9 @@ describe("system configuration and cities", () => {
     assert.equal(c.city, "北京市");
     assert.equal(c.cityId, 110000);
     assert.ok(c.sysConfList.find((s: any) => s.id === 179)?.value);
-    assert.ok(c.tagList.length >= 4 && c.tagList.every((t: any) => /^http:\/\/127\.0\.0\.1:\d+\/images\//.test(t.icon)));
+    assert.ok(
+      c.tagList.length >= 4 && c.tagList.every((t: any) => /^http:\/\/127\.0\.0\.1:\d+\/images\//.test(t.icon)),
+    );
     assert.ok(c.goodatList.length >= 5);
     assert.ok(c.areaList.some((a: any) => a.id === 110105 && a.name === "朝阳区" && a.pid === 110000));
     const buttons = c.buttonList.filter((b: any) => b.type === 0).map((b: any) => b.id);
@@ -51,21 +67,40 @@ describe("system configuration and cities", () => {
 
   it("seeds districts under their own city, and clinics inside their city's districts", () => {
     const strays = service.db
-      .prepare(`SELECT d.id, d.city_id FROM district d WHERE substr(d.id, 1, CASE WHEN d.city_id % 10000 = 0 THEN 2 ELSE 4 END)
-                <> substr(d.city_id, 1, CASE WHEN d.city_id % 10000 = 0 THEN 2 ELSE 4 END)`)
+      .prepare(
+        `SELECT d.id, d.city_id FROM district d WHERE substr(d.id, 1, CASE WHEN d.city_id % 10000 = 0 THEN 2 ELSE 4 END)
+                <> substr(d.city_id, 1, CASE WHEN d.city_id % 10000 = 0 THEN 2 ELSE 4 END)`,
+      )
       .all();
     assert.deepEqual(strays, []);
-    const misplaced = service.db.prepare("SELECT m.id FROM merchant m JOIN district d ON d.id = m.region_id WHERE d.city_id <> m.city_id").all();
+    const misplaced = service.db
+      .prepare("SELECT m.id FROM merchant m JOIN district d ON d.id = m.region_id WHERE d.city_id <> m.city_id")
+      .all();
     assert.deepEqual(misplaced, []);
-    const without = service.db.prepare("SELECT name FROM city c WHERE NOT EXISTS (SELECT 1 FROM district d WHERE d.city_id = c.id)").all();
-    assert.deepEqual(without.map((r: any) => r.name).sort(), ["东莞市", "中山市"].sort(), "the two cities without districts");
+    const without = service.db
+      .prepare("SELECT name FROM city c WHERE NOT EXISTS (SELECT 1 FROM district d WHERE d.city_id = c.id)")
+      .all();
+    assert.deepEqual(
+      without.map((r: any) => r.name).sort(),
+      ["东莞市", "中山市"].sort(),
+      "the two cities without districts",
+    );
   });
 
   it("seeds the same data on every start", async () => {
     const [a, b] = await Promise.all([startTestService(), startTestService()]);
     try {
-      for (const table of ["city", "district", "merchant", "merchant_comment", "merchant_case", "strategy", "answer_comment"]) {
-        const rows = (db: typeof service.db) => JSON.stringify(db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
+      for (const table of [
+        "city",
+        "district",
+        "merchant",
+        "merchant_comment",
+        "merchant_case",
+        "strategy",
+        "answer_comment",
+      ]) {
+        const rows = (db: typeof service.db) =>
+          JSON.stringify(db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
         assert.equal(rows(a.service.db), rows(b.service.db), table);
       }
     } finally {
@@ -83,14 +118,13 @@ describe("system configuration and cities", () => {
     const { hotList, cityList } = r.data;
     assert.ok(cityList.length >= 60);
     assert.equal(hotList.length, 9);
-    assert.deepEqual(
-      Object.keys(cityList[0]),
-      ["id", "name", "pid", "state", "hot", "initial", "lat", "lon"],
-    );
+    assert.deepEqual(Object.keys(cityList[0]), ["id", "name", "pid", "state", "hot", "initial", "lat", "lon"]);
     const beijing = cityList.find((c: any) => c.id === 110000);
     assert.equal(beijing.name, "北京市");
     assert.equal(beijing.initial, "b");
-    assert.ok(cityList.every((c: any) => /^[a-z]$/.test(c.initial) && /^\d{6}$/.test(String(c.id)) && c.lat > 15 && c.lon > 70));
+    assert.ok(
+      cityList.every((c: any) => /^[a-z]$/.test(c.initial) && /^\d{6}$/.test(String(c.id)) && c.lat > 15 && c.lon > 70),
+    );
     assert.equal(new Set(cityList.map((c: any) => c.id)).size, cityList.length);
   });
 });
@@ -100,7 +134,8 @@ describe("clinic list", () => {
     const first = await list({});
     assert.ok(first.total >= 40);
     const ids: string[] = [];
-    for (let page = 1; page <= Math.ceil(first.total / 15) + 1; page++) ids.push(...(await list({ page })).data.map((c) => c.id));
+    for (let page = 1; page <= Math.ceil(first.total / 15) + 1; page++)
+      ids.push(...(await list({ page })).data.map((c) => c.id));
     assert.equal(ids.length, first.total);
     assert.equal(new Set(ids).size, first.total);
     assert.ok(first.data.every((c) => c.cityId === 110000 && c.cityName === "北京市"));
@@ -109,7 +144,31 @@ describe("clinic list", () => {
   it("writes every key of the list record, with the distance from the centre in metres", async () => {
     const { data } = await list({});
     const c = data[0]!;
-    for (const k of ["id", "name", "header", "sex", "goodat", "tags", "score", "commentNum", "caseNum", "orderNum", "state", "weight", "info", "cityPid", "cityId", "cityName", "regionId", "address", "gpsLatitude", "gpsLongitude", "updateTime", "createTime", "dintance"]) {
+    for (const k of [
+      "id",
+      "name",
+      "header",
+      "sex",
+      "goodat",
+      "tags",
+      "score",
+      "commentNum",
+      "caseNum",
+      "orderNum",
+      "state",
+      "weight",
+      "info",
+      "cityPid",
+      "cityId",
+      "cityName",
+      "regionId",
+      "address",
+      "gpsLatitude",
+      "gpsLongitude",
+      "updateTime",
+      "createTime",
+      "dintance",
+    ]) {
       assert.ok(k in c, k);
     }
     assert.equal(typeof c.id, "string");
@@ -131,10 +190,20 @@ describe("clinic list", () => {
     const byTag = await all({ tags: 2 });
     assert.ok(byTag.length > 0);
     assert.ok(byTag.every((c) => c.tags.split("-").includes("2")));
-    assert.equal(byTag.length, everyone.filter((c) => c.tags.split("-").includes("2")).length, "a tag id is matched whole (2 does not match 12)");
+    assert.equal(
+      byTag.length,
+      everyone.filter((c) => c.tags.split("-").includes("2")).length,
+      "a tag id is matched whole (2 does not match 12)",
+    );
 
     const combined = await all({ goodat: "种植牙", tags: 2 });
-    assert.deepEqual(combined.map((c) => c.id).sort(), byGoodat.filter((c) => byTag.some((t) => t.id === c.id)).map((c) => c.id).sort());
+    assert.deepEqual(
+      combined.map((c) => c.id).sort(),
+      byGoodat
+        .filter((c) => byTag.some((t) => t.id === c.id))
+        .map((c) => c.id)
+        .sort(),
+    );
   });
 
   it("finds clinics whose name contains the search words", async () => {
@@ -142,7 +211,13 @@ describe("clinic list", () => {
     const word = everyone[3]!.name.slice(0, 2);
     const found = await all({ searchWords: ` ${word} ` });
     assert.ok(found.length > 0);
-    assert.deepEqual(found.map((c) => c.id).sort(), everyone.filter((c) => c.name.includes(word)).map((c) => c.id).sort());
+    assert.deepEqual(
+      found.map((c) => c.id).sort(),
+      everyone
+        .filter((c) => c.name.includes(word))
+        .map((c) => c.id)
+        .sort(),
+    );
     assert.equal((await list({ searchWords: "没有这样的诊所" })).total, 0);
   });
 
@@ -157,7 +232,11 @@ describe("clinic list", () => {
   const orders: [string, Record<string, unknown>, (a: Clinic, b: Clinic) => boolean][] = [
     ["score, descending", { scoreAndCommentOrder: 1 }, (a, b) => a.score >= b.score],
     ["review count, descending", { scoreAndCommentOrder: 2 }, (a, b) => a.commentNum >= b.commentNum],
-    ["distance from the centre, ascending", { caseAndDistanceOrder: 1 }, (a, b) => Number(a.dintance) <= Number(b.dintance)],
+    [
+      "distance from the centre, ascending",
+      { caseAndDistanceOrder: 1 },
+      (a, b) => Number(a.dintance) <= Number(b.dintance),
+    ],
     ["case count, descending", { caseAndDistanceOrder: 2 }, (a, b) => a.caseNum >= b.caseNum],
   ];
   for (const [label, fields, inOrder] of orders) {
@@ -172,7 +251,10 @@ describe("clinic list", () => {
 
   it("measures the distance from a given point when lat and lon are sent", async () => {
     const { data } = await list({ lat: 40.0, lon: 116.3, caseAndDistanceOrder: 1 });
-    assert.ok(Math.abs(Number(data[0]!.dintance) - distanceMetres(40.0, 116.3, data[0]!.gpsLatitude, data[0]!.gpsLongitude)) <= 1);
+    assert.ok(
+      Math.abs(Number(data[0]!.dintance) - distanceMetres(40.0, 116.3, data[0]!.gpsLatitude, data[0]!.gpsLongitude)) <=
+        1,
+    );
   });
 
   it("has clinics in every hot city", async () => {
@@ -198,12 +280,21 @@ describe("clinic detail, reviews, qualifications and cases", () => {
     assert.equal(Number(m.commentPage.total), m.commentNum);
     assert.equal(m.caseList.length, m.caseNum);
     const content = JSON.parse(m.caseList[0].content);
-    assert.ok(Array.isArray(content) && content.some((p: string) => p.startsWith("http")) && content.some((p: string) => !p.startsWith("http")));
+    assert.ok(
+      Array.isArray(content) &&
+        content.some((p: string) => p.startsWith("http")) &&
+        content.some((p: string) => !p.startsWith("http")),
+    );
   });
 
   it("pages reviews by class, newest first", async () => {
     const info = (await client.call("merchant/info", { id: busy.id, page: 1, size: 15 }, { token })).data;
-    for (const [type, count] of [[null, info.commentNum], [0, info.hignCommentNum], [1, info.middleCommentNum], [2, info.badCommentNum]] as const) {
+    for (const [type, count] of [
+      [null, info.commentNum],
+      [0, info.hignCommentNum],
+      [1, info.middleCommentNum],
+      [2, info.badCommentNum],
+    ] as const) {
       const seen: any[] = [];
       for (let page = 1; page <= Math.ceil(count / 15) + 1; page++) {
         const r = await client.call("merchantComment/page", { id: busy.id, page, size: 15, type }, { token });
@@ -237,7 +328,10 @@ describe("clinic detail, reviews, qualifications and cases", () => {
   it("pages a clinic's cases and takes recommendation requests", async () => {
     const info = (await client.call("merchant/info", { id: busy.id, page: 1, size: 15 }, { token })).data;
     const cases = await client.call("merchantCase/page", { id: busy.id, page: 1, size: 15 }, { token });
-    assert.deepEqual(cases.data.data.map((c: any) => c.id), info.caseList.map((c: any) => c.id));
+    assert.deepEqual(
+      cases.data.data.map((c: any) => c.id),
+      info.caseList.map((c: any) => c.id),
+    );
     const saved = await client.call("userOrder/save", { merchantId: busy.id, userRemark: null }, { token });
     assert.equal(saved.code, 0, saved.message);
   });
@@ -253,16 +347,28 @@ describe("clinic detail, reviews, qualifications and cases", () => {
 
 describe("appointments, reviews and consultations", () => {
   const appointment = (fields: Record<string, unknown> = {}) => ({
-    merchantAddress: "北京市朝阳区建国路1号", merchantId: "1", merchantName: "诊所", scheduledTime: "2027-01-31 09:30:00",
-    tags: "洗牙,补牙", userInsertIphone: "13500000001", userInsertName: "张三", ...fields,
+    merchantAddress: "北京市朝阳区建国路1号",
+    merchantId: "1",
+    merchantName: "诊所",
+    scheduledTime: "2027-01-31 09:30:00",
+    tags: "洗牙,补牙",
+    userInsertIphone: "13500000001",
+    userInsertName: "张三",
+    ...fields,
   });
 
   it("stores an appointment and counts it", async () => {
     const before = (await client.call("merchant/info", { id: "1", page: 1, size: 15 }, { token })).data.orderNum;
     const r = await client.call("userOrder/add", appointment(), { token });
     assert.equal(r.code, 0, r.message);
-    assert.equal((await client.call("merchant/info", { id: "1", page: 1, size: 15 }, { token })).data.orderNum, before + 1);
-    const row = service.db.prepare("SELECT * FROM user_order WHERE kind = 'appointment'").get() as Record<string, unknown>;
+    assert.equal(
+      (await client.call("merchant/info", { id: "1", page: 1, size: 15 }, { token })).data.orderNum,
+      before + 1,
+    );
+    const row = service.db.prepare("SELECT * FROM user_order WHERE kind = 'appointment'").get() as Record<
+      string,
+      unknown
+    >;
     assert.equal(row.scheduled_time, "2027-01-31 09:30:00");
     assert.equal(row.user_name, "张三");
     const nameless = await client.call("userOrder/add", appointment({ userInsertName: "" }), { token });
@@ -289,7 +395,15 @@ describe("appointments, reviews and consultations", () => {
     const pics = [`${service.contentAddress}/images/upload/${"a".repeat(32)}.png`];
     const r = await client.call(
       "merchantComment/put",
-      { commentPic: pics, commentScore: 4, consumePic: pics, content: "医生很耐心", merchantCity: null, merchantComment: 2, merchantId: id },
+      {
+        commentPic: pics,
+        commentScore: 4,
+        consumePic: pics,
+        content: "医生很耐心",
+        merchantCity: null,
+        merchantComment: 2,
+        merchantId: id,
+      },
       { token },
     );
     assert.equal(r.code, 0, r.message);
@@ -312,7 +426,15 @@ describe("appointments, reviews and consultations", () => {
     const before = await find();
     const put = await client.call(
       "merchantComment/put",
-      { commentPic: [], commentScore: 5, consumePic: [], content: "很专业", merchantCity: null, merchantComment: 0, merchantId: "7" },
+      {
+        commentPic: [],
+        commentScore: 5,
+        consumePic: [],
+        content: "很专业",
+        merchantCity: null,
+        merchantComment: 0,
+        merchantId: "7",
+      },
       { token },
     );
     assert.equal(put.code, 0);
@@ -328,7 +450,16 @@ describe("appointments, reviews and consultations", () => {
     it(`refuses a review with ${label}`, async () => {
       const r = await client.call(
         "merchantComment/put",
-        { commentPic: [], commentScore: 3, consumePic: [], merchantCity: null, merchantComment: 0, merchantId: "5", ...{ content: "好" }, ...fields },
+        {
+          commentPic: [],
+          commentScore: 3,
+          consumePic: [],
+          merchantCity: null,
+          merchantComment: 0,
+          merchantId: "5",
+          ...{ content: "好" },
+          ...fields,
+        },
         { token },
       );
       assert.notEqual(r.code, 0);
@@ -337,18 +468,32 @@ describe("appointments, reviews and consultations", () => {
   }
 
   it("stores a consultation request of either kind, signed in or not", async () => {
-    for (const [type, t] of [[3, undefined], [2, token]] as const) {
+    for (const [type, t] of [
+      [3, undefined],
+      [2, token],
+    ] as const) {
       const r = await client.call(
         "userOrder/popup.no",
-        { merchantElement: "价格,口碑", tags: "种植牙", type, userInsertCityName: "北京市", userInsertIphone: "13500000009", userRemark: "" },
+        {
+          merchantElement: "价格,口碑",
+          tags: "种植牙",
+          type,
+          userInsertCityName: "北京市",
+          userInsertIphone: "13500000009",
+          userRemark: "",
+        },
         { token: t },
       );
       assert.equal(r.code, 0, r.message);
     }
-    const bad = await client.call(
-      "userOrder/popup.no",
-      { merchantElement: "", tags: "种植牙", type: 2, userInsertCityName: "", userInsertIphone: "", userRemark: "" },
-    );
+    const bad = await client.call("userOrder/popup.no", {
+      merchantElement: "",
+      tags: "种植牙",
+      type: 2,
+      userInsertCityName: "",
+      userInsertIphone: "",
+      userRemark: "",
+    });
     assert.match(bad.message, /手机号/);
   });
 });

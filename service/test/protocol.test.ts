@@ -16,7 +16,19 @@ before(async () => {
 });
 after(() => service.close());
 
-const listBody = { caseAndDistanceOrder: null, cityId: 110000, goodat: null, page: 1, regionId: null, scoreAndCommentOrder: null, searchWords: null, size: 15, tags: null, lat: null, lon: null };
+const listBody = {
+  caseAndDistanceOrder: null,
+  cityId: 110000,
+  goodat: null,
+  page: 1,
+  regionId: null,
+  scoreAndCommentOrder: null,
+  searchWords: null,
+  size: 15,
+  tags: null,
+  lat: null,
+  lon: null,
+};
 
 describe("body cipher", () => {
   const cipher = new BodyCipher(KEY);
@@ -50,14 +62,26 @@ describe("body cipher", () => {
 
 describe("envelope", () => {
   const wrongKey = Buffer.from("AnotherKey123456");
-  const badUtf8 = Buffer.from(xxtea.encrypt(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), Buffer.from(KEY).subarray(0, 16))).toString("base64");
+  const badUtf8 = Buffer.from(
+    xxtea.encrypt(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), Buffer.from(KEY).subarray(0, 16)),
+  ).toString("base64");
   // A body whose cipher text needs base64 padding (JSON allows trailing blanks).
-  const padded = [0, 1, 2].map((n) => encipher(JSON.stringify(listBody) + " ".repeat(n * 4))).find((t) => t.endsWith("="))!;
+  const padded = [0, 1, 2]
+    .map((n) => encipher(JSON.stringify(listBody) + " ".repeat(n * 4)))
+    .find((t) => t.endsWith("="))!;
   const cases: [string, string, RegExp][] = [
     ["an empty body", "", /为空/],
     ["plain JSON instead of cipher text", JSON.stringify(listBody), /Base64/],
     ["unpadded base64", padded.replace(/=+$/, ""), /Base64|解密/],
-    ["URL-safe base64", [0, 1, 2, 3, 4, 5].map((n) => encipher('{"a":"' + "?".repeat(n) + '"}')).find((t) => /[+/]/.test(t))!.replace(/\+/g, "-").replace(/\//g, "_"), /Base64|解密/],
+    [
+      "URL-safe base64",
+      [0, 1, 2, 3, 4, 5]
+        .map((n) => encipher('{"a":"' + "?".repeat(n) + '"}'))
+        .find((t) => /[+/]/.test(t))!
+        .replace(/\+/g, "-")
+        .replace(/\//g, "_"),
+      /Base64|解密/,
+    ],
     ["a body enciphered with another key", encipher(JSON.stringify(listBody), wrongKey), /解密|UTF-8|JSON/],
     ["a cipher text cut short", encipher(JSON.stringify(listBody)).slice(0, 8), /解密/],
     ["malformed UTF-8 inside", badUtf8, /UTF-8/],
@@ -100,7 +124,15 @@ describe("envelope", () => {
   it("refuses a review whose picture list holds a number", async () => {
     const r = await client.call(
       "merchantComment/put",
-      { commentPic: ["http://a/b.png", 3], commentScore: 4, consumePic: [], content: "好", merchantCity: null, merchantComment: 0, merchantId: "1" },
+      {
+        commentPic: ["http://a/b.png", 3],
+        commentScore: 4,
+        consumePic: [],
+        content: "好",
+        merchantCity: null,
+        merchantComment: 0,
+        merchantId: "1",
+      },
       { token },
     );
     assert.equal(r.code, 2);
@@ -108,16 +140,29 @@ describe("envelope", () => {
   });
 
   it("reads the body whatever content type is declared, or none", async () => {
-    for (const contentType of [null, "text/plain;charset=UTF-8", "application/json", "application/x-www-form-urlencoded", "application/octet-stream"]) {
+    for (const contentType of [
+      null,
+      "text/plain;charset=UTF-8",
+      "application/json",
+      "application/x-www-form-urlencoded",
+      "application/octet-stream",
+    ]) {
       const r = await client.call("merchant/list.no", listBody, { token: INITIAL_TOKEN, contentType });
       assert.equal(r.code, 0, `${contentType}: ${r.message}`);
     }
-    const quoted = await client.post("area/list.no", null, { raw: JSON.stringify(encipher("{}")), contentType: "application/json" });
+    const quoted = await client.post("area/list.no", null, {
+      raw: JSON.stringify(encipher("{}")),
+      contentType: "application/json",
+    });
     assert.equal(JSON.parse(decipher(quoted.text)).code, 0, "a base64 text sent as a JSON string literal");
   });
 
   it("answers an oversized body with a reply, not a crash", async () => {
-    const r = await client.call("merchant/list.no", { ...listBody, searchWords: "牙".repeat(200_000) }, { token: INITIAL_TOKEN });
+    const r = await client.call(
+      "merchant/list.no",
+      { ...listBody, searchWords: "牙".repeat(200_000) },
+      { token: INITIAL_TOKEN },
+    );
     assert.equal(r.code, 2);
     assert.match(r.message, /过大/);
   });
@@ -163,8 +208,14 @@ describe("sign-in rule", () => {
 
   it("answers .no endpoints without any token", async () => {
     assert.equal((await client.call("area/list.no", {})).code, 0);
-    assert.equal((await client.call("sysConf/get.no", { id: 110000, name: "北京市", page: 1, size: 15, version: 1 })).code, 0);
-    assert.equal((await client.call("strategy/page.no", { page: 1, size: 15, title: null }, { token: INITIAL_TOKEN })).code, 0);
+    assert.equal(
+      (await client.call("sysConf/get.no", { id: 110000, name: "北京市", page: 1, size: 15, version: 1 })).code,
+      0,
+    );
+    assert.equal(
+      (await client.call("strategy/page.no", { page: 1, size: 15, title: null }, { token: INITIAL_TOKEN })).code,
+      0,
+    );
   });
 });
 
@@ -183,7 +234,8 @@ describe("plain replies and development helpers", () => {
   it("hides the helpers when development mode is off", async () => {
     const { service: prod } = await startTestService({ dev: false });
     try {
-      for (const path of ["/dev/sms?iphone=13600000001", "/dev/faults"]) assert.equal((await fetch(prod.address + path)).status, 404);
+      for (const path of ["/dev/sms?iphone=13600000001", "/dev/faults"])
+        assert.equal((await fetch(prod.address + path)).status, 404);
       assert.equal((await fetch(prod.address + "/dev/reset", { method: "POST" })).status, 404);
     } finally {
       await prod.close();
@@ -192,7 +244,11 @@ describe("plain replies and development helpers", () => {
 
   it("injects a status, garbage, a delay and a dropped connection, per path and count", async () => {
     const set = (fault: object) =>
-      client.dev("/dev/faults", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fault) });
+      client.dev("/dev/faults", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(fault),
+      });
     await set({ path: "/api/area/list.no", status: 503, times: 1 });
     assert.equal((await client.post("area/list.no", {})).status, 503);
     assert.equal((await client.post("area/list.no", {})).status, 200, "times: 1 applies once");
@@ -214,7 +270,10 @@ describe("plain replies and development helpers", () => {
   });
 
   it("answers a query that repeats its key with a reply, not a server error", async () => {
-    for (const path of ["/dev/sms?iphone=13600000001&iphone=13600000002", "/dev/captcha?uuid=abcdefgh-1&uuid=abcdefgh-2"]) {
+    for (const path of [
+      "/dev/sms?iphone=13600000001&iphone=13600000002",
+      "/dev/captcha?uuid=abcdefgh-1&uuid=abcdefgh-2",
+    ]) {
       const res = await fetch(service.address + path);
       assert.equal(res.status, 200, path);
       assert.equal((await res.json()).code, 1, path);
@@ -222,7 +281,8 @@ describe("plain replies and development helpers", () => {
   });
 
   it("refuses helper calls that a web page of another origin makes through the developer's browser", async () => {
-    const count = () => (service.db.prepare("SELECT COUNT(*) AS n FROM app_user WHERE iphone IS NOT NULL").get() as { n: number }).n;
+    const count = () =>
+      (service.db.prepare("SELECT COUNT(*) AS n FROM app_user WHERE iphone IS NOT NULL").get() as { n: number }).n;
     const before = count();
     assert.ok(before > 0);
     for (const origin of ["https://evil.example", "null", "http://localhost.evil.example"]) {
@@ -234,22 +294,33 @@ describe("plain replies and development helpers", () => {
     assert.equal(local.status, 200, "the local web build may still use them");
   });
 
-  const lan = Object.values(networkInterfaces()).flat().find((a) => a?.family === "IPv4" && !a.internal)?.address;
-  it("answers helper calls from loopback only", { skip: lan ? false : "no non-loopback address on this machine" }, async () => {
-    const { service: open } = await startTestService({ host: "0.0.0.0" });
-    try {
-      const remote = `http://${lan}:${open.port}`;
-      assert.equal((await fetch(remote + "/health")).status, 200);
-      for (const path of ["/dev/faults", "/dev/sms?iphone=13600000001"]) assert.equal((await fetch(remote + path)).status, 404, path);
-      assert.equal((await fetch(remote + "/dev/reset", { method: "POST" })).status, 404);
-      assert.equal((await fetch(`http://127.0.0.1:${open.port}/dev/faults`)).status, 200);
-    } finally {
-      await open.close();
-    }
-  });
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a?.family === "IPv4" && !a.internal)?.address;
+  it(
+    "answers helper calls from loopback only",
+    { skip: lan ? false : "no non-loopback address on this machine" },
+    async () => {
+      const { service: open } = await startTestService({ host: "0.0.0.0" });
+      try {
+        const remote = `http://${lan}:${open.port}`;
+        assert.equal((await fetch(remote + "/health")).status, 200);
+        for (const path of ["/dev/faults", "/dev/sms?iphone=13600000001"])
+          assert.equal((await fetch(remote + path)).status, 404, path);
+        assert.equal((await fetch(remote + "/dev/reset", { method: "POST" })).status, 404);
+        assert.equal((await fetch(`http://127.0.0.1:${open.port}/dev/faults`)).status, 200);
+      } finally {
+        await open.close();
+      }
+    },
+  );
 
   it("refuses a malformed fault", async () => {
-    const res = await fetch(`${service.address}/dev/faults`, { method: "POST", headers: { "content-type": "application/json" }, body: '{"path":"x","status":99}' });
+    const res = await fetch(`${service.address}/dev/faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: '{"path":"x","status":99}',
+    });
     assert.equal(res.status, 400);
   });
 
@@ -257,28 +328,49 @@ describe("plain replies and development helpers", () => {
     const before = (service.db.prepare("SELECT COUNT(*) AS n FROM merchant_comment").get() as { n: number }).n;
     const r = await client.call(
       "merchantComment/put",
-      { commentPic: [], commentScore: 5, consumePic: [], content: "很好", merchantCity: null, merchantComment: 0, merchantId: "2" },
+      {
+        commentPic: [],
+        commentScore: 5,
+        consumePic: [],
+        content: "很好",
+        merchantCity: null,
+        merchantComment: 0,
+        merchantId: "2",
+      },
       { token },
     );
     assert.equal(r.code, 0);
     await client.dev("/dev/reset", { method: "POST" });
     assert.equal((service.db.prepare("SELECT COUNT(*) AS n FROM merchant_comment").get() as { n: number }).n, before);
-    assert.equal((service.db.prepare("SELECT COUNT(*) AS n FROM app_user WHERE iphone IS NOT NULL").get() as { n: number }).n, 0);
+    assert.equal(
+      (service.db.prepare("SELECT COUNT(*) AS n FROM app_user WHERE iphone IS NOT NULL").get() as { n: number }).n,
+      0,
+    );
   });
 });
 
 describe("CORS", () => {
   it("lets the local web build call with the token headers, on both servers", async () => {
-    for (const [base, path] of [[service.address, "/api/merchant/list.no"], [service.contentAddress, "/images/gen/clinic-1.png"]] as const) {
+    for (const [base, path] of [
+      [service.address, "/api/merchant/list.no"],
+      [service.contentAddress, "/images/gen/clinic-1.png"],
+    ] as const) {
       const pre = await fetch(base + path, {
         method: "OPTIONS",
-        headers: { origin: "http://localhost:8081", "access-control-request-method": "POST", "access-control-request-headers": "token,x-access-token,content-type" },
+        headers: {
+          origin: "http://localhost:8081",
+          "access-control-request-method": "POST",
+          "access-control-request-headers": "token,x-access-token,content-type",
+        },
       });
       assert.ok(pre.status < 300);
       assert.equal(pre.headers.get("access-control-allow-origin"), "http://localhost:8081");
       assert.match(pre.headers.get("access-control-allow-headers") ?? "", /X-Access-Token/i);
     }
-    const foreign = await fetch(service.address + "/api/area/list.no", { method: "OPTIONS", headers: { origin: "https://evil.example", "access-control-request-method": "POST" } });
+    const foreign = await fetch(service.address + "/api/area/list.no", {
+      method: "OPTIONS",
+      headers: { origin: "https://evil.example", "access-control-request-method": "POST" },
+    });
     assert.equal(foreign.headers.get("access-control-allow-origin"), null);
   });
 });

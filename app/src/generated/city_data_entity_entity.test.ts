@@ -8,10 +8,22 @@ beforeEach(() => {
 afterEach(() => setDebugLogSink(previous));
 
 // The city kept under "_user_address" when nothing is stored.
-const defaultCity = { id: 110000, name: "北京市", pid: 1, state: 1, hot: 0, initial: "b", lat: 39.90502, lon: 116.7245 };
+const defaultCity = {
+  id: 110000,
+  name: "北京市",
+  pid: 1,
+  state: 1,
+  hot: 0,
+  initial: "b",
+  lat: 39.90502,
+  lon: 116.7245,
+};
 
 const cityData = {
-  hotList: [defaultCity, { id: 310000, name: "上海市", pid: 1, state: 1, hot: 1, initial: "s", lat: 31.231706, lon: 121.472644 }],
+  hotList: [
+    defaultCity,
+    { id: 310000, name: "上海市", pid: 1, state: 1, hot: 1, initial: "s", lat: 31.231706, lon: 121.472644 },
+  ],
   cityList: [
     { id: 340100, name: "合肥市", pid: 340000, state: 1, hot: 0, initial: "h", lat: 31.820591, lon: 117.227219 },
     { id: 440300, name: "深圳市", pid: 440000, state: 1, hot: 1, initial: "s", lat: 22.543099, lon: 114.057868 },
@@ -25,7 +37,14 @@ describe("CityDataEntityCityList", () => {
   });
 
   it("reads a city sent with texts for its numbers", () => {
-    const city = CityDataEntityCityList.fromJson({ id: "110000", pid: "1", hot: "0", initial: "b", lat: "39.90502", lon: 116 });
+    const city = CityDataEntityCityList.fromJson({
+      id: "110000",
+      pid: "1",
+      hot: "0",
+      initial: "b",
+      lat: "39.90502",
+      lon: 116,
+    });
     expect(city).toEqual({ id: 110000, pid: 1, hot: 0, initial: "b", lat: 39.90502, lon: 116 });
   });
 
@@ -52,7 +71,12 @@ describe("CityDataEntityEntity", () => {
 
   it.each([
     { name: "no hotList: absent", json: { cityList: cityData.cityList }, hot: undefined, cities: 2 },
-    { name: "a hotList with a number in it: empty", json: { ...cityData, hotList: [defaultCity, 1] }, hot: [], cities: 2 },
+    {
+      name: "a hotList with a number in it: empty",
+      json: { ...cityData, hotList: [defaultCity, 1] },
+      hot: [],
+      cities: 2,
+    },
     { name: "not a map at all: every list absent", json: "[]", hot: undefined, cities: undefined },
   ])("$name", ({ json, hot, cities }) => {
     const record = CityDataEntityEntity.fromJson(json);

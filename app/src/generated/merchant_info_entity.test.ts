@@ -120,7 +120,9 @@ describe.each([
   it("writes every key, all but id null, for a record read from only an id", () => {
     const json = record.toJson(record.fromJson({ id: 7 }) as never);
     expect(Object.keys(json)).toEqual(record.keys);
-    expect(Object.entries(json).filter(([, v]) => v !== null)).toEqual("id" in record.fields ? [["id", expect.anything()]] : []);
+    expect(Object.entries(json).filter(([, v]) => v !== null)).toEqual(
+      "id" in record.fields ? [["id", expect.anything()]] : [],
+    );
   });
 });
 
@@ -133,7 +135,10 @@ describe("MerchantInfoEntity", () => {
   });
 
   it("empties the review list of a page with one non-map record, and keeps the rest of the page", () => {
-    const record = MerchantInfoEntity.fromJson({ ...clinic, commentPage: { ...clinic.commentPage, records: [review, 3] } });
+    const record = MerchantInfoEntity.fromJson({
+      ...clinic,
+      commentPage: { ...clinic.commentPage, records: [review, 3] },
+    });
     expect(record.commentPage?.records).toEqual([]);
     expect(record.commentPage).toMatchObject({ total: "1263", pages: "85", searchCount: true });
     expect(record.caseList).toHaveLength(1);
@@ -155,7 +160,11 @@ describe("MerchantInfoEntity", () => {
 
 describe("MerchantInfoCommentPageRecords", () => {
   it("reads a score sent as the text 45 as 45 and holds the proof pictures as they arrive", () => {
-    const record = MerchantInfoCommentPageRecords.fromJson({ ...review, commentScore: "45", consumePic: "a.jpg,b.jpg" });
+    const record = MerchantInfoCommentPageRecords.fromJson({
+      ...review,
+      commentScore: "45",
+      consumePic: "a.jpg,b.jpg",
+    });
     expect(record.commentScore).toBe(45);
     expect(record.consumePic).toBe("a.jpg,b.jpg");
   });
@@ -169,7 +178,9 @@ describe("MerchantAptitudeInfoEntity and AttrEntity", () => {
   });
 
   it("decodes the aptitude items into records that write attr2, attr1, attr3 in that order", () => {
-    const items = (JSON.parse(MerchantAptitudeInfoEntity.fromJson(aptitude).aptitude ?? "[]") as unknown[]).map(AttrEntity.fromJson);
+    const items = (JSON.parse(MerchantAptitudeInfoEntity.fromJson(aptitude).aptitude ?? "[]") as unknown[]).map(
+      AttrEntity.fromJson,
+    );
     expect(items.map((a) => a.attr1)).toEqual(["医疗机构执业许可证", "主治医师"]);
     expect(Object.keys(AttrEntity.toJson(AttrEntity.fromJson({ attr1: "a", attr3: "c", attr2: "b" })))).toEqual([
       "attr2",

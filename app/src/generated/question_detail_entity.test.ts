@@ -97,7 +97,11 @@ describe("QuestionDetailCommentPageRecords", () => {
   it("reads two nested maps as two records, each with its own replies", () => {
     const record = QuestionDetailCommentPageRecords.fromJson(thread);
     expect(record.commentList?.map((r) => r.id)).toEqual(["2", "3"]);
-    expect(record.commentList?.[0]?.commentList?.[0]).toMatchObject({ id: "4", ofId: "2", content: "同意，关键是定期洗牙。" });
+    expect(record.commentList?.[0]?.commentList?.[0]).toMatchObject({
+      id: "4",
+      ofId: "2",
+      content: "同意，关键是定期洗牙。",
+    });
     expect(record.commentList?.[1]?.commentList).toEqual([]);
   });
 
@@ -109,7 +113,12 @@ describe("QuestionDetailCommentPageRecords", () => {
   });
 
   it("holds ofId, toUid and toUserName as they arrive and reads delFlag from 0 and 1", () => {
-    const record = QuestionDetailCommentPageRecords.fromJson({ ofId: 12, toUid: "u1", toUserName: ["x"], delFlag: "1" });
+    const record = QuestionDetailCommentPageRecords.fromJson({
+      ofId: 12,
+      toUid: "u1",
+      toUserName: ["x"],
+      delFlag: "1",
+    });
     expect(record).toMatchObject({ ofId: 12, toUid: "u1", toUserName: ["x"], delFlag: true });
     expect(QuestionDetailCommentPageRecords.fromJson({ delFlag: 0 }).delFlag).toBe(false);
   });

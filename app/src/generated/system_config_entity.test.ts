@@ -49,13 +49,29 @@ const clinic = {
 const config = {
   sysConfList: [{ id: 179, type: "search", describe: "首页搜索提示", value: "搜索诊所名称", state: 1, isUpload: 0 }],
   tagList: [
-    { id: 3, name: "种植牙", icon: "https://img.example.cn/tag/implant.png", state: 1, weight: 10, createTime: "2020-06-01 09:00:00" },
-    { id: 7, name: "儿童齿科", icon: "https://img.example.cn/tag/kids.png", state: 1, weight: 8, createTime: "2020-06-01 09:00:00" },
+    {
+      id: 3,
+      name: "种植牙",
+      icon: "https://img.example.cn/tag/implant.png",
+      state: 1,
+      weight: 10,
+      createTime: "2020-06-01 09:00:00",
+    },
+    {
+      id: 7,
+      name: "儿童齿科",
+      icon: "https://img.example.cn/tag/kids.png",
+      state: 1,
+      weight: 8,
+      createTime: "2020-06-01 09:00:00",
+    },
   ],
   goodatList: [{ id: 1, name: "种植牙", state: 1 }],
   city: "北京市",
   cityId: 110000,
-  areaList: [{ id: 110105, name: "朝阳区", pid: 110000, state: 1, hot: 1, initial: null, lat: 39.921506, lon: 116.443108 }],
+  areaList: [
+    { id: 110105, name: "朝阳区", pid: 110000, state: 1, hot: 1, initial: null, lat: 39.921506, lon: 116.443108 },
+  ],
   merchantPage: {
     records: [clinic],
     total: "37",
@@ -99,14 +115,26 @@ describe("SystemConfigEntity", () => {
     const wire = {
       cityId: "110000",
       areaList: [{ id: "110105", lat: "39.921506", lon: 116, hot: "1", initial: "c" }],
-      merchantPage: { total: 37, size: 15, current: 1, pages: 3, optimizeCountSql: "0", searchCount: 1, orders: [{ column: "score" }] },
+      merchantPage: {
+        total: 37,
+        size: 15,
+        current: 1,
+        pages: 3,
+        optimizeCountSql: "0",
+        searchCount: 1,
+        orders: [{ column: "score" }],
+      },
       buttonList: [{ id: 2, h5Flag: "1", type: "2" }],
     };
     const record = SystemConfigEntity.fromJson(wire);
     expect(record.cityId).toBe(110000);
     expect(record.areaList).toEqual([{ id: 110105, lat: 39.921506, lon: 116, hot: 1, initial: "c" }]);
     expect(record.merchantPage).toMatchObject({ total: "37", size: "15", current: "1", pages: "3" });
-    expect(record.merchantPage).toMatchObject({ optimizeCountSql: false, searchCount: true, orders: [{ column: "score" }] });
+    expect(record.merchantPage).toMatchObject({
+      optimizeCountSql: false,
+      searchCount: true,
+      orders: [{ column: "score" }],
+    });
     expect(record.buttonList).toEqual([{ id: 2, h5Flag: 1, type: 2 }]);
   });
 

@@ -66,7 +66,14 @@ export async function startChannelFixture(key: string): Promise<ChannelFixture> 
         plain = undefined;
       }
       const headerOrder = req.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
-      const request: SeenRequest = { method: req.method ?? "", path: req.url ?? "", headers: req.headers, headerOrder, raw, plain };
+      const request: SeenRequest = {
+        method: req.method ?? "",
+        path: req.url ?? "",
+        headers: req.headers,
+        headerOrder,
+        raw,
+        plain,
+      };
       seen.push(request);
       waiting.splice(0).forEach((w) => w(request));
       const r = fixture.reply(request);

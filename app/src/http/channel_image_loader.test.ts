@@ -7,7 +7,12 @@ import { md5 } from "js-md5";
 import { HttpMidBuffer } from "../httpplugin";
 import { overrideTemporaryDirectory } from "../platform/temp_directory";
 import { _OutputBuffer, ChannelImageLoader, ImageCache, type ImageChunkEvent } from "./channel_image_loader";
-import { decodePngHeader, type DecodedFixture, type PictureServer, startPictureServer } from "./channel_image_loader.fixtures";
+import {
+  decodePngHeader,
+  type DecodedFixture,
+  type PictureServer,
+  startPictureServer,
+} from "./channel_image_loader.fixtures";
 import { HttpChannel } from "./http_channel";
 import { AppRequest } from "./request";
 
@@ -16,7 +21,8 @@ let temp: string;
 let cache: ImageCache;
 const folder = () => join(temp, "cacheimage");
 const fileOf = (url: string) => join(folder(), md5(url));
-const show = (url: string, c = cache) => c.resolve(new ChannelImageLoader(url), decodePngHeader) as Promise<DecodedFixture>;
+const show = (url: string, c = cache) =>
+  c.resolve(new ChannelImageLoader(url), decodePngHeader) as Promise<DecodedFixture>;
 
 beforeAll(async () => {
   server = await startPictureServer();
@@ -105,17 +111,20 @@ describe("failures", () => {
     { name: "an empty reply", path: "/empty.png", logged: "NetworkImage is an empty file: " },
     { name: "a failed request", path: "/fail.png", logged: "ended without a reply" },
     { name: "a reply that is not a picture", path: "/text.png", logged: "did not decode" },
-  ])("$name fails the load with the URL and is kept neither in memory nor for the next display", async ({ path, logged }) => {
-    const log = devLog();
-    const url = `${server.origin}${path}`;
-    await expect(show(url)).rejects.toThrow(`Failed to load ${url}.`);
-    expect(log.mock.calls.some(([line]) => String(line).includes(logged))).toBe(true);
-    if (path !== "/text.png") expect(await readdir(folder())).toEqual([]);
-    expect(cache.size).toBe(0);
-    const before = server.total();
-    await expect(show(url)).rejects.toThrow(`Failed to load ${url}.`);
-    expect(server.total()).toBeGreaterThan(before);
-  });
+  ])(
+    "$name fails the load with the URL and is kept neither in memory nor for the next display",
+    async ({ path, logged }) => {
+      const log = devLog();
+      const url = `${server.origin}${path}`;
+      await expect(show(url)).rejects.toThrow(`Failed to load ${url}.`);
+      expect(log.mock.calls.some(([line]) => String(line).includes(logged))).toBe(true);
+      if (path !== "/text.png") expect(await readdir(folder())).toEqual([]);
+      expect(cache.size).toBe(0);
+      const before = server.total();
+      await expect(show(url)).rejects.toThrow(`Failed to load ${url}.`);
+      expect(server.total()).toBeGreaterThan(before);
+    },
+  );
 
   it("keeps a reply with a body whatever its status, and fails the load when it is no picture", async () => {
     const url = `${server.origin}/missing.png`;

@@ -125,11 +125,19 @@ export class ChannelImageLoader {
   }
 
   /** What the image component calls: the decoded picture, or a rejection with the load's failure text. */
-  loadBuffer(key: ChannelImageLoader, decode: PictureDecoder, progress?: ImageProgressChannel): Promise<DecodedPicture> {
+  loadBuffer(
+    key: ChannelImageLoader,
+    decode: PictureDecoder,
+    progress?: ImageProgressChannel,
+  ): Promise<DecodedPicture> {
     return this._loadAsync(key, progress ?? { add() {}, close() {} }, decode);
   }
 
-  async _loadAsync(key: ChannelImageLoader, progress: ImageProgressChannel, decode: PictureDecoder): Promise<DecodedPicture> {
+  async _loadAsync(
+    key: ChannelImageLoader,
+    progress: ImageProgressChannel,
+    decode: PictureDecoder,
+  ): Promise<DecodedPicture> {
     // Pages pass "" for a record without a picture. An empty address names nothing; a browser would
     // fetch the page itself for it, and that reply would be kept on disk as a picture.
     if (key.url.trim() === "") {

@@ -1,15 +1,10 @@
 // One descriptor class per service endpoint. Each fixes only read-only facts (path, method,
 // priority, reply kind, retries, a complete address); the registry makes a fresh one per request.
-import {
-  CustomHttpPriority,
-  CustomResponseType,
-  HttpTickContainer,
-} from "../httpplugin";
+import { CustomHttpPriority, CustomResponseType, HttpTickContainer } from "../httpplugin";
 import { settings } from "../util_tool/config";
 
 /** The privacy document's path on the content server. */
-export const privateDocumentPath =
-  "/images/ui/f8a8b9864315747b2a6fcca1fcadf607.html";
+export const privateDocumentPath = "/images/ui/f8a8b9864315747b2a6fcca1fcadf607.html";
 
 /** A POST to a path of the service. */
 abstract class ServicePost extends HttpTickContainer {

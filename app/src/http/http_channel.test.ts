@@ -58,10 +58,39 @@ describe("set-up", () => {
     const post = (key: string, name: string, retry?: number) =>
       [key, name, "/api/" + key, "POST", CustomHttpPriority.common, undefined, retry, undefined, false] as const;
     expect(table).toEqual([
-      ["oauth2/access_token", "WeChatAuth", "", "GET", CustomHttpPriority.common, undefined, undefined,
-        "https://api.weixin.qq.com/sns/oauth2/access_token", false],
-      ["data/image", "UploadImage", "/api/data/upload.no", "POST", CustomHttpPriority.common, undefined, undefined, undefined, true],
-      ["network/image--", "NetworkImage", "", "GET", CustomHttpPriority.lower, CustomResponseType.bytes, 3, undefined, false],
+      [
+        "oauth2/access_token",
+        "WeChatAuth",
+        "",
+        "GET",
+        CustomHttpPriority.common,
+        undefined,
+        undefined,
+        "https://api.weixin.qq.com/sns/oauth2/access_token",
+        false,
+      ],
+      [
+        "data/image",
+        "UploadImage",
+        "/api/data/upload.no",
+        "POST",
+        CustomHttpPriority.common,
+        undefined,
+        undefined,
+        undefined,
+        true,
+      ],
+      [
+        "network/image--",
+        "NetworkImage",
+        "",
+        "GET",
+        CustomHttpPriority.lower,
+        CustomResponseType.bytes,
+        3,
+        undefined,
+        false,
+      ],
       post("sysConf/get.no", "SystemConfig", 3),
       post("area/list.no", "CityList", 3),
       post("merchant/list.no", "MerchantList"),
@@ -85,14 +114,27 @@ describe("set-up", () => {
       post("user/retrieve.no", "ForgetPassword"),
       post("merchantCase/info", "CaseDetail"),
       post("merchantCase/page", "MerchantCaseList"),
-      ["sss/private", "PrivatePage", "", "GET", CustomHttpPriority.common, undefined, 2,
-        fixture.url + "/content/images/ui/f8a8b9864315747b2a6fcca1fcadf607.html", false],
+      [
+        "sss/private",
+        "PrivatePage",
+        "",
+        "GET",
+        CustomHttpPriority.common,
+        undefined,
+        2,
+        fixture.url + "/content/images/ui/f8a8b9864315747b2a6fcca1fcadf607.html",
+        false,
+      ],
     ]);
   });
 
   it("builds the OAuth2 address on WeChat's host from the build settings", () => {
     try {
-      overrideSettings({ baseAddress: fixture.url, contentAddress: fixture.url + "/content", weChatApiHost: "https://wx.example" });
+      overrideSettings({
+        baseAddress: fixture.url,
+        contentAddress: fixture.url + "/content",
+        weChatApiHost: "https://wx.example",
+      });
       expect(AppRequest.request["oauth2/access_token"]().customUrl).toBe("https://wx.example/sns/oauth2/access_token");
     } finally {
       overrideSettings({ baseAddress: fixture.url, contentAddress: fixture.url + "/content" });
@@ -135,17 +177,20 @@ describe("request envelope", () => {
   it.each([
     { needToken: true, token: "tok-7f3a" },
     { needToken: false, token: "caller-tok" },
-  ])("keeps the caller's headers, replacing those it sets itself (needToken $needToken)", async ({ needToken, token }) => {
-    const header = { token: "caller-tok", "X-Access-Token": "abc", "x-trace": "1" };
-    await channel()._onCommonRequest("merchant/info", { header, body: {} }, { needToken });
-    expect(last().headers["x-access-token"]).toBe("");
-    expect(last().headers["x-trace"]).toBe("1");
-    expect(last().headers["token"]).toBe(token);
-    const order = last().headerOrder;
-    expect(order.indexOf("x-trace")).toBeLessThan(order.indexOf("x-access-token"));
-    if (needToken) expect(order.indexOf("x-trace")).toBeLessThan(order.indexOf("token"));
-    expect(order.indexOf("token")).toBeLessThan(order.indexOf("x-access-token"));
-  });
+  ])(
+    "keeps the caller's headers, replacing those it sets itself (needToken $needToken)",
+    async ({ needToken, token }) => {
+      const header = { token: "caller-tok", "X-Access-Token": "abc", "x-trace": "1" };
+      await channel()._onCommonRequest("merchant/info", { header, body: {} }, { needToken });
+      expect(last().headers["x-access-token"]).toBe("");
+      expect(last().headers["x-trace"]).toBe("1");
+      expect(last().headers["token"]).toBe(token);
+      const order = last().headerOrder;
+      expect(order.indexOf("x-trace")).toBeLessThan(order.indexOf("x-access-token"));
+      if (needToken) expect(order.indexOf("x-trace")).toBeLessThan(order.indexOf("token"));
+      expect(order.indexOf("token")).toBeLessThan(order.indexOf("x-access-token"));
+    },
+  );
 });
 
 describe("the debug log", () => {
@@ -168,7 +213,14 @@ describe("the debug log", () => {
     }
     expect(lines.length).toBeGreaterThan(0); // the sink was live
     const cipherTexts = fixture.seen.map((r) => r.raw.toString("latin1"));
-    for (const secret of ["tok-secret-91c4", "pw-secret-5521", "13800138000", "13912345678", "body-secret-77", ...cipherTexts]) {
+    for (const secret of [
+      "tok-secret-91c4",
+      "pw-secret-5521",
+      "13800138000",
+      "13912345678",
+      "body-secret-77",
+      ...cipherTexts,
+    ]) {
       expect(lines.filter((l) => l.includes(secret))).toEqual([]);
     }
   });
@@ -184,7 +236,12 @@ describe("operation bodies", () => {
       json: '{"id":330100,"name":"杭州市","page":1,"size":15,"version":1}',
       token: false,
     },
-    { call: () => channel().systemConfig(null, undefined), path: "/api/sysConf/get.no", json: '{"id":null,"name":null,"page":1,"size":15,"version":1}', token: false },
+    {
+      call: () => channel().systemConfig(null, undefined),
+      path: "/api/sysConf/get.no",
+      json: '{"id":null,"name":null,"page":1,"size":15,"version":1}',
+      token: false,
+    },
     { call: () => channel().cityData(), path: "/api/area/list.no", json: "{}", token: false },
     {
       call: () => channel().merchantList(2, 1, 330100, "种植牙", 330106, null, "西湖", 7),
@@ -198,9 +255,24 @@ describe("operation bodies", () => {
       json: '{"caseAndDistanceOrder":null,"cityId":330100,"goodat":null,"page":1,"regionId":null,"scoreAndCommentOrder":0,"searchWords":null,"size":15,"tags":null,"lat":null,"lon":null}',
       token: true,
     },
-    { call: () => channel().merchantInfo("m-9"), path: "/api/merchant/info", json: '{"id":"m-9","page":1,"size":15}', token: true },
-    { call: () => channel().comments(3, "m-9", null), path: "/api/merchantComment/page", json: '{"id":"m-9","page":3,"size":15,"type":null}', token: true },
-    { call: () => channel().merchantAptitudeInfo("m-9"), path: "/api/merchantAptitude/info", json: '{"id":"m-9"}', token: true },
+    {
+      call: () => channel().merchantInfo("m-9"),
+      path: "/api/merchant/info",
+      json: '{"id":"m-9","page":1,"size":15}',
+      token: true,
+    },
+    {
+      call: () => channel().comments(3, "m-9", null),
+      path: "/api/merchantComment/page",
+      json: '{"id":"m-9","page":3,"size":15,"type":null}',
+      token: true,
+    },
+    {
+      call: () => channel().merchantAptitudeInfo("m-9"),
+      path: "/api/merchantAptitude/info",
+      json: '{"id":"m-9"}',
+      token: true,
+    },
     { call: () => channel().caseDetail("c-4"), path: "/api/merchantCase/info", json: '{"id":"c-4"}', token: true },
     {
       call: () => channel().appointment("文三路90号", "m-9", "西湖口腔", ["种植", "洁牙"], at, "王小明", "13800138000"),
@@ -220,12 +292,37 @@ describe("operation bodies", () => {
       json: '{"merchantElement":"价格,口碑","tags":"种植","type":3,"userInsertCityName":"杭州市","userInsertIphone":"13800138000","userRemark":""}',
       token: true,
     },
-    { call: () => channel().introduction(1, ""), path: "/api/strategy/page.no", json: '{"page":1,"size":15,"title":null}', token: true },
-    { call: () => channel().introduction(2, "种植"), path: "/api/strategy/page.no", json: '{"page":2,"size":15,"title":"种植"}', token: true },
+    {
+      call: () => channel().introduction(1, ""),
+      path: "/api/strategy/page.no",
+      json: '{"page":1,"size":15,"title":null}',
+      token: true,
+    },
+    {
+      call: () => channel().introduction(2, "种植"),
+      path: "/api/strategy/page.no",
+      json: '{"page":2,"size":15,"title":"种植"}',
+      token: true,
+    },
     { call: () => channel().introductionDetail("g-1"), path: "/api/strategy/info", json: '{"id":"g-1"}', token: true },
-    { call: () => channel().question(4), path: "/api/answer/page.no", json: '{"page":4,"size":15,"title":null}', token: true },
-    { call: () => channel().questionDetail("q-1"), path: "/api/answer/info", json: '{"id":"q-1","page":1,"size":15}', token: true },
-    { call: () => channel().questionComments(2, "q-1"), path: "/api/answerComment/page", json: '{"id":"q-1","page":2,"size":15}', token: true },
+    {
+      call: () => channel().question(4),
+      path: "/api/answer/page.no",
+      json: '{"page":4,"size":15,"title":null}',
+      token: true,
+    },
+    {
+      call: () => channel().questionDetail("q-1"),
+      path: "/api/answer/info",
+      json: '{"id":"q-1","page":1,"size":15}',
+      token: true,
+    },
+    {
+      call: () => channel().questionComments(2, "q-1"),
+      path: "/api/answerComment/page",
+      json: '{"id":"q-1","page":2,"size":15}',
+      token: true,
+    },
     {
       call: () => channel().newReply("q-1", "同问", null, undefined, null),
       path: "/api/answerComment/save",
@@ -250,7 +347,12 @@ describe("operation bodies", () => {
       json: '{"code":"654321","iphone":"13800138000","password":"new-pass"}',
       token: true,
     },
-    { call: () => channel().logIn("13800138000", "secret"), path: "/api/user/appLogin.no", json: '{"code":"secret","iphone":"13800138000","type":1}', token: false },
+    {
+      call: () => channel().logIn("13800138000", "secret"),
+      path: "/api/user/appLogin.no",
+      json: '{"code":"secret","iphone":"13800138000","type":1}',
+      token: false,
+    },
     {
       call: () => channel().privatePage(),
       path: "/content/images/ui/f8a8b9864315747b2a6fcca1fcadf607.html",
@@ -278,7 +380,9 @@ describe("replies", () => {
   };
 
   it("deciphers an enciphered reply into a map", async () => {
-    fixture.reply = () => ({ body: fixture.encipher({ code: 0, message: "成功", data: { records: [{ name: "西湖口腔" }] } }) });
+    fixture.reply = () => ({
+      body: fixture.encipher({ code: 0, message: "成功", data: { records: [{ name: "西湖口腔" }] } }),
+    });
     const r = await channel().merchantInfo("m-1");
     expect(r.received).toBe(true);
     expect(r.data).toEqual({ code: 0, message: "成功", data: { records: [{ name: "西湖口腔" }] } });
@@ -307,8 +411,17 @@ describe("replies", () => {
   });
 
   it.each([
-    { name: "enciphered", reply: () => ({ body: fixture.encipher({ code: 400, message: "账号已在其他设备登录", data: null }) }) },
-    { name: "plain", reply: () => ({ body: { code: 400, message: "账号已在其他设备登录", data: null }, contentType: "application/json" }) },
+    {
+      name: "enciphered",
+      reply: () => ({ body: fixture.encipher({ code: 400, message: "账号已在其他设备登录", data: null }) }),
+    },
+    {
+      name: "plain",
+      reply: () => ({
+        body: { code: 400, message: "账号已在其他设备登录", data: null },
+        contentType: "application/json",
+      }),
+    },
   ])("announces a sign-in on another device once ($name) and still returns the reply", async ({ reply }) => {
     fixture.reply = reply;
     const r = await channel().merchantInfo("m-1");
@@ -343,7 +456,11 @@ describe("replies", () => {
     { name: "the city list", call: () => channel().cityData(), attempts: 4 },
     { name: "the privacy document", call: () => channel().privatePage(), attempts: 3 },
     { name: "a network picture", call: () => channel().networkImage(fixture.url + "/pictures/p.png"), attempts: 4 },
-    { name: "a clinic list", call: () => channel().merchantList(1, null, 1, null, null, null, null, null), attempts: 1 },
+    {
+      name: "a clinic list",
+      call: () => channel().merchantList(1, null, 1, null, null, null, null, null),
+      attempts: 1,
+    },
   ])("tries $name $attempts time(s) on a failing service", async ({ call, attempts }) => {
     fixture.reply = () => ({ status: 503, body: "busy" });
     const r = await call();
@@ -354,7 +471,10 @@ describe("replies", () => {
 
 describe("outside the envelope", () => {
   it("uploads a picture as a multipart form with the token and no X-Access-Token", async () => {
-    fixture.reply = () => ({ body: { code: 0, message: "", data: "https://img/1.jpg" }, contentType: "application/json" });
+    fixture.reply = () => ({
+      body: { code: 0, message: "", data: "https://img/1.jpg" },
+      contentType: "application/json",
+    });
     const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
     const ids: number[] = [];
     const progress: number[][] = [];
@@ -413,12 +533,33 @@ describe("outside the envelope", () => {
 describe("reply model", () => {
   it.each([
     { name: "a map", raw: { code: 0, message: "ok", data: [1] }, code: 0, message: "ok", data: [1], success: true },
-    { name: "JSON text of a map", raw: '{"code":0,"message":"ok","data":{"a":1}}', code: 0, message: "ok", data: { a: 1 }, success: true },
+    {
+      name: "JSON text of a map",
+      raw: '{"code":0,"message":"ok","data":{"a":1}}',
+      code: 0,
+      message: "ok",
+      data: { a: 1 },
+      success: true,
+    },
     { name: "JSON text of a list", raw: "[1,2]", code: -2, message: "", data: undefined, success: false },
     { name: "text that is not JSON", raw: "<html></html>", code: -2, message: "", data: undefined, success: false },
     { name: "nothing", raw: null, code: -2, message: "", data: undefined, success: false },
-    { name: "a null code and message", raw: { code: null, message: null, data: 1 }, code: -2, message: "", data: 1, success: false },
-    { name: "a number as message", raw: { code: 500, message: 42 }, code: 500, message: "42", data: undefined, success: false },
+    {
+      name: "a null code and message",
+      raw: { code: null, message: null, data: 1 },
+      code: -2,
+      message: "",
+      data: 1,
+      success: false,
+    },
+    {
+      name: "a number as message",
+      raw: { code: 500, message: 42 },
+      code: 500,
+      message: "42",
+      data: undefined,
+      success: false,
+    },
   ])("reads $name", ({ raw, code, message, data, success }) => {
     const model = new WrapperModel().fromJson(raw);
     expect({ code: model.code, message: model.message, data: model.data, success: model.isSuccess }).toEqual({

@@ -222,7 +222,11 @@ export abstract class HttpChannelExtension extends HttpChannelMixin {
   }
 
   verifyCode(captcha: Maybe<Text>, iphone: Maybe<Text>, codeUuid: Maybe<Text>): Promise<HttpResultContainer> {
-    return this._send("user/getCode.no", { captcha: orNull(captcha), codeUuid: orNull(codeUuid), iphone: orNull(iphone) });
+    return this._send("user/getCode.no", {
+      captcha: orNull(captcha),
+      codeUuid: orNull(codeUuid),
+      iphone: orNull(iphone),
+    });
   }
 
   registerAccount(code: Maybe<Text>, iphone: Maybe<Text>, password: Maybe<Text>): Promise<HttpResultContainer> {

@@ -32,7 +32,9 @@ type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;
 
 class NoBase {}
 
-export function PagingMixin<TBase extends AbstractConstructor = typeof NoBase>(Base: TBase = NoBase as unknown as TBase) {
+export function PagingMixin<TBase extends AbstractConstructor = typeof NoBase>(
+  Base: TBase = NoBase as unknown as TBase,
+) {
   abstract class Paging extends Base {
     /** Page counter; 1 when the controller is created. */
     page = 1;

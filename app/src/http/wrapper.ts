@@ -3,12 +3,7 @@ import { WrapperMixin } from "../httpplugin";
 type JsonMap = Record<string, unknown>;
 
 function isMap(value: unknown): value is JsonMap {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Uint8Array)
-  );
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
 }
 
 function textOf(value: unknown): string {

@@ -21,7 +21,14 @@ describe("local store", () => {
   it("reads Beijing, no account and a false first-start flag on a fresh install", async () => {
     const store = await freshStore();
     expect(store.getUserAddress()).toEqual({
-      id: 110000, name: "北京市", pid: 1, state: 1, hot: 0, initial: "b", lat: 39.90502, lon: 116.7245,
+      id: 110000,
+      name: "北京市",
+      pid: 1,
+      state: 1,
+      hot: 0,
+      initial: "b",
+      lat: 39.90502,
+      lon: 116.7245,
     });
     expect(Object.keys(store.getUserAddress())).toEqual(["id", "name", "pid", "state", "hot", "initial", "lat", "lon"]);
     expect(store.getUserAccount()).toEqual({});

@@ -2,9 +2,28 @@ import { AppManager } from "./app_manager";
 import { AppUser } from "./user";
 
 const keys = [
-  "token", "expire", "id", "openId", "name", "header", "isSex", "iphone", "wechat", "city", "memberId", "state",
-  "salt", "isFlag", "isDelete", "loginTime", "updateTime", "createTime", "lookcMerchantList",
-  "searchMerchantList", "recommedFlag", "orderFlag",
+  "token",
+  "expire",
+  "id",
+  "openId",
+  "name",
+  "header",
+  "isSex",
+  "iphone",
+  "wechat",
+  "city",
+  "memberId",
+  "state",
+  "salt",
+  "isFlag",
+  "isDelete",
+  "loginTime",
+  "updateTime",
+  "createTime",
+  "lookcMerchantList",
+  "searchMerchantList",
+  "recommedFlag",
+  "orderFlag",
 ];
 
 describe("user record", () => {

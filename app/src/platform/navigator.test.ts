@@ -118,4 +118,3 @@ describe("navigator", () => {
     await expect(opened).resolves.toBe("swiped");
   });
 });
-

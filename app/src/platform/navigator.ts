@@ -4,7 +4,7 @@ import { type Binding, Scope } from "./container";
 
 export interface RouteDefinition {
   name: string;
-    page: React.ComponentType<any>;
+  page: React.ComponentType<any>;
   bindings: readonly Binding[];
 }
 

@@ -22,7 +22,9 @@ describe("OverlayHost", () => {
 
   it("shows the overlay a controller raises in its start step, without a React warning", async () => {
     const errors = jest.spyOn(console, "error").mockImplementation(() => undefined);
-    const scope = Scope.forBindings("/loading", [{ dependencies: (c) => c.lazyPut(LoadingLogic, () => new LoadingLogic()) }]);
+    const scope = Scope.forBindings("/loading", [
+      { dependencies: (c) => c.lazyPut(LoadingLogic, () => new LoadingLogic()) },
+    ]);
     const tree = (withPage: boolean) => (
       <>
         <OverlayHost />

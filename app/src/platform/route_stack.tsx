@@ -13,7 +13,10 @@ function routeIds(state: NavigationState | undefined): string[] {
 }
 
 /** Renders one route entry with its controllers' scope around the page. */
-function RouteHost({ route, page: Page }: NativeStackScreenProps<Record<string, RouteParams>> & { page: RouteDefinition["page"] }) {
+function RouteHost({
+  route,
+  page: Page,
+}: NativeStackScreenProps<Record<string, RouteParams>> & { page: RouteDefinition["page"] }) {
   const id = route.params?.__id;
   const entry = id ? navigator.entry(id) : undefined;
   const scope = useMemo(() => entry?.scope ?? null, [entry]);

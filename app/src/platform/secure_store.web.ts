@@ -18,7 +18,12 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-function tx<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+function tx<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const req = op(db.transaction(store, mode).objectStore(store));
     req.onsuccess = () => resolve(req.result as T);
@@ -50,7 +55,11 @@ export const secureStore = {
       const db = await openDb();
       const sealed = await tx<Sealed | undefined>(db, ITEMS, "readonly", (s) => s.get(key));
       if (!sealed) return undefined;
-      const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv as BufferSource }, await masterKey(db), sealed.data);
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.iv as BufferSource },
+        await masterKey(db),
+        sealed.data,
+      );
       return new TextDecoder("utf-8", { fatal: true }).decode(plain);
     } catch {
       // a lost key or a damaged entry counts as nothing remembered
@@ -60,7 +69,11 @@ export const secureStore = {
   async set(key: string, value: string): Promise<void> {
     const db = await openDb();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, await masterKey(db), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv },
+      await masterKey(db),
+      new TextEncoder().encode(value),
+    );
     await tx(db, ITEMS, "readwrite", (s) => s.put({ iv, data } satisfies Sealed, key));
   },
   async remove(key: string): Promise<void> {

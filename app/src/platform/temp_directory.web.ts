@@ -18,7 +18,8 @@ async function root(): Promise<FileSystemDirectoryHandle> {
 }
 
 const notFound = (e: unknown) =>
-  (e as { name?: string } | null)?.name === "NotFoundError" || (e as { name?: string } | null)?.name === "TypeMismatchError";
+  (e as { name?: string } | null)?.name === "NotFoundError" ||
+  (e as { name?: string } | null)?.name === "TypeMismatchError";
 
 /** The folder `name` inside the temporary directory. */
 export function tempFolder(name: string): TempFolder {

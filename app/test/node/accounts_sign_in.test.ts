@@ -104,7 +104,11 @@ describe("password sign-in", () => {
 
   it.each([
     { name: "a wrong password", typed: [account, "wrong-pass"], message: "账号或密码错误" },
-    { name: "the account with a leading space (sent as typed)", typed: [` ${account}`, password], message: "账号或密码错误" },
+    {
+      name: "the account with a leading space (sent as typed)",
+      typed: [` ${account}`, password],
+      message: "账号或密码错误",
+    },
     { name: "empty fields (sent, the service answers)", typed: ["", ""], message: "请输入账号" },
   ])("leaves record, remembered account and route as they were after $name", async ({ typed, message }) => {
     const cache = await freshDevice();
@@ -165,21 +169,24 @@ describe("first-start privacy offer", () => {
     expect(next.state.privacyDialogHtml).toBeNull();
   });
 
-  it.each([false, true])("shows the document in a dialog; closing it with %s leaves the consent unticked", async (answer) => {
-    const cache = await freshDevice();
-    const logic = openSignIn();
-    await new Promise<void>((resolve) => {
-      const wait = () => (logic.state.privacyDialogHtml !== null ? resolve() : setTimeout(wait, 10));
-      wait();
-    });
-    expect(overlay.kind).toBe("none");
-    expect(logic.state.privacyDialogHtml).toContain("隐私政策");
-    logic.closePrivacyDialog(answer);
-    await logic.firstStart;
-    expect(logic.state.privacyDialogHtml).toBeNull();
-    expect(logic.state.agreed).toBe(false);
-    expect(cache.getUserFirstEnter()).toBe(true);
-  });
+  it.each([false, true])(
+    "shows the document in a dialog; closing it with %s leaves the consent unticked",
+    async (answer) => {
+      const cache = await freshDevice();
+      const logic = openSignIn();
+      await new Promise<void>((resolve) => {
+        const wait = () => (logic.state.privacyDialogHtml !== null ? resolve() : setTimeout(wait, 10));
+        wait();
+      });
+      expect(overlay.kind).toBe("none");
+      expect(logic.state.privacyDialogHtml).toContain("隐私政策");
+      logic.closePrivacyDialog(answer);
+      await logic.firstStart;
+      expect(logic.state.privacyDialogHtml).toBeNull();
+      expect(logic.state.agreed).toBe(false);
+      expect(cache.getUserFirstEnter()).toBe(true);
+    },
+  );
 });
 
 describe("privacy page", () => {

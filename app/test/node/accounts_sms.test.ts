@@ -101,7 +101,7 @@ describe("captcha address", () => {
     { ip: "http://127.0.0.1:7700", port: "", url: "http://127.0.0.1:7700/api/user/getCaptcha.no" },
     { ip: "https://api.molvix.cn", port: "", url: "https://api.molvix.cn/api/user/getCaptcha.no" },
     { ip: "https://api.molvix.cn", port: "8443", url: "https://api.molvix.cn:8443/api/user/getCaptcha.no" },
-  ])("$ip with port \"$port\" gives $url", ({ ip, port, url }) => {
+  ])('$ip with port "$port" gives $url', ({ ip, port, url }) => {
     expect(captchaAddress(ip, port)).toBe(url);
     expect(() => new URL(captchaPictureUrl(url, "uuid", "a"))).not.toThrow();
   });
@@ -231,7 +231,6 @@ describe("registration", () => {
     const { AppCacheManager } = jest.requireActual("../../src/manager/app_cache_manager");
     expect(AppCacheManager.getInstance().getUserAccount()).toEqual({ account, pass: "new-pass-1" });
   });
-
 });
 
 describe("a refusal of the service", () => {

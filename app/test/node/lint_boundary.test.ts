@@ -17,11 +17,35 @@ function restrictedImports(file: string, code: string): number {
 
 describe("httpplugin import boundary", () => {
   it.each([
-    ["an app module", "src/httpplugin/probe.ts", 'import { settings } from "../util_tool/config";\nexport const s = settings;\n', 1],
-    ["React Native", "src/httpplugin/probe.ts", 'import { Platform } from "react-native";\nexport const p = Platform;\n', 1],
-    ["a sibling engine module", "src/httpplugin/probe.ts", 'import { HttpConfig } from "./http_config";\nexport const y = HttpConfig;\n', 0],
-    ["the engine from app code", "src/http/probe.ts", 'import { HttpConfig } from "../httpplugin";\nexport const y = HttpConfig;\n', 0],
-  ])("%s", (_name, file, code, errors) => {
-    expect(restrictedImports(file, code)).toBe(errors);
-  }, 60000);
+    [
+      "an app module",
+      "src/httpplugin/probe.ts",
+      'import { settings } from "../util_tool/config";\nexport const s = settings;\n',
+      1,
+    ],
+    [
+      "React Native",
+      "src/httpplugin/probe.ts",
+      'import { Platform } from "react-native";\nexport const p = Platform;\n',
+      1,
+    ],
+    [
+      "a sibling engine module",
+      "src/httpplugin/probe.ts",
+      'import { HttpConfig } from "./http_config";\nexport const y = HttpConfig;\n',
+      0,
+    ],
+    [
+      "the engine from app code",
+      "src/http/probe.ts",
+      'import { HttpConfig } from "../httpplugin";\nexport const y = HttpConfig;\n',
+      0,
+    ],
+  ])(
+    "%s",
+    (_name, file, code, errors) => {
+      expect(restrictedImports(file, code)).toBe(errors);
+    },
+    60000,
+  );
 });

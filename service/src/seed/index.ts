@@ -7,20 +7,46 @@ import { prng } from "../png.ts";
 import { distanceMetres, formatTime } from "../util.ts";
 import { CITIES, DISTRICTS } from "./cities.ts";
 import {
-  ANSWERS, BRANDS, BUILDINGS, CASE_TOPICS, GIVEN, GUIDE_TITLES, KINDS, NICKNAMES, QUESTIONS, REVIEWS, ROADS,
-  SCHOOLS, SURNAMES, TITLES,
+  ANSWERS,
+  BRANDS,
+  BUILDINGS,
+  CASE_TOPICS,
+  GIVEN,
+  GUIDE_TITLES,
+  KINDS,
+  NICKNAMES,
+  QUESTIONS,
+  REVIEWS,
+  ROADS,
+  SCHOOLS,
+  SURNAMES,
+  TITLES,
 } from "./texts.ts";
 
 // Seeded times count back from this moment, so every start seeds the same records.
 const SEED_NOW = Date.UTC(2026, 11, 1, 2, 0, 0);
 
 export const TAGS: [number, string][] = [
-  [1, "医保定点"], [2, "夜间门诊"], [3, "周末营业"], [4, "免费停车"],
-  [5, "儿童友好"], [6, "分期付款"], [7, "专家坐诊"], [8, "无痛治疗"],
+  [1, "医保定点"],
+  [2, "夜间门诊"],
+  [3, "周末营业"],
+  [4, "免费停车"],
+  [5, "儿童友好"],
+  [6, "分期付款"],
+  [7, "专家坐诊"],
+  [8, "无痛治疗"],
 ];
 export const GOODATS: [number, string][] = [
-  [1, "种植牙"], [2, "牙齿矫正"], [3, "儿童齿科"], [4, "洗牙美白"], [5, "补牙"],
-  [6, "根管治疗"], [7, "拔智齿"], [8, "烤瓷牙"], [9, "牙周治疗"], [10, "隐形矫正"],
+  [1, "种植牙"],
+  [2, "牙齿矫正"],
+  [3, "儿童齿科"],
+  [4, "洗牙美白"],
+  [5, "补牙"],
+  [6, "根管治疗"],
+  [7, "拔智齿"],
+  [8, "烤瓷牙"],
+  [9, "牙周治疗"],
+  [10, "隐形矫正"],
 ];
 export const SEARCH_HINT_ID = 179;
 
@@ -37,14 +63,20 @@ export function seed(db: Db): void {
   const ago = (maxDays: number): string => formatTime(SEED_NOW - Math.floor(rnd() * maxDays * 86400_000));
 
   db.transaction(() => {
-    const city = db.prepare("INSERT INTO city (id, name, pid, state, hot, initial, lat, lon, sort) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)");
-    const district = db.prepare("INSERT INTO district (id, city_id, name, state, hot, initial, lat, lon) VALUES (?, ?, ?, 1, 0, NULL, ?, ?)");
+    const city = db.prepare(
+      "INSERT INTO city (id, name, pid, state, hot, initial, lat, lon, sort) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)",
+    );
+    const district = db.prepare(
+      "INSERT INTO district (id, city_id, name, state, hot, initial, lat, lon) VALUES (?, ?, ?, 1, 0, NULL, ?, ?)",
+    );
     CITIES.forEach((c, i) => {
       city.run(c.id, c.name, c.pid, c.hot ? 1 : 0, c.initial, c.lat, c.lon, i);
       for (const d of DISTRICTS[c.id] ?? []) district.run(d.id, c.id, d.name, d.lat ?? null, d.lon ?? null);
     });
 
-    const conf = db.prepare("INSERT INTO sys_conf (id, type, describe, value, state, is_upload) VALUES (?, ?, ?, ?, 1, 0)");
+    const conf = db.prepare(
+      "INSERT INTO sys_conf (id, type, describe, value, state, is_upload) VALUES (?, ?, ?, ?, 1, 0)",
+    );
     conf.run(SEARCH_HINT_ID, "search", "首页搜索框提示", "搜索诊所名称，如：齿悦口腔");
     conf.run(180, "service", "客服电话", "400-820-6677");
     conf.run(181, "service", "客服时间", "每天 9:00-21:00");
@@ -83,7 +115,9 @@ export function seed(db: Db): void {
     const mGoodat = db.prepare("INSERT INTO merchant_goodat (merchant_id, goodat_id) VALUES (?, ?)");
     const comment = db.prepare(`INSERT INTO merchant_comment (merchant_id, user_id, user_name, user_header, content,
       comment_score, comment, consume_pic, comment_pic, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, '[]', ?, 1, ?)`);
-    const kase = db.prepare("INSERT INTO merchant_case (merchant_id, title, content, pics, status, create_time) VALUES (?, ?, ?, ?, 1, ?)");
+    const kase = db.prepare(
+      "INSERT INTO merchant_case (merchant_id, title, content, pics, status, create_time) VALUES (?, ?, ?, ?, 1, ?)",
+    );
     const counters = db.prepare(`UPDATE merchant SET comment_num = ?, high_num = ?, middle_num = ?, bad_num = ?,
       score_sum = ?, score = ?, case_num = ? WHERE id = ?`);
 
@@ -106,8 +140,16 @@ export function seed(db: Db): void {
         const round = districts.length ? Math.floor(k / districts.length) : 0;
         const name = `${brand}${KINDS[clinicNo % KINDS.length]}(${shortDistrict}${["", "二", "三", "四"][round] ?? ""}店)`;
         const address = `${c.name}${d?.name ?? ""}${pick(ROADS)}${int(1, 399)}号${pick(BUILDINGS)}`;
-        const goodatIds = sample(rnd, GOODATS.map((g) => g[0]), int(2, 4)).sort((a, b) => a - b);
-        const tagIds = sample(rnd, TAGS.map((t) => t[0]), int(1, 4)).sort((a, b) => a - b);
+        const goodatIds = sample(
+          rnd,
+          GOODATS.map((g) => g[0]),
+          int(2, 4),
+        ).sort((a, b) => a - b);
+        const tagIds = sample(
+          rnd,
+          TAGS.map((t) => t[0]),
+          int(1, 4),
+        ).sort((a, b) => a - b);
         const goodatNames = goodatIds.map((id) => GOODATS.find((g) => g[0] === id)![1]);
         const doctor = `${pick(SURNAMES)}${pick(GIVEN)}`;
         const sex = rnd() < 0.5 ? 1 : 0;
@@ -119,7 +161,11 @@ export function seed(db: Db): void {
           { attr2: sex ? "男" : "女", attr1: "性别", attr3: "" },
           { attr2: `${int(32, 62)}岁`, attr1: "年龄", attr3: "" },
           { attr2: pick(TITLES), attr1: "职称", attr3: "" },
-          { attr2: `${c.id}${String(int(100000000, 999999999))}`, attr1: "医师执业证书编号", attr3: "可在国家卫生健康委员会网站查询" },
+          {
+            attr2: `${c.id}${String(int(100000000, 999999999))}`,
+            attr1: "医师执业证书编号",
+            attr3: "可在国家卫生健康委员会网站查询",
+          },
           { attr2: pick(SCHOOLS), attr1: "毕业院校", attr3: "口腔医学硕士" },
           { attr2: goodatNames.join("、"), attr1: "擅长项目", attr3: "" },
           { attr2: `PDY${int(10000, 99999)}${c.id}`, attr1: "医疗机构执业许可证", attr3: "有效期至2029年12月" },
@@ -127,9 +173,24 @@ export function seed(db: Db): void {
         const weight = int(0, 100);
         const id = Number(
           merchant.run(
-            name, picturePath("clinic", clinicNo), sex, info, c.id, d?.id ?? null, address, lat, lon,
-            distanceMetres(c.lat, c.lon, lat, lon), weight, goodatNames.join(","), tagIds.join("-"), aptitude,
-            doctor, picturePath("doctor", clinicNo, initialsOf(clinicNo)), ago(900), int(0, 260),
+            name,
+            picturePath("clinic", clinicNo),
+            sex,
+            info,
+            c.id,
+            d?.id ?? null,
+            address,
+            lat,
+            lon,
+            distanceMetres(c.lat, c.lon, lat, lon),
+            weight,
+            goodatNames.join(","),
+            tagIds.join("-"),
+            aptitude,
+            doctor,
+            picturePath("doctor", clinicNo, initialsOf(clinicNo)),
+            ago(900),
+            int(0, 260),
           ).lastInsertRowid,
         );
         for (const t of tagIds) mTag.run(id, t);
@@ -146,7 +207,17 @@ export function seed(db: Db): void {
           const score = cls === 0 ? int(40, 50) : cls === 1 ? int(25, 39) : int(5, 24);
           const who = pick(people);
           const pics = rnd() < 0.25 ? Array.from({ length: int(1, 3) }, () => picturePath("review", ++reviewPic)) : [];
-          comment.run(id, who.id, who.name, who.header, pick(REVIEWS[cls]), score, cls, JSON.stringify(pics), times[r]!);
+          comment.run(
+            id,
+            who.id,
+            who.name,
+            who.header,
+            pick(REVIEWS[cls]),
+            score,
+            cls,
+            JSON.stringify(pics),
+            times[r]!,
+          );
           tally[cls]!++;
           sum += score;
         }
@@ -165,31 +236,60 @@ export function seed(db: Db): void {
       }
     }
 
-    const guide = db.prepare(`INSERT INTO strategy (title, pic, content, user_name, user_header, like_num, weight, create_time)
+    const guide =
+      db.prepare(`INSERT INTO strategy (title, pic, content, user_name, user_header, like_num, weight, create_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
     let pageNo = 0;
     GUIDE_TITLES.forEach((title, i) => {
       const who = people[(i * 3) % people.length]!;
       const pages = Array.from({ length: int(2, 5) }, () => picturePath("page", ++pageNo));
-      guide.run(title, picturePath("guide", i + 1), JSON.stringify(pages), who.name, who.header, int(0, 3000), int(0, 100), ago(400));
+      guide.run(
+        title,
+        picturePath("guide", i + 1),
+        JSON.stringify(pages),
+        who.name,
+        who.header,
+        int(0, 3000),
+        int(0, 100),
+        ago(400),
+      );
     });
 
-    const answer = db.prepare(`INSERT INTO answer (title, user_id, user_name, user_header, tag, look_num, weight, status, create_time)
+    const answer =
+      db.prepare(`INSERT INTO answer (title, user_id, user_name, user_header, tag, look_num, weight, status, create_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`);
-    const reply = db.prepare(`INSERT INTO answer_comment (answer_id, user_id, user_name, user_header, content, of_id, to_uid,
+    const reply =
+      db.prepare(`INSERT INTO answer_comment (answer_id, user_id, user_name, user_header, content, of_id, to_uid,
       to_user_name, like_num, del_flag, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`);
     QUESTIONS.forEach(([title, tagName], i) => {
       const asker = people[(i * 5 + 2) % people.length]!;
-      const qid = Number(answer.run(title, asker.id, asker.name, asker.header, tagName, int(20, 5000), int(0, 100), ago(300)).lastInsertRowid);
+      const qid = Number(
+        answer.run(title, asker.id, asker.name, asker.header, tagName, int(20, 5000), int(0, 100), ago(300))
+          .lastInsertRowid,
+      );
       const tops = i < 2 ? int(16, 22) : int(0, 8);
       for (let t = 0; t < tops; t++) {
         const who = pick(people);
-        const topId = Number(reply.run(qid, who.id, who.name, who.header, pick(ANSWERS), null, null, null, int(0, 80), ago(200)).lastInsertRowid);
+        const topId = Number(
+          reply.run(qid, who.id, who.name, who.header, pick(ANSWERS), null, null, null, int(0, 80), ago(200))
+            .lastInsertRowid,
+        );
         const nested = rnd() < 0.5 ? int(1, 3) : 0;
         for (let n = 0; n < nested; n++) {
           const by = pick(people);
           const to = n > 0 && rnd() < 0.6 ? pick(people) : null;
-          reply.run(qid, by.id, by.name, by.header, pick(ANSWERS), topId, to ? String(to.id) : null, to?.name ?? null, int(0, 20), ago(100));
+          reply.run(
+            qid,
+            by.id,
+            by.name,
+            by.header,
+            pick(ANSWERS),
+            topId,
+            to ? String(to.id) : null,
+            to?.name ?? null,
+            int(0, 20),
+            ago(100),
+          );
         }
       }
     });

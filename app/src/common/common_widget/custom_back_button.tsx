@@ -24,7 +24,11 @@ export function CustomBackButton({ imageColor, testID = "CustomBackButton" }: Cu
         if (navigator.canGoBack()) navigator.back();
       }}
     >
-      <Image source={arrow} style={[styles.arrow, imageColor !== undefined && { tintColor: imageColor }]} resizeMode="contain" />
+      <Image
+        source={arrow}
+        style={[styles.arrow, imageColor !== undefined && { tintColor: imageColor }]}
+        resizeMode="contain"
+      />
     </Pressable>
   );
 }

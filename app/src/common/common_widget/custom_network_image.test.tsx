@@ -18,7 +18,12 @@ describe("CustomNetworkImage without a picture", () => {
 
   it("shows the page's own placeholder instead", async () => {
     await render(
-      <CustomNetworkImage url="http://127.0.0.1:9/guide.png" width={80} height={80} placeholderBuilder={() => <Text>加载中</Text>} />,
+      <CustomNetworkImage
+        url="http://127.0.0.1:9/guide.png"
+        width={80}
+        height={80}
+        placeholderBuilder={() => <Text>加载中</Text>}
+      />,
     );
     expect(screen.getByText("加载中")).toBeOnTheScreen();
     expect(screen.queryByTestId("CustomNetworkImage-placeholder")).toBeNull();

@@ -83,7 +83,11 @@ export function CustomNetworkImage({
         accessibilityState={{ busy: current.state === "loading" }}
         style={[size, style, { overflow: "hidden" }]}
       >
-        {placeholderBuilder ? placeholderBuilder() : <View testID={`${testID}-placeholder`} style={[size, placeholder]} />}
+        {placeholderBuilder ? (
+          placeholderBuilder()
+        ) : (
+          <View testID={`${testID}-placeholder`} style={[size, placeholder]} />
+        )}
       </View>
     );
   }

@@ -83,7 +83,11 @@ export interface UnderlineTabIndicatorCustomProps {
 }
 
 /** The underline under the selected label, as wide as the label. */
-export function UnderlineTabIndicatorCustom({ borderSide = {}, insets = zeroInsets, width }: UnderlineTabIndicatorCustomProps) {
+export function UnderlineTabIndicatorCustom({
+  borderSide = {},
+  insets = zeroInsets,
+  width,
+}: UnderlineTabIndicatorCustomProps) {
   const thickness = borderSide.width ?? 0;
   if (thickness <= 0 || width <= 0) return null;
   const r = indicatorRect({ x: 0, y: 0, width, height: thickness }, borderSide, insets);
@@ -156,7 +160,12 @@ export function CustomTabBar({
               onTap?.(i);
             }}
           >
-            <TabLabel tab={tab} style={[styles.label, textStyle, { color: colour }]} selected={selected} side={indicatorSide} />
+            <TabLabel
+              tab={tab}
+              style={[styles.label, textStyle, { color: colour }]}
+              selected={selected}
+              side={indicatorSide}
+            />
           </Pressable>
         );
       })}

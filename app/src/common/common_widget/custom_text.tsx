@@ -30,7 +30,16 @@ export function customTextStyle(p: Pick<CustomTextProps, "color" | "fontSize" | 
 }
 
 /** A text label with the short style form. */
-export function CustomText({ children, color, fontSize, fontWeight, maxLines, overflow, style, ...rest }: CustomTextProps) {
+export function CustomText({
+  children,
+  color,
+  fontSize,
+  fontWeight,
+  maxLines,
+  overflow,
+  style,
+  ...rest
+}: CustomTextProps) {
   return (
     <Text
       {...rest}

@@ -139,7 +139,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
           underlineColorAndroid="transparent"
           style={[styles.input, defaultTextStyle, style, text === "" && hintTextStyle ? hintOnly(hintTextStyle) : null]}
         />
-        {suffixIcon ? <View style={[styles.suffix, constraints]} testID={testID ? `${testID}-suffix` : undefined}>{suffixIcon}</View> : null}
+        {suffixIcon ? (
+          <View style={[styles.suffix, constraints]} testID={testID ? `${testID}-suffix` : undefined}>
+            {suffixIcon}
+          </View>
+        ) : null}
       </View>
       {counter ? <Text style={styles.counter}>{counter}</Text> : null}
     </View>

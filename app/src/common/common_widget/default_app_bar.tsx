@@ -42,7 +42,7 @@ export function DefaultAppBar({
 }: DefaultAppBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const [actionsWidth, setActionsWidth] = useState(0);
-  const lead = leading === undefined ? (automaticallyImplyLeading ? <CustomBackButton /> : null) : leading;
+  const lead = leading === undefined ? automaticallyImplyLeading ? <CustomBackButton /> : null : leading;
   const hasLead = lead !== null && lead !== undefined && lead !== false;
   const left = (hasLead ? leadingWidth : 0) + titleSpacing;
   const right = actionsWidth + titleSpacing;
@@ -50,10 +50,7 @@ export function DefaultAppBar({
   const centred = typeof title === "string" || typeof title === "number";
   const region = centred ? { left: Math.max(left, right), right: Math.max(left, right) } : { left, right };
   return (
-    <View
-      testID={testID}
-      style={[styles.bar, { backgroundColor, paddingTop: safeAreaTop ? (insets?.top ?? 0) : 0 }]}
-    >
+    <View testID={testID} style={[styles.bar, { backgroundColor, paddingTop: safeAreaTop ? (insets?.top ?? 0) : 0 }]}>
       <View style={styles.toolbar}>
         <View style={[centred ? styles.titleCentred : styles.titleFill, region]} pointerEvents="box-none">
           {centred ? (

@@ -44,7 +44,13 @@ export function ExpandableText({
   return (
     <View testID={testID}>
       {/* hidden from screen readers on every platform (the web reads only aria-hidden), or the text is read twice */}
-      <View style={styles.measure} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <Text testID={`${testID}-measure`} style={shown} onLayout={onMeasure}>
           {text}
         </Text>

@@ -30,7 +30,7 @@ describe("ExpandableText", () => {
     expect(screen.queryByText("收起")).toBeNull();
   });
 
-  it("folds a five-line text to two lines with \"...\" and \"展示\", and unfolds and folds again", async () => {
+  it('folds a five-line text to two lines with "..." and "展示", and unfolds and folds again', async () => {
     await laidOut(longText, 5);
     const folded = screen.getAllByText(longText).find((t) => t.props.numberOfLines === 2);
     expect(folded).toBeDefined();
@@ -50,7 +50,10 @@ describe("GestureDetectorCustomDropDownButton", () => {
   beforeEach(() => {
     // Where the button lies on the screen is the platform's layout.
     jest
-      .spyOn(View.prototype as unknown as { measureInWindow: (cb: (...a: number[]) => void) => void }, "measureInWindow")
+      .spyOn(
+        View.prototype as unknown as { measureInWindow: (cb: (...a: number[]) => void) => void },
+        "measureInWindow",
+      )
       .mockImplementation((cb: (...a: number[]) => void) => cb(97, 96, 97, 40));
   });
   afterEach(() => jest.restoreAllMocks());
@@ -93,7 +96,11 @@ describe("GestureDetectorCustomDropDownButton", () => {
 
 describe("RefreshWidget", () => {
   const rows = Array.from({ length: 15 }, (_, i) => ({ id: `c${i}`, name: `诊所${i}` }));
-  const atEnd = { contentOffset: { x: 0, y: 1400 }, contentSize: { width: 390, height: 2000 }, layoutMeasurement: { width: 390, height: 600 } };
+  const atEnd = {
+    contentOffset: { x: 0, y: 1400 },
+    contentSize: { width: 390, height: 2000 },
+    layoutMeasurement: { width: 390, height: 600 },
+  };
   const midway = { ...atEnd, contentOffset: { x: 0, y: 300 } };
 
   async function list(props: { onRefresh?: jest.Mock; onLoadMore?: jest.Mock; data?: typeof rows }) {
@@ -199,7 +206,9 @@ describe("CustomTabBar", () => {
   });
 
   it("places the underline along the bottom of the label box less its insets", () => {
-    expect(indicatorRect({ x: 10, y: 0, width: 60, height: 40 }, { width: 2 }, { left: 4, top: 0, right: 6, bottom: 1 })).toEqual({
+    expect(
+      indicatorRect({ x: 10, y: 0, width: 60, height: 40 }, { width: 2 }, { left: 4, top: 0, right: 6, bottom: 1 }),
+    ).toEqual({
       x: 14,
       y: 37,
       width: 50,
@@ -211,7 +220,11 @@ describe("CustomTabBar", () => {
 describe("DefaultAppBar", () => {
   it.each([
     { name: "puts the back button in the leading slot by default", props: {}, back: true },
-    { name: "leaves the slot empty when told not to imply one", props: { automaticallyImplyLeading: false }, back: false },
+    {
+      name: "leaves the slot empty when told not to imply one",
+      props: { automaticallyImplyLeading: false },
+      back: false,
+    },
     { name: "leaves the slot empty for a null leading", props: { leading: null }, back: false },
   ])("$name", async ({ props, back }) => {
     await render(<DefaultAppBar title="信息" {...props} />);
@@ -243,7 +256,11 @@ describe("CustomBackButton", () => {
   it.each([
     { name: "does nothing on the first route", opened: [], after: ["/logIn"] },
     { name: "closes the route above the first", opened: ["/merchantInfo"], after: ["/logIn"] },
-    { name: "closes only the top route", opened: ["/merchantInfo", "/qualification"], after: ["/logIn", "/merchantInfo"] },
+    {
+      name: "closes only the top route",
+      opened: ["/merchantInfo", "/qualification"],
+      after: ["/logIn", "/merchantInfo"],
+    },
   ])("$name", async ({ opened, after }) => {
     for (const name of opened) void navigator.toNamed(name);
     await render(<CustomBackButton />);
@@ -276,11 +293,20 @@ describe("Toast trait and shorthands", () => {
 
   it.each([
     { name: "a disabled plain button stays unfilled", fill: undefined, onPressed: undefined, shown: undefined },
-    { name: "a disabled filled button takes the quaternary fill", fill: "#53C351", onPressed: undefined, shown: "rgba(116, 116, 128, 0.08)" },
+    {
+      name: "a disabled filled button takes the quaternary fill",
+      fill: "#53C351",
+      onPressed: undefined,
+      shown: "rgba(116, 116, 128, 0.08)",
+    },
     { name: "an enabled filled button keeps its fill", fill: "#53C351", onPressed: () => {}, shown: "#53C351" },
   ])("$name", async ({ fill, onPressed, shown }) => {
     await render(
-      <CupertinoButton onPressed={onPressed} style={fill ? { backgroundColor: fill } : undefined} accessibilityLabel="预约">
+      <CupertinoButton
+        onPressed={onPressed}
+        style={fill ? { backgroundColor: fill } : undefined}
+        accessibilityLabel="预约"
+      >
         <Text>预约</Text>
       </CupertinoButton>,
     );

@@ -95,7 +95,11 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
   const offset = useRef(0);
   const web = Platform.OS === "web";
   const pullArea = useRef<View>(null);
-  const pull = useWebPullRefresh(pullArea, { enabled: web && pullDown, atTop: () => offset.current <= 0, onRelease: startRefresh });
+  const pull = useWebPullRefresh(pullArea, {
+    enabled: web && pullDown,
+    atTop: () => offset.current <= 0,
+    onRelease: startRefresh,
+  });
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -143,7 +147,9 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
       scrollEventThrottle={16}
       onScroll={onScroll}
       refreshControl={
-        pullDown && !web ? <RefreshControl refreshing={refreshStatus === "refreshing"} onRefresh={startRefresh} /> : undefined
+        pullDown && !web ? (
+          <RefreshControl refreshing={refreshStatus === "refreshing"} onRefresh={startRefresh} />
+        ) : undefined
       }
     />
   );

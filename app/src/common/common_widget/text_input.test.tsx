@@ -6,12 +6,23 @@ import { CustomText, customTextStyle } from "./custom_text";
 import { CustomTextField } from "./custom_text_field";
 import { isPhoneNumber, OnlyInputInt } from "./input_formatters";
 import { FocusNode, TextEditingController } from "./text_controllers";
-import { SampleVisibleEnsure, VisibleSingleScrollView, type VisibleSingleScrollViewState } from "./visible_single_scroll_view";
+import {
+  SampleVisibleEnsure,
+  VisibleSingleScrollView,
+  type VisibleSingleScrollViewState,
+} from "./visible_single_scroll_view";
 
 describe("OnlyInputInt", () => {
   it("refuses a letter after digits and allows deleting everything", async () => {
     const controller = new TextEditingController();
-    await render(<CustomTextField controller={controller} hint="请输入11位手机号码" inputFormatter={[new OnlyInputInt()]} testID="phone" />);
+    await render(
+      <CustomTextField
+        controller={controller}
+        hint="请输入11位手机号码"
+        inputFormatter={[new OnlyInputInt()]}
+        testID="phone"
+      />,
+    );
     const field = screen.getByTestId("phone");
     await fireEvent.changeText(field, "1");
     await fireEvent.changeText(field, "12");
@@ -73,7 +84,9 @@ describe("CustomTextField", () => {
   it("shows the counter for maxLength, hides it for an empty counterText, and submits the text", async () => {
     const controller = new TextEditingController("ab");
     const submit = jest.fn();
-    const { rerender } = await render(<CustomTextField controller={controller} hint="h" maxLength={10} submit={submit} testID="f" />);
+    const { rerender } = await render(
+      <CustomTextField controller={controller} hint="h" maxLength={10} submit={submit} testID="f" />,
+    );
     expect(screen.getByText("2/10")).toBeOnTheScreen();
     expect(screen.getByTestId("f").props.returnKeyType).toBe("done");
     await fireEvent(screen.getByTestId("f"), "submitEditing", { nativeEvent: { text: "ab" } });
@@ -83,7 +96,9 @@ describe("CustomTextField", () => {
   });
 
   it("limits the suffix to 20 x 20 after an 8 pt gap", async () => {
-    await render(<CustomTextField controller={new TextEditingController()} hint="h" suffixIcon={<Text>icon</Text>} testID="f" />);
+    await render(
+      <CustomTextField controller={new TextEditingController()} hint="h" suffixIcon={<Text>icon</Text>} testID="f" />,
+    );
     expect(screen.getByTestId("f-suffix")).toHaveStyle({ marginLeft: 8, maxWidth: 20, maxHeight: 20 });
   });
 });
@@ -97,13 +112,18 @@ describe("SampleVisibleEnsure in VisibleSingleScrollView", () => {
     rects = {};
     // The native layout is a platform edge: hand out the field rectangles the test sets.
     jest
-      .spyOn(View.prototype as unknown as { measureInWindow: (cb: (...a: number[]) => void) => void }, "measureInWindow")
+      .spyOn(
+        View.prototype as unknown as { measureInWindow: (cb: (...a: number[]) => void) => void },
+        "measureInWindow",
+      )
       .mockImplementation(function (this: { props: { testID?: string } }, cb: (...a: number[]) => void) {
         const r = this.props.testID ? rects[this.props.testID] : undefined;
         if (r) cb(0, r.y, 390, r.height);
       });
     // The keyboard is a platform edge too: a 300 pt keyboard is open.
-    jest.spyOn(Keyboard, "metrics").mockReturnValue({ screenX: 0, screenY: screenHeight - 300, width: 390, height: 300 });
+    jest
+      .spyOn(Keyboard, "metrics")
+      .mockReturnValue({ screenX: 0, screenY: screenHeight - 300, width: 390, height: 300 });
   });
 
   afterEach(() => {

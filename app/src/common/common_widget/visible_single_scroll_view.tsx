@@ -190,7 +190,12 @@ export function SampleVisibleEnsure({ children, focusNode, testID }: SampleVisib
         const screenHeight = Dimensions.get("window").height;
         box.current?.measureInWindow((_x, y, width, height) => {
           if (!focusNode.hasFocus || (width === 0 && height === 0)) return;
-          const lift = liftFor({ screenHeight, keyboardHeight, fieldBottom: y + height, scrollOffset: host.scrollOffset });
+          const lift = liftFor({
+            screenHeight,
+            keyboardHeight,
+            fieldBottom: y + height,
+            scrollOffset: host.scrollOffset,
+          });
           if (!lift) return;
           host._changePadding(lift.bottomSpace);
           // Scroll once the larger bottom space is laid out, or the view would clamp the offset.

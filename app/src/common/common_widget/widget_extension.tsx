@@ -68,7 +68,14 @@ export interface GestureDetectorProps extends TapTarget {
 }
 
 /** Tap and long-press handlers around any control, without visual feedback. */
-export function GestureDetector({ children, onTap, onLongPress, style, accessibilityLabel, testID }: GestureDetectorProps) {
+export function GestureDetector({
+  children,
+  onTap,
+  onLongPress,
+  style,
+  accessibilityLabel,
+  testID,
+}: GestureDetectorProps) {
   return (
     <Pressable
       onPress={onTap}
@@ -136,7 +143,11 @@ export const WidgetExtension = {
     return <Expanded>{child}</Expanded>;
   },
   /** The control with tap and long-press handlers. */
-  gestureDetector(child: ReactNode, onTap?: () => void, options: { onLongPress?: () => void } & TapTarget = {}): ReactNode {
+  gestureDetector(
+    child: ReactNode,
+    onTap?: () => void,
+    options: { onLongPress?: () => void } & TapTarget = {},
+  ): ReactNode {
     return (
       <GestureDetector onTap={onTap} {...options}>
         {child}

@@ -24,8 +24,16 @@ describe("gen_entities", () => {
   });
 
   it.each([
-    { name: "a name that differs from its constant", source: 'export const A = entity("B", { id: "int" });', error: /declare it as/ },
-    { name: "a kind that is not a literal", source: 'const k = "int"; export const A = entity("A", { id: k });', error: /key: "kind"/ },
+    {
+      name: "a name that differs from its constant",
+      source: 'export const A = entity("B", { id: "int" });',
+      error: /declare it as/,
+    },
+    {
+      name: "a kind that is not a literal",
+      source: 'const k = "int"; export const A = entity("A", { id: k });',
+      error: /key: "kind"/,
+    },
     { name: "a computed table", source: 'export const A = entity("A", fields);', error: /object literal/ },
   ])("refuses $name", ({ source, error }) => {
     expect(() => parseTables("probe", source)).toThrow(error);

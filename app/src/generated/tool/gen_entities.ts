@@ -52,16 +52,26 @@ export function parseTables(module: string, source: string): Table[] {
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === "entity") {
       const where = `${module}.ts:${file.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
       const [nameArg, fieldsArg] = node.arguments;
-      if (nameArg === undefined || !ts.isStringLiteral(nameArg)) fail(where, "entity() needs the record name as a string");
-      if (fieldsArg === undefined || !ts.isObjectLiteralExpression(fieldsArg)) fail(where, "entity() needs an object literal of fields");
+      if (nameArg === undefined || !ts.isStringLiteral(nameArg))
+        fail(where, "entity() needs the record name as a string");
+      if (fieldsArg === undefined || !ts.isObjectLiteralExpression(fieldsArg))
+        fail(where, "entity() needs an object literal of fields");
       const name = nameArg.text;
       const declaration = node.parent;
-      if (!ts.isVariableDeclaration(declaration) || !ts.isIdentifier(declaration.name) || declaration.name.text !== name) {
+      if (
+        !ts.isVariableDeclaration(declaration) ||
+        !ts.isIdentifier(declaration.name) ||
+        declaration.name.text !== name
+      ) {
         fail(where, `declare it as \`export const ${name} = entity("${name}", ...)\``);
       }
       const fields = fieldsArg.properties.map((p): TableField => {
-        if (!ts.isPropertyAssignment(p) || !ts.isStringLiteral(p.initializer)) fail(where, "every field is `key: \"kind\"`");
-        const key = ts.isIdentifier(p.name) || ts.isStringLiteral(p.name) ? p.name.text : fail(where, "field names are plain keys");
+        if (!ts.isPropertyAssignment(p) || !ts.isStringLiteral(p.initializer))
+          fail(where, 'every field is `key: "kind"`');
+        const key =
+          ts.isIdentifier(p.name) || ts.isStringLiteral(p.name)
+            ? p.name.text
+            : fail(where, "field names are plain keys");
         return { key, kind: p.initializer.text };
       });
       tables.push({ name, module, fields });
@@ -190,9 +200,14 @@ function renderIndex(tables: Table[]): string {
   for (const m of modules) {
     const names = tables.filter((t) => t.module === m).map((t) => t.name);
     lines.push(`import type { ${names.join(", ")} } from "../${m}";`);
-    lines.push(`import { ${names.flatMap((n) => [readerName(n), writerName(n)]).sort().join(", ")} } from "./${m}.g";`);
+    lines.push(
+      `import { ${names
+        .flatMap((n) => [readerName(n), writerName(n)])
+        .sort()
+        .join(", ")} } from "./${m}.g";`,
+    );
   }
-  lines.push("", "/** Record name to record type: how a kind such as \"CaseEntity[]\" finds its type. */");
+  lines.push("", '/** Record name to record type: how a kind such as "CaseEntity[]" finds its type. */');
   lines.push("export interface EntityTypes {", ...tables.map((t) => `  ${t.name}: ${t.name};`), "}");
   lines.push("", "/** Record name to its generated reader and writer. */", "export const entityCodecs = {");
   lines.push(...tables.map((t) => `  ${t.name}: { fromJson: ${readerName(t.name)}, toJson: ${writerName(t.name)} },`));
@@ -205,7 +220,14 @@ export function renderFiles(tables: Table[] = collectTables()): Map<string, stri
   const byName = new Map(tables.map((t) => [t.name, t]));
   const files = new Map<string, string>();
   for (const m of [...new Set(tables.map((t) => t.module))]) {
-    files.set(`${m}.g.ts`, renderModule(m, tables.filter((t) => t.module === m), byName));
+    files.set(
+      `${m}.g.ts`,
+      renderModule(
+        m,
+        tables.filter((t) => t.module === m),
+        byName,
+      ),
+    );
   }
   files.set("entity_codecs.g.ts", renderIndex(tables));
   return files;

@@ -25,9 +25,21 @@ interface TabItem {
 }
 
 const items: readonly TabItem[] = [
-  { label: "首页", icon: require("../../../assets/images/home.png"), activeIcon: require("../../../assets/images/home_active.png") },
-  { label: "攻略", icon: require("../../../assets/images/message.png"), activeIcon: require("../../../assets/images/message_active.png") },
-  { label: "我的", icon: require("../../../assets/images/mine.png"), activeIcon: require("../../../assets/images/mine_active.png") },
+  {
+    label: "首页",
+    icon: require("../../../assets/images/home.png"),
+    activeIcon: require("../../../assets/images/home_active.png"),
+  },
+  {
+    label: "攻略",
+    icon: require("../../../assets/images/message.png"),
+    activeIcon: require("../../../assets/images/message_active.png"),
+  },
+  {
+    label: "我的",
+    icon: require("../../../assets/images/mine.png"),
+    activeIcon: require("../../../assets/images/mine_active.png"),
+  },
 ];
 
 /** The home shell: three tab screens kept alive, one shown, and a fixed bottom bar. */
@@ -39,7 +51,11 @@ export const IndexPage = observer(function IndexPage() {
       <View style={styles.body}>
         {tabScreens.map((Screen: ComponentType, i) => (
           // every tab stays mounted so its data and scroll position survive a switch
-          <View key={i} style={[styles.fill, i !== state.selectedIndex && styles.hidden]} accessibilityElementsHidden={i !== state.selectedIndex}>
+          <View
+            key={i}
+            style={[styles.fill, i !== state.selectedIndex && styles.hidden]}
+            accessibilityElementsHidden={i !== state.selectedIndex}
+          >
             <Screen />
           </View>
         ))}

@@ -34,7 +34,7 @@ describe("LogInPage", () => {
     { args: { type: 1 }, heading: "注册", action: "注册" },
     { args: { type: 2 }, heading: "注册", action: "注册" },
     { args: { type: 0 }, heading: "找回密码", action: "确定" },
-  ])("with the argument $args shows \"$heading\" and \"$action\"", async ({ args, heading, action }) => {
+  ])('with the argument $args shows "$heading" and "$action"', async ({ args, heading, action }) => {
     await openLogIn(args);
     expect(screen.getByRole("header", { name: heading })).toBeTruthy();
     expect(screen.getByRole("button", { name: action })).toBeTruthy();

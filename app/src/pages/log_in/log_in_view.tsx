@@ -52,7 +52,14 @@ export const LogInPage = observer(function LogInPage() {
           hintTextStyle={hintText}
           containerStyle={styles.field}
           testID="captchaField"
-          suffixIcon={<WebVerifyCodeImage refreshText="刷新" url={logic.captchaUrl} uuidKey="uuid" onUuid={(id) => logic.setId(id)} />}
+          suffixIcon={
+            <WebVerifyCodeImage
+              refreshText="刷新"
+              url={logic.captchaUrl}
+              uuidKey="uuid"
+              onUuid={(id) => logic.setId(id)}
+            />
+          }
           suffixIconConstraints={{}}
         />
         <SampleVisibleEnsure focusNode={form.codeNode}>
@@ -135,7 +142,14 @@ const styles = StyleSheet.create({
   send: { minWidth: 56, minHeight: 40, alignItems: "center", justifyContent: "center", paddingHorizontal: 8 },
   sendText: { fontSize: 14, color: green, fontWeight: "500" },
   counting: { color: "#999999" },
-  submit: { height: 60, borderRadius: 10, backgroundColor: green, alignItems: "center", justifyContent: "center", marginTop: 28 },
+  submit: {
+    height: 60,
+    borderRadius: 10,
+    backgroundColor: green,
+    alignItems: "center",
+    justifyContent: "center",
+    marginTop: 28,
+  },
   pressed: { opacity: 0.8 },
   submitText: { color: "#FFFFFF", fontSize: 17, fontWeight: "500" },
 });

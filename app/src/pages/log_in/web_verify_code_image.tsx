@@ -71,7 +71,13 @@ export function WebVerifyCodeImage({ refreshText, url, uuidKey, onUuid }: WebVer
 
 const styles = StyleSheet.create({
   column: { alignItems: "center" },
-  picture: { backgroundColor: "#F2F2F2", borderRadius: 2, overflow: "hidden", alignItems: "center", justifyContent: "center" },
+  picture: {
+    backgroundColor: "#F2F2F2",
+    borderRadius: 2,
+    overflow: "hidden",
+    alignItems: "center",
+    justifyContent: "center",
+  },
   failed: { fontSize: 11, color: "#999999" },
   refresh: { minHeight: 24, minWidth: 24, padding: 0, alignItems: "center", justifyContent: "center" },
   refreshText: { fontSize: 14, fontWeight: "400", color: "#1EA726" },

@@ -75,16 +75,19 @@ describe("LogInByPasswordPage", () => {
   it.each([
     { button: "忘记密码", type: 0, passwordAfter: "" },
     { button: "注册", type: 1, passwordAfter: remembered.pass },
-  ])("opens /logIn with type $type from $button; coming back leaves the password \"$passwordAfter\"", async ({ button, type, passwordAfter }) => {
-    await openSignIn({ remember: remembered });
-    await fireEvent.press(screen.getByRole("button", { name: button }));
-    expect(navigator.names).toEqual(["/logInByAccount", "/logIn"]);
-    expect(navigator.arguments).toEqual({ type });
-    await act(async () => navigator.back());
-    expect(navigator.names).toEqual(["/logInByAccount"]);
-    expect(fieldValue("passwordField")).toBe(passwordAfter);
-    expect(fieldValue("accountField")).toBe(remembered.account);
-  });
+  ])(
+    'opens /logIn with type $type from $button; coming back leaves the password "$passwordAfter"',
+    async ({ button, type, passwordAfter }) => {
+      await openSignIn({ remember: remembered });
+      await fireEvent.press(screen.getByRole("button", { name: button }));
+      expect(navigator.names).toEqual(["/logInByAccount", "/logIn"]);
+      expect(navigator.arguments).toEqual({ type });
+      await act(async () => navigator.back());
+      expect(navigator.names).toEqual(["/logInByAccount"]);
+      expect(fieldValue("passwordField")).toBe(passwordAfter);
+      expect(fieldValue("accountField")).toBe(remembered.account);
+    },
+  );
 
   it("opens the privacy page from the link", async () => {
     await openSignIn();

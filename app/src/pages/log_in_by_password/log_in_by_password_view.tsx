@@ -143,7 +143,10 @@ export const LogInByPasswordPage = observer(function LogInByPasswordPage() {
 /** The consent tick: a filled check-circle while ticked, an outlined one while not. */
 function CheckCircle({ checked }: { checked: boolean }) {
   return (
-    <View style={[styles.circle, checked ? styles.circleOn : styles.circleOff]} testID={checked ? "consentChecked" : "consentUnchecked"}>
+    <View
+      style={[styles.circle, checked ? styles.circleOn : styles.circleOff]}
+      testID={checked ? "consentChecked" : "consentUnchecked"}
+    >
       {checked ? <View style={styles.checkMark} /> : null}
     </View>
   );
@@ -162,7 +165,14 @@ const styles = StyleSheet.create({
     borderBottomColor: "#E5E5E5",
     marginBottom: 12,
   },
-  submit: { height: 60, borderRadius: 10, backgroundColor: green, alignItems: "center", justifyContent: "center", marginTop: 28 },
+  submit: {
+    height: 60,
+    borderRadius: 10,
+    backgroundColor: green,
+    alignItems: "center",
+    justifyContent: "center",
+    marginTop: 28,
+  },
   pressed: { opacity: 0.8 },
   submitText: { color: "#FFFFFF", fontSize: 17, fontWeight: "500" },
   forgot: { alignSelf: "flex-end", minHeight: 44, justifyContent: "center", paddingLeft: 12, marginTop: 4 },

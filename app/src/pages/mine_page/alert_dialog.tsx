@@ -25,7 +25,14 @@ export interface AlertDialogProps {
 }
 
 /** A modal alert: a title, optional content and a row of text actions over a dimmed screen. */
-export function AlertDialog({ visible, title, actions, onRequestClose, children, testID = "AlertDialog" }: AlertDialogProps) {
+export function AlertDialog({
+  visible,
+  title,
+  actions,
+  onRequestClose,
+  children,
+  testID = "AlertDialog",
+}: AlertDialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent>
       <View style={styles.backdrop}>
@@ -36,7 +43,13 @@ export function AlertDialog({ visible, title, actions, onRequestClose, children,
           accessibilityRole="button"
           testID={`${testID}-barrier`}
         />
-        <View style={styles.card} testID={testID} accessibilityViewIsModal accessibilityRole="alert" accessibilityLabel={title}>
+        <View
+          style={styles.card}
+          testID={testID}
+          accessibilityViewIsModal
+          accessibilityRole="alert"
+          accessibilityLabel={title}
+        >
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
@@ -52,7 +65,13 @@ export function AlertDialog({ visible, title, actions, onRequestClose, children,
                 testID={a.testID ?? `dialog-${a.label}`}
                 hitSlop={4}
               >
-                <Text style={[styles.actionText, a.tone === "destructive" && styles.destructive, a.tone === "muted" && styles.muted]}>
+                <Text
+                  style={[
+                    styles.actionText,
+                    a.tone === "destructive" && styles.destructive,
+                    a.tone === "muted" && styles.muted,
+                  ]}
+                >
                   {a.label}
                 </Text>
               </Pressable>
@@ -65,7 +84,13 @@ export function AlertDialog({ visible, title, actions, onRequestClose, children,
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.45)", alignItems: "center", justifyContent: "center", padding: 24 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: "rgba(0,0,0,0.45)",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+  },
   card: {
     width: "100%",
     maxWidth: 340,
@@ -78,7 +103,14 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: "600", color: "#1E1E1E", marginBottom: 12 },
   actions: { flexDirection: "row", justifyContent: "flex-end", marginTop: 8 },
-  action: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: "center", justifyContent: "center", borderRadius: 6 },
+  action: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: 6,
+  },
   pressed: { backgroundColor: "rgba(0,0,0,0.06)" },
   actionText: { fontSize: 16, fontWeight: "500", color: "#1EA726" },
   destructive: { color: "#E53935" },

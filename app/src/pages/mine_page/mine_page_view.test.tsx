@@ -30,7 +30,8 @@ describe("MinePage", () => {
   ])("shows the name of $name and its three entries", async ({ record, shown }) => {
     await openMine(record);
     expect(screen.getByTestId("mineName")).toHaveTextContent(shown, { exact: true });
-    for (const label of ["隐私政策", "注销账号", "退出"]) expect(screen.getByRole("button", { name: label })).toBeTruthy();
+    for (const label of ["隐私政策", "注销账号", "退出"])
+      expect(screen.getByRole("button", { name: label })).toBeTruthy();
   });
 
   it("opens the privacy page over the tabs", async () => {
@@ -40,30 +41,48 @@ describe("MinePage", () => {
   });
 
   const dialogs = [
-    { entry: "退出", title: "是否退出app?", confirm: "confirmSignOut", cancel: "cancelSignOut", route: "/logInByAccount" },
-    { entry: "注销账号", title: "是否注销账号?", confirm: "confirmDeleteAccount", cancel: "cancelDeleteAccount", route: "/logIn" },
+    {
+      entry: "退出",
+      title: "是否退出app?",
+      confirm: "confirmSignOut",
+      cancel: "cancelSignOut",
+      route: "/logInByAccount",
+    },
+    {
+      entry: "注销账号",
+      title: "是否注销账号?",
+      confirm: "confirmDeleteAccount",
+      cancel: "cancelDeleteAccount",
+      route: "/logIn",
+    },
   ];
 
-  it.each(dialogs)("keeps the user signed in on the tab after 取消 in the $entry dialog", async ({ entry, title, cancel }) => {
-    await openMine(signedIn);
-    await fireEvent.press(screen.getByRole("button", { name: entry }));
-    expect(screen.getByText(title)).toBeTruthy();
-    await fireEvent.press(screen.getByTestId(cancel));
-    expect(screen.queryByText(title)).toBeNull();
-    expect(navigator.names).toEqual(["/indexPage"]);
-    expect(user().token).toBe(signedIn.token);
-  });
+  it.each(dialogs)(
+    "keeps the user signed in on the tab after 取消 in the $entry dialog",
+    async ({ entry, title, cancel }) => {
+      await openMine(signedIn);
+      await fireEvent.press(screen.getByRole("button", { name: entry }));
+      expect(screen.getByText(title)).toBeTruthy();
+      await fireEvent.press(screen.getByTestId(cancel));
+      expect(screen.queryByText(title)).toBeNull();
+      expect(navigator.names).toEqual(["/indexPage"]);
+      expect(user().token).toBe(signedIn.token);
+    },
+  );
 
-  it.each(dialogs)("$entry replaces the stack with $route, then clears the record; the account stays remembered", async ({ entry, confirm, route }) => {
-    const cache = await openMine(signedIn);
-    await fireEvent.press(screen.getByRole("button", { name: entry }));
-    await fireEvent.press(screen.getByTestId(confirm));
-    expect(navigator.names).toEqual([route]);
-    expect(navigator.canGoBack()).toBe(false);
-    // no argument: "/logIn" opens in registration mode
-    expect(navigator.arguments).toBeUndefined();
-    expect(user().token).toBeUndefined();
-    expect(user().name).toBeUndefined();
-    expect(cache.getUserAccount()).toEqual(remembered);
-  });
+  it.each(dialogs)(
+    "$entry replaces the stack with $route, then clears the record; the account stays remembered",
+    async ({ entry, confirm, route }) => {
+      const cache = await openMine(signedIn);
+      await fireEvent.press(screen.getByRole("button", { name: entry }));
+      await fireEvent.press(screen.getByTestId(confirm));
+      expect(navigator.names).toEqual([route]);
+      expect(navigator.canGoBack()).toBe(false);
+      // no argument: "/logIn" opens in registration mode
+      expect(navigator.arguments).toBeUndefined();
+      expect(user().token).toBeUndefined();
+      expect(user().name).toBeUndefined();
+      expect(cache.getUserAccount()).toEqual(remembered);
+    },
+  );
 });

@@ -44,10 +44,23 @@ export function MinePage() {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="MineScroll">
         <View style={styles.band}>
           {header !== "" ? (
-            <CustomNetworkImage url={header} width={60} height={60} fit="cover" style={styles.avatar} accessibilityLabel="头像" testID="mineAvatar" />
+            <CustomNetworkImage
+              url={header}
+              width={60}
+              height={60}
+              fit="cover"
+              style={styles.avatar}
+              accessibilityLabel="头像"
+              testID="mineAvatar"
+            />
           ) : (
             // no address, nothing to fetch: the image control's empty look
-            <View style={[styles.avatar, styles.avatarEmpty]} accessibilityRole="image" accessibilityLabel="头像" testID="mineAvatar" />
+            <View
+              style={[styles.avatar, styles.avatarEmpty]}
+              accessibilityRole="image"
+              accessibilityLabel="头像"
+              testID="mineAvatar"
+            />
           )}
           <Text style={styles.name} numberOfLines={1} testID="mineName">
             {name}
@@ -109,7 +122,14 @@ const styles = StyleSheet.create({
   avatar: { width: 60, height: 60, borderRadius: 30, overflow: "hidden" },
   avatarEmpty: { backgroundColor: "rgba(0, 0, 0, 0.12)" },
   name: { flex: 1, marginLeft: 16, color: "#FFFFFF", fontSize: 17, fontWeight: "500" },
-  card: { backgroundColor: "#FFFFFF", marginHorizontal: 16, marginVertical: 8, marginTop: 16, borderRadius: 8, overflow: "hidden" },
+  card: {
+    backgroundColor: "#FFFFFF",
+    marginHorizontal: 16,
+    marginVertical: 8,
+    marginTop: 16,
+    borderRadius: 8,
+    overflow: "hidden",
+  },
   entry: { height: 40, justifyContent: "center", paddingHorizontal: 16 },
   pressed: { backgroundColor: "#F0F0F0" },
   entryText: { fontSize: 15, color: "#1E1E1E" },

@@ -50,7 +50,9 @@ describe("inertDocument (browser frame)", () => {
     expect(out.querySelectorAll("template")).toHaveLength(0);
     expect(out.body.textContent).toContain("动画链接");
     expect(out.querySelectorAll("a[href], form[action], button[formaction]")).toHaveLength(0);
-    const attributes = [...out.querySelectorAll("*")].flatMap((e) => [...e.attributes].map((a) => `${a.name}=${a.value}`));
+    const attributes = [...out.querySelectorAll("*")].flatMap((e) =>
+      [...e.attributes].map((a) => `${a.name}=${a.value}`),
+    );
     expect(attributes.filter((a) => /^on|javascript:/i.test(a))).toEqual([]);
   });
 });

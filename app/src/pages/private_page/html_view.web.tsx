@@ -11,7 +11,12 @@ export function HtmlView({ html, title = "隐私政策", testID = "HtmlView" }: 
   const doc = useMemo(() => (html === "" ? "" : inertDocument(html, new DOMParser())), [html]);
   return (
     <View testID={testID} style={{ flex: 1 }}>
-      <iframe title={title} sandbox="" srcDoc={doc} style={{ flex: 1, width: "100%", height: "100%", border: "none" }} />
+      <iframe
+        title={title}
+        sandbox=""
+        srcDoc={doc}
+        style={{ flex: 1, width: "100%", height: "100%", border: "none" }}
+      />
     </View>
   );
 }

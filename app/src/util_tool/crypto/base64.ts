@@ -7,8 +7,7 @@ export class Base64Error extends Error {
   override readonly name = "Base64Error";
 }
 
-const ALPHABET =
-  "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
 // Character code of each 6-bit value.
 const CODES = new Uint8Array(64);
@@ -26,8 +25,7 @@ const PAIR_VALUES = new Uint16Array(1 << 14);
 for (let a = 0; a < 128; a++) {
   for (let b = 0; b < 128; b++) {
     const bad = (VALUES[a] | VALUES[b]) & 0x100;
-    PAIR_VALUES[(a << 7) | b] =
-      bad !== 0 ? 0x1000 : (VALUES[a] << 6) | VALUES[b];
+    PAIR_VALUES[(a << 7) | b] = bad !== 0 ? 0x1000 : (VALUES[a] << 6) | VALUES[b];
   }
 }
 
@@ -65,12 +63,7 @@ export function base64Encode(bytes: Uint8Array, length = bytes.length): string {
   }
   for (const end = length - 2; i < end; i += 3) {
     const t = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    text += fromCharCode(
-      E[t >>> 18],
-      E[(t >>> 12) & 63],
-      E[(t >>> 6) & 63],
-      E[t & 63],
-    );
+    text += fromCharCode(E[t >>> 18], E[(t >>> 12) & 63], E[(t >>> 6) & 63], E[t & 63]);
   }
   const rest = length - i;
   if (rest === 1) {
@@ -78,12 +71,7 @@ export function base64Encode(bytes: Uint8Array, length = bytes.length): string {
     text += fromCharCode(E[t >>> 18], E[(t >>> 12) & 63], PAD, PAD);
   } else if (rest === 2) {
     const t = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    text += fromCharCode(
-      E[t >>> 18],
-      E[(t >>> 12) & 63],
-      E[(t >>> 6) & 63],
-      PAD,
-    );
+    text += fromCharCode(E[t >>> 18], E[(t >>> 12) & 63], E[(t >>> 6) & 63], PAD);
   }
   if (parts === undefined) return text;
   parts.push(text);
@@ -104,11 +92,9 @@ export function base64MaxDecodedLength(textLength: number): number {
 export function base64DecodeInto(text: string, out: Uint8Array): number {
   const n = text.length;
   if (n === 0) return 0;
-  if ((n & 3) !== 0)
-    throw new Base64Error("invalid base64: length is not a multiple of 4");
+  if ((n & 3) !== 0) throw new Base64Error("invalid base64: length is not a multiple of 4");
   let pad = 0;
-  if (text.charCodeAt(n - 1) === PAD)
-    pad = text.charCodeAt(n - 2) === PAD ? 2 : 1;
+  if (text.charCodeAt(n - 1) === PAD) pad = text.charCodeAt(n - 2) === PAD ? 2 : 1;
   const body = n - 4; // every quartet but the last has no padding
   // One pass: two words collect the character codes (anything above 127 is foreign) and the
   // out-of-alphabet marker of the pairs; both are tested once at the end, so a bad text costs no
@@ -146,21 +132,17 @@ export function base64DecodeInto(text: string, out: Uint8Array): number {
   const v2 = VALUES[c2 & 127];
   const v3 = VALUES[c3 & 127];
   if (tail > 127 || ((v0 | v1 | v2 | v3) & 0x100) !== 0) {
-    throw new Base64Error(
-      "invalid base64: character outside the alphabet or misplaced padding",
-    );
+    throw new Base64Error("invalid base64: character outside the alphabet or misplaced padding");
   }
   const t = (v0 << 18) | (v1 << 12) | (v2 << 6) | v3;
   out[o++] = t >>> 16;
   if (pad === 2) {
-    if ((t & 0xffff) !== 0)
-      throw new Base64Error("invalid base64: non-zero bits under the padding");
+    if ((t & 0xffff) !== 0) throw new Base64Error("invalid base64: non-zero bits under the padding");
     return o;
   }
   out[o++] = t >>> 8;
   if (pad === 1) {
-    if ((t & 0xff) !== 0)
-      throw new Base64Error("invalid base64: non-zero bits under the padding");
+    if ((t & 0xff) !== 0) throw new Base64Error("invalid base64: non-zero bits under the padding");
     return o;
   }
   out[o++] = t;

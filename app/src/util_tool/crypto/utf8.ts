@@ -85,11 +85,7 @@ const KEEP_UNITS = 1 << 19;
  * forms, no surrogates, nothing above U+10FFFF, no cut-off sequence) and throws `Utf8Error`
  * otherwise.
  */
-export function utf8Decode(
-  bytes: Uint8Array,
-  start = 0,
-  end = bytes.length,
-): string {
+export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
   const need = end - start;
   if (need <= 0) return "";
   let u = units;
@@ -112,8 +108,7 @@ export function utf8Decode(
     }
     if (b0 >= 0xe0 && b0 < 0xf0) {
       // three bytes (every Chinese character) first: the common case after ASCII
-      if (i + 2 >= end)
-        throw new Utf8Error("malformed UTF-8: cut-off sequence");
+      if (i + 2 >= end) throw new Utf8Error("malformed UTF-8: cut-off sequence");
       const b1 = bytes[i + 1];
       const b2 = bytes[i + 2];
       if (((b1 & 0xc0) | ((b2 & 0xc0) >> 2)) !== 0xa0) {
@@ -121,32 +116,24 @@ export function utf8Decode(
       }
       const c = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
       if (c < 0x800) throw new Utf8Error("malformed UTF-8: overlong form");
-      if (c >= 0xd800 && c <= 0xdfff)
-        throw new Utf8Error("malformed UTF-8: encoded surrogate");
+      if (c >= 0xd800 && c <= 0xdfff) throw new Utf8Error("malformed UTF-8: encoded surrogate");
       u[k++] = c;
       i += 3;
     } else if (b0 >= 0xc2 && b0 < 0xe0) {
-      if (i + 1 >= end)
-        throw new Utf8Error("malformed UTF-8: cut-off sequence");
+      if (i + 1 >= end) throw new Utf8Error("malformed UTF-8: cut-off sequence");
       const b1 = bytes[i + 1];
-      if ((b1 & 0xc0) !== 0x80)
-        throw new Utf8Error("malformed UTF-8: missing continuation byte");
+      if ((b1 & 0xc0) !== 0x80) throw new Utf8Error("malformed UTF-8: missing continuation byte");
       u[k++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
       i += 2;
     } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      if (i + 3 >= end)
-        throw new Utf8Error("malformed UTF-8: cut-off sequence");
+      if (i + 3 >= end) throw new Utf8Error("malformed UTF-8: cut-off sequence");
       const b1 = bytes[i + 1];
       const b2 = bytes[i + 2];
       const b3 = bytes[i + 3];
       if (((b1 & 0xc0) | ((b2 & 0xc0) >> 2) | ((b3 & 0xc0) >> 4)) !== 0xa8) {
         throw new Utf8Error("malformed UTF-8: missing continuation byte");
       }
-      const c =
-        ((b0 & 0x07) << 18) |
-        ((b1 & 0x3f) << 12) |
-        ((b2 & 0x3f) << 6) |
-        (b3 & 0x3f);
+      const c = ((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
       if (c < 0x10000) throw new Utf8Error("malformed UTF-8: overlong form");
       if (c > 0x10ffff) throw new Utf8Error("malformed UTF-8: beyond U+10FFFF");
       const d = c - 0x10000;

@@ -8,10 +8,7 @@ import { XXTEA, XXTEAError } from "./xxtea";
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const reference = require("xxtea-node") as {
   encrypt(data: Uint8Array, key: Uint8Array | string): Uint8Array;
-  decrypt(
-    data: Uint8Array | string,
-    key: Uint8Array | string,
-  ): Uint8Array | null;
+  decrypt(data: Uint8Array | string, key: Uint8Array | string): Uint8Array | null;
   encryptToString(data: string, key: string): string;
   decryptToString(data: string, key: string): string;
 };
@@ -34,14 +31,12 @@ describe("known answers", () => {
     {
       name: "Chinese text whose UTF-8 length is not a multiple of 4",
       plain: "杭州西湖口腔门诊部，评分 4.8 ⭐",
-      cipher:
-        "CXm2qop28rfXjmvKplN1MbOiDfRkl1eWJdyxy2KcrwvVZ4PrTay5y6GJJ3p6RElY",
+      cipher: "CXm2qop28rfXjmvKplN1MbOiDfRkl1eWJdyxy2KcrwvVZ4PrTay5y6GJJ3p6RElY",
     },
     {
       name: "a reply envelope",
       plain: '{"code":0,"message":"成功","data":null}',
-      cipher:
-        "NRnPWfLPL4zzzvIljJ9yIQxx7jT2f5kSosXXziai4ATuM6Oker8d2vs/FmIcMM0o",
+      cipher: "NRnPWfLPL4zzzvIljJ9yIQxx7jT2f5kSosXXziai4ATuM6Oker8d2vs/FmIcMM0o",
     },
   ])("$name", ({ plain, cipher }) => {
     expect(XXTEA.encryptToString(plain, KEY)).toBe(cipher);
@@ -63,17 +58,10 @@ describe("known answers", () => {
 
   it("ignores key bytes past the sixteenth and zero-pads a short key", () => {
     const cipher = XXTEA.encryptToString("杭州", KEY);
-    expect(
-      XXTEA.decryptToString(cipher, "MolvixDevBodyKeyXXXXXXXXXXXXXXXX"),
-    ).toBe("杭州");
+    expect(XXTEA.decryptToString(cipher, "MolvixDevBodyKeyXXXXXXXXXXXXXXXX")).toBe("杭州");
     expect(XXTEA.encryptToString("杭州", "MolvixDevBodyKey")).toBe(cipher);
     expect(XXTEA.encryptToString("杭州", "abc")).toBe(
-      XXTEA.encryptToString(
-        "杭州",
-        new Uint8Array([
-          0x61, 0x62, 0x63, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0,
-        ]),
-      ),
+      XXTEA.encryptToString("杭州", new Uint8Array([0x61, 0x62, 0x63, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])),
     );
     expect(() => XXTEA.decryptToString(cipher, "MolvixDevBodyKez")).toThrow();
   });
@@ -81,12 +69,8 @@ describe("known answers", () => {
 
 describe("internal steps", () => {
   it("packs bytes little-endian with the length word", () => {
-    expect(
-      Array.from(XXTEA._toUint32List(new Uint8Array([1, 2, 3, 4, 5]), true)),
-    ).toEqual([0x04030201, 5, 5]);
-    expect(
-      Array.from(XXTEA._toUint32List(new Uint8Array([1, 2, 3, 4, 5]), false)),
-    ).toEqual([0x04030201, 5]);
+    expect(Array.from(XXTEA._toUint32List(new Uint8Array([1, 2, 3, 4, 5]), true))).toEqual([0x04030201, 5, 5]);
+    expect(Array.from(XXTEA._toUint32List(new Uint8Array([1, 2, 3, 4, 5]), false))).toEqual([0x04030201, 5]);
   });
 
   // two words: the data limit is 4 bytes, so a length word of 1..4 is a plaintext and nothing else
@@ -97,53 +81,32 @@ describe("internal steps", () => {
     [5, null],
     [0xffffffff, null],
   ])("length word %d", (m, bytes) => {
-    expect(
-      list(XXTEA._toUint8List(new Uint32Array([0xfcfdfeff, m]), true)),
-    ).toEqual(bytes);
+    expect(list(XXTEA._toUint8List(new Uint32Array([0xfcfdfeff, m]), true))).toEqual(bytes);
   });
 
   it("fits the key and keeps words unsigned", () => {
-    expect(Array.from(XXTEA._fixkey(new Uint8Array(20).fill(7)))).toEqual(
-      new Array(16).fill(7),
-    );
+    expect(Array.from(XXTEA._fixkey(new Uint8Array(20).fill(7)))).toEqual(new Array(16).fill(7));
     expect(XXTEA._int(-1)).toBe(0xffffffff);
     expect(XXTEA._int(2 ** 32 + 5)).toBe(5);
   });
 
   // word counts that reach every path of the unrolled loops; a single word is not invertible in
   // XXTEA and only ever meets junk input, which the comparison with xxtea-node below covers
-  it.each([2, 3, 4, 5, 6, 7, 8, 9, 64])(
-    "block rounds on %d words invert and match the byte cipher",
-    (n) => {
-      const k = XXTEA._toUint32List(
-        XXTEA._fixkey(new TextEncoder().encode(KEY)),
-        false,
-      );
-      const v = new Uint32Array(n).map(
-        (_, i) => (i * 0x9e3779b1 + 0x7f4a7c15) >>> 0,
-      );
-      const enciphered = XXTEA._encryptUint32List(v.slice(), k);
-      expect(
-        Array.from(XXTEA._decryptUint32List(enciphered.slice(), k)),
-      ).toEqual(Array.from(v));
-      // n - 1 data words plus a length word: exactly what the byte cipher and xxtea-node produce
-      const bytes = new Uint8Array(v.buffer.slice(0, (n - 1) * 4));
-      const words = XXTEA._encryptUint32List(
-        XXTEA._toUint32List(bytes, true),
-        k,
-      );
-      expect(Array.from(XXTEA._toUint8List(words, false)!)).toEqual(
-        Array.from(reference.encrypt(bytes, KEY)),
-      );
-    },
-  );
+  it.each([2, 3, 4, 5, 6, 7, 8, 9, 64])("block rounds on %d words invert and match the byte cipher", (n) => {
+    const k = XXTEA._toUint32List(XXTEA._fixkey(new TextEncoder().encode(KEY)), false);
+    const v = new Uint32Array(n).map((_, i) => (i * 0x9e3779b1 + 0x7f4a7c15) >>> 0);
+    const enciphered = XXTEA._encryptUint32List(v.slice(), k);
+    expect(Array.from(XXTEA._decryptUint32List(enciphered.slice(), k))).toEqual(Array.from(v));
+    // n - 1 data words plus a length word: exactly what the byte cipher and xxtea-node produce
+    const bytes = new Uint8Array(v.buffer.slice(0, (n - 1) * 4));
+    const words = XXTEA._encryptUint32List(XXTEA._toUint32List(bytes, true), k);
+    expect(Array.from(XXTEA._toUint8List(words, false)!)).toEqual(Array.from(reference.encrypt(bytes, KEY)));
+  });
 });
 
 describe("damaged or foreign input is an error, never wrong text", () => {
   it("fails on every change of the last cipher byte", () => {
-    const bytes = base64Decode(
-      XXTEA.encryptToString('{"code":0,"data":{"id":"10086"}}', KEY),
-    );
+    const bytes = base64Decode(XXTEA.encryptToString('{"code":0,"data":{"id":"10086"}}', KEY));
     const last = bytes.length - 1;
     let passed = 0;
     for (let b = 0; b < 256; b++) {
@@ -161,15 +124,8 @@ describe("damaged or foreign input is an error, never wrong text", () => {
   });
 
   it("reports a length word out of range as an XXTEAError", () => {
-    expect(() =>
-      XXTEA.decryptToString(
-        XXTEA.encryptToString("hello world", "another key"),
-        KEY,
-      ),
-    ).toThrow(XXTEAError);
-    expect(
-      XXTEA.decrypt(XXTEA.encryptToString("hello world", "another key"), KEY),
-    ).toBeNull();
+    expect(() => XXTEA.decryptToString(XXTEA.encryptToString("hello world", "another key"), KEY)).toThrow(XXTEAError);
+    expect(XXTEA.decrypt(XXTEA.encryptToString("hello world", "another key"), KEY)).toBeNull();
   });
 
   it.each([
@@ -208,26 +164,16 @@ describe("damaged or foreign input is an error, never wrong text", () => {
   });
 
   it("enciphers a lone surrogate as U+FFFD instead of failing", () => {
-    expect(
-      XXTEA.decryptToString(XXTEA.encryptToString("a\ud800b\udc00", KEY), KEY),
-    ).toBe("a\ufffdb\ufffd");
+    expect(XXTEA.decryptToString(XXTEA.encryptToString("a\ud800b\udc00", KEY), KEY)).toBe("a\ufffdb\ufffd");
   });
 });
 
 describe("round trips", () => {
   it("gives back any text", () => {
     fc.assert(
-      fc.property(
-        fc.oneof(
-          fc.string({ unit: "binary", maxLength: 600 }),
-          fc.string({ unit: "grapheme" }),
-        ),
-        (text) => {
-          expect(
-            XXTEA.decryptToString(XXTEA.encryptToString(text, KEY), KEY),
-          ).toBe(text);
-        },
-      ),
+      fc.property(fc.oneof(fc.string({ unit: "binary", maxLength: 600 }), fc.string({ unit: "grapheme" })), (text) => {
+        expect(XXTEA.decryptToString(XXTEA.encryptToString(text, KEY), KEY)).toBe(text);
+      }),
       { numRuns: 400 },
     );
   });
@@ -235,30 +181,18 @@ describe("round trips", () => {
   it("gives back a text larger than the kept scratch buffer, and later small calls are intact", () => {
     const big = "口腔门诊{}😀".repeat(80_000); // about 1.6 MB of UTF-8
     const small = XXTEA.encryptToString("杭州", KEY);
-    expect(XXTEA.decryptToString(XXTEA.encryptToString(big, KEY), KEY)).toBe(
-      big,
-    );
+    expect(XXTEA.decryptToString(XXTEA.encryptToString(big, KEY), KEY)).toBe(big);
     expect(XXTEA.encryptToString("杭州", KEY)).toBe(small);
   });
 
   it("keeps UTF-8 and base64 exact on their own", () => {
     fc.assert(
-      fc.property(
-        fc.string({ unit: "binary" }),
-        fc.uint8Array({ maxLength: 200 }),
-        (text, bytes) => {
-          expect(Array.from(utf8Encode(text))).toEqual(
-            Array.from(Buffer.from(text, "utf8")),
-          );
-          expect(utf8Decode(utf8Encode(text))).toBe(text);
-          expect(base64Encode(bytes)).toBe(
-            Buffer.from(bytes).toString("base64"),
-          );
-          expect(Array.from(base64Decode(base64Encode(bytes)))).toEqual(
-            Array.from(bytes),
-          );
-        },
-      ),
+      fc.property(fc.string({ unit: "binary" }), fc.uint8Array({ maxLength: 200 }), (text, bytes) => {
+        expect(Array.from(utf8Encode(text))).toEqual(Array.from(Buffer.from(text, "utf8")));
+        expect(utf8Decode(utf8Encode(text))).toBe(text);
+        expect(base64Encode(bytes)).toBe(Buffer.from(bytes).toString("base64"));
+        expect(Array.from(base64Decode(base64Encode(bytes)))).toEqual(Array.from(bytes));
+      }),
     );
   });
 });
@@ -268,20 +202,12 @@ describe("agrees with xxtea-node", () => {
 
   it("on random bytes and keys, both directions", () => {
     fc.assert(
-      fc.property(
-        fc.uint8Array({ minLength: 1, maxLength: 300 }),
-        key,
-        (bytes, k) => {
-          const ours = XXTEA.encrypt(bytes, k);
-          expect(Array.from(ours)).toEqual(
-            Array.from(reference.encrypt(bytes, k)),
-          );
-          expect(list(reference.decrypt(ours, k))).toEqual(Array.from(bytes));
-          expect(list(XXTEA.decrypt(reference.encrypt(bytes, k), k))).toEqual(
-            Array.from(bytes),
-          );
-        },
-      ),
+      fc.property(fc.uint8Array({ minLength: 1, maxLength: 300 }), key, (bytes, k) => {
+        const ours = XXTEA.encrypt(bytes, k);
+        expect(Array.from(ours)).toEqual(Array.from(reference.encrypt(bytes, k)));
+        expect(list(reference.decrypt(ours, k))).toEqual(Array.from(bytes));
+        expect(list(XXTEA.decrypt(reference.encrypt(bytes, k), k))).toEqual(Array.from(bytes));
+      }),
       { numRuns: 300 },
     );
   });
@@ -292,15 +218,9 @@ describe("agrees with xxtea-node", () => {
         fc.string({ unit: "binary", minLength: 1, maxLength: 400 }),
         fc.string({ maxLength: 20 }),
         (text, k) => {
-          expect(XXTEA.encryptToString(text, k)).toBe(
-            reference.encryptToString(text, k),
-          );
-          expect(
-            reference.decryptToString(XXTEA.encryptToString(text, k), k),
-          ).toBe(text);
-          expect(
-            XXTEA.decryptToString(reference.encryptToString(text, k), k),
-          ).toBe(text);
+          expect(XXTEA.encryptToString(text, k)).toBe(reference.encryptToString(text, k));
+          expect(reference.decryptToString(XXTEA.encryptToString(text, k), k)).toBe(text);
+          expect(XXTEA.decryptToString(reference.encryptToString(text, k), k)).toBe(text);
         },
       ),
       { numRuns: 300 },
@@ -310,9 +230,7 @@ describe("agrees with xxtea-node", () => {
   it("on random cipher texts: we never accept what fails the length check", () => {
     fc.assert(
       fc.property(fc.uint8Array({ minLength: 4, maxLength: 64 }), (junk) => {
-        expect(list(XXTEA.decrypt(junk, KEY))).toEqual(
-          list(reference.decrypt(junk, KEY)),
-        );
+        expect(list(XXTEA.decrypt(junk, KEY))).toEqual(list(reference.decrypt(junk, KEY)));
       }),
     );
   });

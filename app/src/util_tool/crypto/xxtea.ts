@@ -8,20 +8,8 @@
 // by four so the key word of each step is fixed, bytes move into words with one bulk copy
 // (every engine we ship on is little-endian; a big-endian one takes the plain loops), and the
 // text path encodes, enciphers and base64-encodes in one reused scratch buffer.
-import {
-  Base64Error,
-  base64Decode,
-  base64DecodeInto,
-  base64Encode,
-  base64MaxDecodedLength,
-} from "./base64";
-import {
-  Utf8Error,
-  utf8Decode,
-  utf8Encode,
-  utf8EncodeInto,
-  utf8MaxLength,
-} from "./utf8";
+import { Base64Error, base64Decode, base64DecodeInto, base64Encode, base64MaxDecodedLength } from "./base64";
+import { Utf8Error, utf8Decode, utf8Encode, utf8EncodeInto, utf8MaxLength } from "./utf8";
 
 export { Base64Error, Utf8Error };
 
@@ -55,18 +43,14 @@ function toWords(bytes: Uint8Array, includeLength: boolean): Int32Array {
   if (LITTLE_ENDIAN) {
     new Uint8Array(words.buffer, 0, length).set(bytes);
   } else {
-    for (let i = 0; i < length; i++)
-      words[i >> 2] |= bytes[i] << ((i & 3) << 3);
+    for (let i = 0; i < length; i++) words[i >> 2] |= bytes[i] << ((i & 3) << 3);
   }
   if (includeLength) words[n] = length;
   return words;
 }
 
 /** Little-endian words of `bytes`, the last one zero-padded; with `includeLength` one more word holding the byte count. */
-export function _toUint32List(
-  bytes: Uint8Array,
-  includeLength: boolean,
-): Uint32Array {
+export function _toUint32List(bytes: Uint8Array, includeLength: boolean): Uint32Array {
   return new Uint32Array(toWords(bytes, includeLength).buffer);
 }
 
@@ -75,10 +59,7 @@ export function _toUint32List(
  * lie within the three bytes below 4 × (n − 1), otherwise the result is null. The result may share
  * memory with `words`.
  */
-export function _toUint8List(
-  words: Uint32Array | Int32Array,
-  includeLength: boolean,
-): Uint8Array | null {
+export function _toUint8List(words: Uint32Array | Int32Array, includeLength: boolean): Uint8Array | null {
   let count = words.length << 2;
   if (includeLength) {
     const m = words[words.length - 1] >>> 0;
@@ -86,8 +67,7 @@ export function _toUint8List(
     if (m < count - 3 || m > count) return null;
     count = m;
   }
-  if (LITTLE_ENDIAN)
-    return new Uint8Array(words.buffer, words.byteOffset, count);
+  if (LITTLE_ENDIAN) return new Uint8Array(words.buffer, words.byteOffset, count);
   const bytes = new Uint8Array(count);
   for (let i = 0; i < count; i++) bytes[i] = words[i >> 2] >>> ((i & 3) << 3);
   return bytes;
@@ -116,60 +96,28 @@ function encryptWords(v: Int32Array, n: number, k: Int32Array): void {
     let p = 0;
     for (; p < quadEnd; p += 4) {
       y = v[p + 1];
-      z =
-        (cur +
-          ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^
-            ((sum ^ y) + (a0 ^ z)))) |
-        0;
+      z = (cur + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (a0 ^ z)))) | 0;
       v[p] = z;
       cur = v[p + 2];
-      z =
-        (y +
-          ((((z >>> 5) ^ (cur << 2)) + ((cur >>> 3) ^ (z << 4))) ^
-            ((sum ^ cur) + (a1 ^ z)))) |
-        0;
+      z = (y + ((((z >>> 5) ^ (cur << 2)) + ((cur >>> 3) ^ (z << 4))) ^ ((sum ^ cur) + (a1 ^ z)))) | 0;
       v[p + 1] = z;
       y = v[p + 3];
-      z =
-        (cur +
-          ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^
-            ((sum ^ y) + (a2 ^ z)))) |
-        0;
+      z = (cur + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (a2 ^ z)))) | 0;
       v[p + 2] = z;
       cur = v[p + 4];
-      z =
-        (y +
-          ((((z >>> 5) ^ (cur << 2)) + ((cur >>> 3) ^ (z << 4))) ^
-            ((sum ^ cur) + (a3 ^ z)))) |
-        0;
+      z = (y + ((((z >>> 5) ^ (cur << 2)) + ((cur >>> 3) ^ (z << 4))) ^ ((sum ^ cur) + (a3 ^ z)))) | 0;
       v[p + 3] = z;
     }
     for (; p < last; p++) {
       y = v[p + 1];
-      const kp =
-        (p & 3) === 0 ? a0 : (p & 3) === 1 ? a1 : (p & 3) === 2 ? a2 : a3;
-      z =
-        (cur +
-          ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^
-            ((sum ^ y) + (kp ^ z)))) |
-        0;
+      const kp = (p & 3) === 0 ? a0 : (p & 3) === 1 ? a1 : (p & 3) === 2 ? a2 : a3;
+      z = (cur + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kp ^ z)))) | 0;
       v[p] = z;
       cur = y;
     }
     y = v[0];
-    const kl =
-      (last & 3) === 0
-        ? a0
-        : (last & 3) === 1
-          ? a1
-          : (last & 3) === 2
-            ? a2
-            : a3;
-    z =
-      (cur +
-        ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^
-          ((sum ^ y) + (kl ^ z)))) |
-      0;
+    const kl = (last & 3) === 0 ? a0 : (last & 3) === 1 ? a1 : (last & 3) === 2 ? a2 : a3;
+    z = (cur + ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kl ^ z)))) | 0;
     v[last] = z;
   }
 }
@@ -195,62 +143,33 @@ function decryptWords(v: Int32Array, n: number, k: Int32Array): void {
     for (; p >= 1 && (p & 3) !== 3; p--) {
       z = v[p - 1];
       const kp = (p & 3) === 0 ? a0 : (p & 3) === 1 ? a1 : a2;
-      y =
-        (cur -
-          ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^
-            ((sum ^ y) + (kp ^ z)))) |
-        0;
+      y = (cur - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kp ^ z)))) | 0;
       v[p] = y;
       cur = z;
     }
     for (; p >= 4; p -= 4) {
       z = v[p - 1];
-      y =
-        (cur -
-          ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^
-            ((sum ^ y) + (a3 ^ z)))) |
-        0;
+      y = (cur - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (a3 ^ z)))) | 0;
       v[p] = y;
       cur = v[p - 2];
-      y =
-        (z -
-          ((((cur >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (cur << 4))) ^
-            ((sum ^ y) + (a2 ^ cur)))) |
-        0;
+      y = (z - ((((cur >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (cur << 4))) ^ ((sum ^ y) + (a2 ^ cur)))) | 0;
       v[p - 1] = y;
       z = v[p - 3];
-      y =
-        (cur -
-          ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^
-            ((sum ^ y) + (a1 ^ z)))) |
-        0;
+      y = (cur - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (a1 ^ z)))) | 0;
       v[p - 2] = y;
       cur = v[p - 4];
-      y =
-        (z -
-          ((((cur >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (cur << 4))) ^
-            ((sum ^ y) + (a0 ^ cur)))) |
-        0;
+      y = (z - ((((cur >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (cur << 4))) ^ ((sum ^ y) + (a0 ^ cur)))) | 0;
       v[p - 3] = y;
     }
     for (; p >= 1; p--) {
       z = v[p - 1];
-      const kp =
-        (p & 3) === 0 ? a0 : (p & 3) === 1 ? a1 : (p & 3) === 2 ? a2 : a3;
-      y =
-        (cur -
-          ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^
-            ((sum ^ y) + (kp ^ z)))) |
-        0;
+      const kp = (p & 3) === 0 ? a0 : (p & 3) === 1 ? a1 : (p & 3) === 2 ? a2 : a3;
+      y = (cur - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (kp ^ z)))) | 0;
       v[p] = y;
       cur = z;
     }
     z = v[last];
-    y =
-      (cur -
-        ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^
-          ((sum ^ y) + (a0 ^ z)))) |
-      0;
+    y = (cur - ((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (a0 ^ z)))) | 0;
     v[0] = y;
     sum = (sum - DELTA) | 0;
   }
@@ -261,19 +180,13 @@ function asInt32(words: Uint32Array): Int32Array {
 }
 
 /** Enciphers `v` in place with the four key words `k`; returns `v`. */
-export function _encryptUint32List(
-  v: Uint32Array,
-  k: Uint32Array,
-): Uint32Array {
+export function _encryptUint32List(v: Uint32Array, k: Uint32Array): Uint32Array {
   if (v.length > 0) encryptWords(asInt32(v), v.length, asInt32(k));
   return v;
 }
 
 /** Deciphers `v` in place with the four key words `k`; returns `v`. */
-export function _decryptUint32List(
-  v: Uint32Array,
-  k: Uint32Array,
-): Uint32Array {
+export function _decryptUint32List(v: Uint32Array, k: Uint32Array): Uint32Array {
   if (v.length > 0) decryptWords(asInt32(v), v.length, asInt32(k));
   return v;
 }
@@ -357,10 +270,7 @@ function encryptToString(text: string, key: XXTEAKey): string {
 function decryptToString(data: string | Uint8Array, key: XXTEAKey): string {
   if (typeof data !== "string" || !LITTLE_ENDIAN) {
     const plain = decrypt(data, key);
-    if (plain === null)
-      throw new XXTEAError(
-        "cipher text does not decipher: length word out of range",
-      );
+    if (plain === null) throw new XXTEAError("cipher text does not decipher: length word out of range");
     return utf8Decode(plain);
   }
   if (data.length === 0) return "";
@@ -373,10 +283,7 @@ function decryptToString(data: string | Uint8Array, key: XXTEAKey): string {
   decryptWords(words, n, k);
   const m = words[n - 1] >>> 0;
   const limit = (n - 1) << 2;
-  if (m < limit - 3 || m > limit)
-    throw new XXTEAError(
-      "cipher text does not decipher: length word out of range",
-    );
+  if (m < limit - 3 || m > limit) throw new XXTEAError("cipher text does not decipher: length word out of range");
   return utf8Decode(bytes, 0, m);
 }
 

@@ -70,14 +70,46 @@ export function GalleryScreen({ pictureOrigin }: { pictureOrigin?: string }) {
             <ExpandableText text={about} maxLines={2} />
             <Text style={styles.caption}>CustomNetworkImage (two of one URL, another, a failing one)</Text>
             <View style={styles.row}>
-              <CustomNetworkImage url={`${origin}/pic/1.png`} width={44} height={44} fit="cover" style={styles.round} testID="gallery-logo" />
-              <CustomNetworkImage url={`${origin}/pic/1.png`} width={44} height={44} fit="cover" style={[styles.round, styles.gap]} />
-              <CustomNetworkImage url={`${origin}/pic/2.png`} width={80} height={80} fit="cover" style={styles.gap} testID="gallery-photo" />
-              <CustomNetworkImage url={`${origin}/missing.png`} width={80} height={80} fit="cover" style={styles.gap} testID="gallery-missing" />
+              <CustomNetworkImage
+                url={`${origin}/pic/1.png`}
+                width={44}
+                height={44}
+                fit="cover"
+                style={styles.round}
+                testID="gallery-logo"
+              />
+              <CustomNetworkImage
+                url={`${origin}/pic/1.png`}
+                width={44}
+                height={44}
+                fit="cover"
+                style={[styles.round, styles.gap]}
+              />
+              <CustomNetworkImage
+                url={`${origin}/pic/2.png`}
+                width={80}
+                height={80}
+                fit="cover"
+                style={styles.gap}
+                testID="gallery-photo"
+              />
+              <CustomNetworkImage
+                url={`${origin}/missing.png`}
+                width={80}
+                height={80}
+                fit="cover"
+                style={styles.gap}
+                testID="gallery-missing"
+              />
             </View>
             <Text style={styles.caption}>CupertinoButton</Text>
             <View style={styles.row}>
-              <CupertinoButton onPressed={() => {}} style={styles.green} accessibilityLabel="预约" testID="gallery-book">
+              <CupertinoButton
+                onPressed={() => {}}
+                style={styles.green}
+                accessibilityLabel="预约"
+                testID="gallery-book"
+              >
                 <Text style={styles.white}>预约</Text>
               </CupertinoButton>
               <CupertinoButton style={[styles.plain, styles.gap]} accessibilityLabel="不可用">
@@ -124,7 +156,12 @@ export function GalleryScreen({ pictureOrigin }: { pictureOrigin?: string }) {
             </View>
             <CustomTabBar
               controller={tabs}
-              tabsBuilder={() => [{ label: "评价(128)" }, { label: "好评(101)" }, { label: "中评(20)" }, { label: "差评(7)" }]}
+              tabsBuilder={() => [
+                { label: "评价(128)" },
+                { label: "好评(101)" },
+                { label: "中评(20)" },
+                { label: "差评(7)" },
+              ]}
               labelColor="#49BA47"
               unselectedLabelColor="#000000"
               labelStyle={{ fontSize: 15 }}
@@ -151,7 +188,14 @@ export function GalleryScreen({ pictureOrigin }: { pictureOrigin?: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: "#F6F6F6" },
   city: { fontSize: 14, fontWeight: "500", color: "#000000", paddingLeft: 16 },
-  search: { alignSelf: "stretch", height: 40, borderRadius: 20, backgroundColor: "#F2F2F2", justifyContent: "center", paddingHorizontal: 14 },
+  search: {
+    alignSelf: "stretch",
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: "#F2F2F2",
+    justifyContent: "center",
+    paddingHorizontal: 14,
+  },
   block: { backgroundColor: "#FFFFFF", padding: 16 },
   caption: { fontSize: 12, color: "#999999", marginTop: 12, marginBottom: 6 },
   field: { backgroundColor: "#F2F2F2", borderRadius: 8, paddingHorizontal: 10, height: 40, justifyContent: "center" },
@@ -166,7 +210,16 @@ const styles = StyleSheet.create({
   sticky: { backgroundColor: "#FFFFFF" },
   filters: { flexDirection: "row", height: 40, alignItems: "center" },
   filter: { textAlign: "center", color: "#999999", fontSize: 12 },
-  panel: { backgroundColor: "#FFFFFF", height: 120, paddingHorizontal: 16, shadowColor: "#000", shadowOpacity: 0.1, shadowRadius: 2, shadowOffset: { width: 0, height: 1 }, elevation: 2 },
+  panel: {
+    backgroundColor: "#FFFFFF",
+    height: 120,
+    paddingHorizontal: 16,
+    shadowColor: "#000",
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
   option: { height: 30, justifyContent: "center" },
   card: { backgroundColor: "#FFFFFF", marginHorizontal: 16, marginTop: 8, borderRadius: 8, padding: 12 },
 });

@@ -126,14 +126,19 @@ try {
   const built = await fetch(bundle);
   if (!built.ok) throw new Error(`bundle failed (${built.status}):\n${(await built.text()).slice(0, 2000)}`);
 
-  const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", headless: true, args: ["--no-sandbox"] });
+  const browser = await chromium.launch({
+    executablePath: "/usr/bin/chromium",
+    headless: true,
+    args: ["--no-sandbox"],
+  });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const problems = [];
   page.on("pageerror", (e) => problems.push(String(e)));
   // the failing picture's 404s are expected; anything else is a problem
   page.on("console", (m) => m.type() === "error" && !m.text().includes("status of 404") && problems.push(m.text()));
   page.on("requestfailed", (r) => problems.push(`request failed: ${r.url()}`));
-  if (process.env.GALLERY_WARNINGS) page.on("console", (m) => m.type() === "warning" && problems.push(`warning: ${m.text()}`));
+  if (process.env.GALLERY_WARNINGS)
+    page.on("console", (m) => m.type() === "warning" && problems.push(`warning: ${m.text()}`));
   // the page comes from a real loopback server: the browser lets it reach the picture server then
   await page.goto(`${pictureOrigin}/gallery.html?pictures=${encodeURIComponent(pictureOrigin)}`);
   await page

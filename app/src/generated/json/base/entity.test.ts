@@ -15,7 +15,22 @@ const allKeys = [...new Set(definitions.flatMap((d) => d.keys))];
 // The values the service is known to send, and then some: texts of numbers and flags, numbers
 // with and without fractions, nulls, nested maps and lists.
 const loose = fc.oneof(
-  fc.constantFrom("12", "12.7", "\u22123.9", "-0", "abc", "0", "1", "true", "TRUE", "", " 7 ", "1e3", "0x1A", "39.90502"),
+  fc.constantFrom(
+    "12",
+    "12.7",
+    "\u22123.9",
+    "-0",
+    "abc",
+    "0",
+    "1",
+    "true",
+    "TRUE",
+    "",
+    " 7 ",
+    "1e3",
+    "0x1A",
+    "39.90502",
+  ),
   fc.integer(),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.boolean(),
@@ -23,7 +38,13 @@ const loose = fc.oneof(
   fc.string({ maxLength: 6 }),
 );
 const map = fc.dictionary(fc.constantFrom(...allKeys), loose, { maxKeys: 8 });
-const value = fc.oneof(loose, map, fc.array(map, { maxLength: 3 }), fc.array(loose, { maxLength: 3 }), fc.jsonValue({ maxDepth: 2 }));
+const value = fc.oneof(
+  loose,
+  map,
+  fc.array(map, { maxLength: 3 }),
+  fc.array(loose, { maxLength: 3 }),
+  fc.jsonValue({ maxDepth: 2 }),
+);
 const input = fc.dictionary(fc.constantFrom(...allKeys), value, { maxKeys: 25 });
 
 function withLines<T>(run: () => T): { result: T; lines: number } {

@@ -58,7 +58,13 @@ const cases: Case[] = [
   { name: "text from 5", value: 5, kind: "text", expected: "5", logged: false },
   { name: "text from 39.9", value: 39.9, kind: "text", expected: "39.9", logged: false },
   { name: "text from false", value: false, kind: "text", expected: "false", logged: false },
-  { name: "text from a map: its JSON", value: { a: 1, b: [2, "c"] }, kind: "text", expected: '{"a":1,"b":[2,"c"]}', logged: false },
+  {
+    name: "text from a map: its JSON",
+    value: { a: 1, b: [2, "c"] },
+    kind: "text",
+    expected: '{"a":1,"b":[2,"c"]}',
+    logged: false,
+  },
   { name: "text from a list: its JSON", value: [1, 2], kind: "text", expected: "[1,2]", logged: false },
   // date and time
   {
@@ -82,8 +88,20 @@ const cases: Case[] = [
     expected: new Date(2026, 11, 19, 16, 30, 0),
     logged: false,
   },
-  { name: "date-time from a date only", value: "2026-12-19", kind: "date-time", expected: new Date(2026, 11, 19), logged: false },
-  { name: "date-time from month 13: logged", value: "2026-13-01", kind: "date-time", expected: undefined, logged: true },
+  {
+    name: "date-time from a date only",
+    value: "2026-12-19",
+    kind: "date-time",
+    expected: new Date(2026, 11, 19),
+    logged: false,
+  },
+  {
+    name: "date-time from month 13: logged",
+    value: "2026-13-01",
+    kind: "date-time",
+    expected: undefined,
+    logged: true,
+  },
   { name: "date-time from text abc: logged", value: "abc", kind: "date-time", expected: undefined, logged: true },
   // maps and anything
   { name: "map as it is", value: { a: 1 }, kind: "map", expected: { a: 1 }, logged: false },
@@ -92,8 +110,20 @@ const cases: Case[] = [
   { name: "any holds a list", value: [1, { a: 2 }], kind: "any", expected: [1, { a: 2 }], logged: false },
   { name: "any holds a number", value: 0, kind: "any", expected: 0, logged: false },
   // records
-  { name: "record from a map", value: { attr1: "t", attr2: 2 }, kind: "AttrEntity", expected: { attr1: "t", attr2: "2" }, logged: false },
-  { name: "record from a list: logged", value: [{ attr1: "t" }], kind: "AttrEntity", expected: undefined, logged: true },
+  {
+    name: "record from a map",
+    value: { attr1: "t", attr2: 2 },
+    kind: "AttrEntity",
+    expected: { attr1: "t", attr2: "2" },
+    logged: false,
+  },
+  {
+    name: "record from a list: logged",
+    value: [{ attr1: "t" }],
+    kind: "AttrEntity",
+    expected: undefined,
+    logged: true,
+  },
   { name: "record from a text: logged", value: "{}", kind: "AttrEntity", expected: undefined, logged: true },
   { name: "unregistered record name: logged", value: { a: 1 }, kind: "UserEntity", expected: undefined, logged: true },
   { name: "a name of Object.prototype is no record", value: {}, kind: "toString", expected: undefined, logged: true },
@@ -140,9 +170,7 @@ describe("jsonConvert.convert", () => {
   });
 
   it("turns any integer text back into the same integer, and any double into itself", () => {
-    fc.assert(
-      fc.property(fc.integer({ min: -1e15, max: 1e15 }), (n) => jsonConvert.convert(String(n), "int") === n),
-    );
+    fc.assert(fc.property(fc.integer({ min: -1e15, max: 1e15 }), (n) => jsonConvert.convert(String(n), "int") === n));
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (d) => {
         const read = jsonConvert.convert(String(d), "double");
@@ -170,11 +198,35 @@ describe("jsonConvert.convertListNotNull", () => {
       expected: [{ attr1: "a" }, { attr1: "b" }],
       logged: false,
     },
-    { name: "one element not a map empties the list", value: [{ attr1: "a" }, 7], kind: "AttrEntity", expected: [], logged: true },
-    { name: "a null element empties the list", value: [{ attr1: "a" }, null], kind: "AttrEntity", expected: [], logged: true },
-    { name: "a map where a list belongs is an empty list", value: { attr1: "a" }, kind: "AttrEntity", expected: [], logged: true },
+    {
+      name: "one element not a map empties the list",
+      value: [{ attr1: "a" }, 7],
+      kind: "AttrEntity",
+      expected: [],
+      logged: true,
+    },
+    {
+      name: "a null element empties the list",
+      value: [{ attr1: "a" }, null],
+      kind: "AttrEntity",
+      expected: [],
+      logged: true,
+    },
+    {
+      name: "a map where a list belongs is an empty list",
+      value: { attr1: "a" },
+      kind: "AttrEntity",
+      expected: [],
+      logged: true,
+    },
     { name: "integers from texts", value: ["1", 2, "3.5"], kind: "int", expected: [1, 2, 3], logged: false },
-    { name: "one integer that does not read empties the list", value: ["1", "x"], kind: "int", expected: [], logged: true },
+    {
+      name: "one integer that does not read empties the list",
+      value: ["1", "x"],
+      kind: "int",
+      expected: [],
+      logged: true,
+    },
     { name: "unregistered element type", value: [{}], kind: "UserEntity", expected: [], logged: true },
   ])("$name", ({ value, kind, expected, logged }) => {
     expect(jsonConvert.convertListNotNull(value, kind as ElementKind)).toEqual(expected);

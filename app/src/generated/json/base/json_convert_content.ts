@@ -74,8 +74,18 @@ type Reader = (json: unknown) => unknown;
 
 // Local bindings: CommonJS output reaches imports through export getters, too slow for the
 // per-element loop of a list.
-const { describeValue, isJsonMap, readAny, readBool, readDateTime, readDouble, readInt, readMap, readText, reportToDebugLog } =
-  rules;
+const {
+  describeValue,
+  isJsonMap,
+  readAny,
+  readBool,
+  readDateTime,
+  readDouble,
+  readInt,
+  readMap,
+  readText,
+  reportToDebugLog,
+} = rules;
 
 const SCALAR_RULES: Record<ScalarKind, (value: unknown, onError: ConversionErrorHook) => unknown> = {
   text: readText,
@@ -135,7 +145,10 @@ export class JsonConvert {
    * Nothing for nothing; otherwise every element converted, in order. A value that is not a list,
    * or a single element that does not convert, gives an empty list.
    */
-  convertListNotNull<T = never, K extends ElementKind = ElementKind>(value: unknown, kind: K): Result<T, K>[] | undefined {
+  convertListNotNull<T = never, K extends ElementKind = ElementKind>(
+    value: unknown,
+    kind: K,
+  ): Result<T, K>[] | undefined {
     if (value == null) return undefined;
     if (!Array.isArray(value)) {
       reportToDebugLog(kind, `not a list: ${describeValue(value)}`);
