@@ -20,10 +20,15 @@ const artifacts = join(repoRoot, "artifacts", "e2e");
 const runId = `${new Date().toISOString().replace(/[:.]/g, "-")}-${process.pid}`;
 const runDir = join(artifacts, runId);
 const KEEP_RUNS = 5;
-const words = process.argv.slice(2).filter((a) => !a.startsWith("-")).map((w) => w.toLowerCase());
+const words = process.argv
+  .slice(2)
+  .filter((a) => !a.startsWith("-"))
+  .map((w) => w.toLowerCase());
 const chosen = words.length ? journeys.filter((j) => words.some((w) => j.name.toLowerCase().includes(w))) : journeys;
 if (chosen.length === 0) {
-  console.error(`no journey name contains ${words.join(" or ")}; the journeys are:\n${journeys.map((j) => `  ${j.name}`).join("\n")}`);
+  console.error(
+    `no journey name contains ${words.join(" or ")}; the journeys are:\n${journeys.map((j) => `  ${j.name}`).join("\n")}`,
+  );
   process.exit(2);
 }
 const closers: (() => Promise<unknown>)[] = [];
@@ -38,7 +43,10 @@ function pruneOldRuns(): void {
   } catch {
     return;
   }
-  const old = names.sort().reverse().slice(KEEP_RUNS - 1);
+  const old = names
+    .sort()
+    .reverse()
+    .slice(KEEP_RUNS - 1);
   for (const name of old) {
     const path = join(artifacts, name);
     if (Date.now() - statSync(path).mtimeMs > 3600_000) rmSync(path, { recursive: true, force: true });

@@ -29,7 +29,10 @@ describe("owner of a source", () => {
   const cases: [string, string][] = [
     ["/node_modules/react-dom/cjs/react-dom-client.production.js", "react-dom"],
     ["/node_modules/@react-navigation/core/lib/module/index.js", "@react-navigation/core"],
-    ["/node_modules/react-native-web/node_modules/@react-native/normalize-colors/index.js", "@react-native/normalize-colors"],
+    [
+      "/node_modules/react-native-web/node_modules/@react-native/normalize-colors/index.js",
+      "@react-native/normalize-colors",
+    ],
     ["/app/src/pages/home_page/home_page_view.tsx", "app/src/pages"],
     ["/app/index.ts", "app (other)"],
     ["\u0000polyfill:environment-variables", "(runtime and polyfills)"],

@@ -53,9 +53,16 @@ async function main(): Promise<void> {
     const gzip = sizes.reduce((a, s) => a + s.gzip, 0);
     const owners = contributors(build.dir, scripts);
     const mapped = owners.reduce((a, o) => a + o.bytes, 0);
-    console.log(`\nfirst-screen JavaScript: ${kib(raw)} raw, ${kib(gzip)} gzip (${ratio(gzip, BUDGET.gzipBytes)} of the ${kib(BUDGET.gzipBytes)} budget)`);
-    console.log(`largest contributors to ${scripts.join(", ")} (source-map bytes, ${kib(mapped)} of ${kib(raw)} mapped):`);
-    for (const o of owners.slice(0, 15)) console.log(`  ${o.name.padEnd(40)} ${kib(o.bytes).padStart(11)} ${((o.bytes / raw) * 100).toFixed(1).padStart(5)}%`);
+    console.log(
+      `\nfirst-screen JavaScript: ${kib(raw)} raw, ${kib(gzip)} gzip (${ratio(gzip, BUDGET.gzipBytes)} of the ${kib(BUDGET.gzipBytes)} budget)`,
+    );
+    console.log(
+      `largest contributors to ${scripts.join(", ")} (source-map bytes, ${kib(mapped)} of ${kib(raw)} mapped):`,
+    );
+    for (const o of owners.slice(0, 15))
+      console.log(
+        `  ${o.name.padEnd(40)} ${kib(o.bytes).padStart(11)} ${((o.bytes / raw) * 100).toFixed(1).padStart(5)}%`,
+      );
 
     const server = await startStaticServer(build.dir);
     closers.push(() => server.close());
@@ -89,38 +96,59 @@ async function main(): Promise<void> {
     const tapToCards: number[] = [];
     const replyToCards: number[] = [];
     const replyToFirstCard: number[] = [];
-    await runJourney({ browser, appOrigin: server.origin, artifacts: join(out, "screens") }, "sign-in to the first cards", async (j) => {
-      const { password } = await startRegistered(j, service);
-      await installProbes(j.context);
-      for (let i = 0; i < RUNS; i++) {
-        await j.page.reload();
-        await j.page.waitForSelector(signInReadySelector, { state: "visible" });
-        await j.page.getByTestId("loadingOverlay").waitFor({ state: "hidden" });
-        // typed each time: the remembered password may still be on its way to the secure store
-        await j.page.getByTestId("LogInByPasswordPage").getByTestId("passwordField").fill(password);
-        await j.page.getByTestId("consentButton").click();
-        await j.page.getByTestId("logInButton").click();
-        await j.page.locator(card15Selector).waitFor({ state: "attached" });
-        const p = await readProbes(j.page, (x) => x.cards15 !== undefined && x.card1 !== undefined && x.tap !== undefined && x.signInReply !== undefined);
-        tapToCards.push(p.cards15! - p.tap!);
-        replyToCards.push(p.cards15! - p.signInReply!);
-        replyToFirstCard.push(p.card1! - p.signInReply!);
-      }
-      await j.step("first cards");
-    });
+    await runJourney(
+      { browser, appOrigin: server.origin, artifacts: join(out, "screens") },
+      "sign-in to the first cards",
+      async (j) => {
+        const { password } = await startRegistered(j, service);
+        await installProbes(j.context);
+        for (let i = 0; i < RUNS; i++) {
+          await j.page.reload();
+          await j.page.waitForSelector(signInReadySelector, { state: "visible" });
+          await j.page.getByTestId("loadingOverlay").waitFor({ state: "hidden" });
+          // typed each time: the remembered password may still be on its way to the secure store
+          await j.page.getByTestId("LogInByPasswordPage").getByTestId("passwordField").fill(password);
+          await j.page.getByTestId("consentButton").click();
+          await j.page.getByTestId("logInButton").click();
+          await j.page.locator(card15Selector).waitFor({ state: "attached" });
+          const p = await readProbes(
+            j.page,
+            (x) =>
+              x.cards15 !== undefined && x.card1 !== undefined && x.tap !== undefined && x.signInReply !== undefined,
+          );
+          tapToCards.push(p.cards15! - p.tap!);
+          replyToCards.push(p.cards15! - p.signInReply!);
+          replyToFirstCard.push(p.card1! - p.signInReply!);
+        }
+        await j.step("first cards");
+      },
+    );
 
     const rows: [string, string, string, string][] = [
       ["first-screen JavaScript, gzip", kib(gzip), kib(BUDGET.gzipBytes), ratio(gzip, BUDGET.gzipBytes)],
       ["first-screen JavaScript, raw", kib(raw), "", ""],
-      ["navigation → sign-in interactive (median)", ms(median(interactive)), ms(BUDGET.interactiveMs), ratio(median(interactive), BUDGET.interactiveMs)],
-      ["sign-in reply → 15 cards (median)", ms(median(replyToCards)), ms(BUDGET.cardsAfterReplyMs), ratio(median(replyToCards), BUDGET.cardsAfterReplyMs)],
+      [
+        "navigation → sign-in interactive (median)",
+        ms(median(interactive)),
+        ms(BUDGET.interactiveMs),
+        ratio(median(interactive), BUDGET.interactiveMs),
+      ],
+      [
+        "sign-in reply → 15 cards (median)",
+        ms(median(replyToCards)),
+        ms(BUDGET.cardsAfterReplyMs),
+        ratio(median(replyToCards), BUDGET.cardsAfterReplyMs),
+      ],
       ["sign-in reply → first card (median)", ms(median(replyToFirstCard)), "", ""],
       ["tap on the sign-in button → 15 cards (median)", ms(median(tapToCards)), "", ""],
       ["baseline: blank page navigation (median)", ms(median(blank)), "", ""],
     ];
     console.log(`\n${"figure".padEnd(50)} ${"value".padStart(12)} ${"budget".padStart(12)} ${"ratio".padStart(8)}`);
-    for (const [a, b, c, d] of rows) console.log(`${a.padEnd(50)} ${b.padStart(12)} ${c.padStart(12)} ${d.padStart(8)}`);
-    console.log(`\nsign-in interactive vs blank page: ${(median(interactive) / median(blank)).toFixed(1)}x the browser's own cost`);
+    for (const [a, b, c, d] of rows)
+      console.log(`${a.padEnd(50)} ${b.padStart(12)} ${c.padStart(12)} ${d.padStart(8)}`);
+    console.log(
+      `\nsign-in interactive vs blank page: ${(median(interactive) / median(blank)).toFixed(1)}x the browser's own cost`,
+    );
     console.log(`runs (ms): interactive ${interactive.map((x) => x.toFixed(0)).join(" ")}`);
     console.log(`           reply → cards ${replyToCards.map((x) => x.toFixed(0)).join(" ")}`);
     console.log(`           tap → cards ${tapToCards.map((x) => x.toFixed(0)).join(" ")}`);

@@ -30,7 +30,9 @@ export function findChromium(): string {
       // not on PATH; try the next name
     }
   }
-  throw new Error("no chromium on PATH: install it with `apt-get install -y chromium fonts-noto-cjk` or set MOLVIX_CHROMIUM");
+  throw new Error(
+    "no chromium on PATH: install it with `apt-get install -y chromium fonts-noto-cjk` or set MOLVIX_CHROMIUM",
+  );
 }
 
 export async function launchChromium(): Promise<Browser> {

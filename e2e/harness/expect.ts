@@ -25,7 +25,12 @@ export async function gone(locator: Locator, what: string, timeout = 10_000): Pr
 }
 
 /** Polls `probe` until it returns a value `accept` takes; returns that value. */
-export async function eventually<T>(probe: () => Promise<T>, accept: (value: T) => boolean, what: string, timeout = 10_000): Promise<T> {
+export async function eventually<T>(
+  probe: () => Promise<T>,
+  accept: (value: T) => boolean,
+  what: string,
+  timeout = 10_000,
+): Promise<T> {
   const until = Date.now() + timeout;
   let last: T | undefined;
   let failure: unknown;

@@ -98,7 +98,9 @@ export async function runJourney(run: RunContext, name: string, body: (j: Journe
     if (msg.type() === "error" || msg.type() === "warning") problems.push(describeConsole(msg));
   });
   page.on("pageerror", (err) => problems.push(`page error: ${err.stack ?? err.message}`));
-  page.on("requestfailed", (req) => failedRequests.push(`${req.method()} ${req.url()}: ${req.failure()?.errorText ?? "failed"}`));
+  page.on("requestfailed", (req) =>
+    failedRequests.push(`${req.method()} ${req.url()}: ${req.failure()?.errorText ?? "failed"}`),
+  );
   page.on("response", (res) => {
     if (res.status() >= 400) failedRequests.push(`${res.request().method()} ${res.url()}: HTTP ${res.status()}`);
   });
@@ -140,11 +142,14 @@ export async function runJourney(run: RunContext, name: string, body: (j: Journe
       `  screenshot at failure: ${shot}`,
       `  last step screenshot:  ${last ?? "(none)"}`,
       `  page: ${page.url()}`,
-      problems.length ? `  problems (console, layout):\n${problems.map((p) => `    - ${p}`).join("\n")}` : "  problems (console, layout): none",
+      problems.length
+        ? `  problems (console, layout):\n${problems.map((p) => `    - ${p}`).join("\n")}`
+        : "  problems (console, layout): none",
       failedRequests.length ? `  failed requests:\n${failedRequests.map((r) => `    - ${r}`).join("\n")}` : "",
     ].filter(Boolean);
     const wrapped = new Error(lines.join("\n"));
-    if (err instanceof Error && err.stack) wrapped.stack = `${wrapped.message}\n${err.stack.split("\n").slice(1).join("\n")}`;
+    if (err instanceof Error && err.stack)
+      wrapped.stack = `${wrapped.message}\n${err.stack.split("\n").slice(1).join("\n")}`;
     throw wrapped;
   } finally {
     await context.close();

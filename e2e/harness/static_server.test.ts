@@ -38,8 +38,21 @@ describe("static server for the web build", () => {
     rmSync(join(root, ".."), { recursive: true, force: true });
   });
 
-  const cases: { name: string; path: string; method?: string; status: number | number[]; body?: string; type?: RegExp }[] = [
-    { name: "a file by its path, with its type", path: "/_expo/app.js", status: 200, body: "console.log(1)", type: /javascript/ },
+  const cases: {
+    name: string;
+    path: string;
+    method?: string;
+    status: number | number[];
+    body?: string;
+    type?: RegExp;
+  }[] = [
+    {
+      name: "a file by its path, with its type",
+      path: "/_expo/app.js",
+      status: 200,
+      body: "console.log(1)",
+      type: /javascript/,
+    },
     { name: "the root", path: "/", status: 200, body: "<html>app</html>", type: /html/ },
     { name: "a route of the app falls back to index.html", path: "/indexPage", status: 200, body: "<html>app</html>" },
     { name: "a missing asset is a 404, not the app", path: "/_expo/missing.js", status: 404 },

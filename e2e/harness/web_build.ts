@@ -32,7 +32,11 @@ export interface WebBuild {
  * build with other addresses would bake the wrong ones in, and clearing the shared cache in the
  * system temp folder would pull it from under anyone else's Metro.
  */
-export async function buildWeb(outDir: string, settings: BuildSettings, opts: { dev: boolean; sourceMaps?: boolean }): Promise<WebBuild> {
+export async function buildWeb(
+  outDir: string,
+  settings: BuildSettings,
+  opts: { dev: boolean; sourceMaps?: boolean },
+): Promise<WebBuild> {
   const dir = resolve(outDir);
   const cache = join(dirname(dir), `${basename(dir)}-metro-tmp`);
   rmSync(dir, { recursive: true, force: true });
@@ -67,7 +71,9 @@ export async function buildWeb(outDir: string, settings: BuildSettings, opts: { 
   // service on the fixed ports, which may be someone else's
   const text = scripts.map((s) => readFileSync(join(dir, s), "utf8")).join("\n");
   if (!text.includes(settings.baseAddress)) {
-    throw new Error(`the web build does not carry the base address ${settings.baseAddress}; see app/app.config.ts extra`);
+    throw new Error(
+      `the web build does not carry the base address ${settings.baseAddress}; see app/app.config.ts extra`,
+    );
   }
   return { dir, millis, scripts };
 }

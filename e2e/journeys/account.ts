@@ -1,5 +1,14 @@
 import { expect, seen } from "../harness/expect";
-import { answerPrivacyDialog, awaitSignInScreen, freshPhone, openTab, registerThroughScreens, signIn, signInScreen, tabsShell } from "./app_steps";
+import {
+  answerPrivacyDialog,
+  awaitSignInScreen,
+  freshPhone,
+  openTab,
+  registerThroughScreens,
+  signIn,
+  signInScreen,
+  tabsShell,
+} from "./app_steps";
 import type { JourneyDef } from "./types";
 
 export const account: JourneyDef = {
@@ -30,8 +39,14 @@ export const account: JourneyDef = {
     const screen = signInScreen(page);
     await awaitSignInScreen(j);
     expect(!(await tabsShell(page).isVisible()), "the tabs are gone after signing out");
-    expect((await screen.getByTestId("accountField").inputValue()) === phone, "the account field shows the registered number");
-    expect((await screen.getByTestId("passwordField").inputValue()) === password, "the password field holds the remembered password");
+    expect(
+      (await screen.getByTestId("accountField").inputValue()) === phone,
+      "the account field shows the registered number",
+    );
+    expect(
+      (await screen.getByTestId("passwordField").inputValue()) === password,
+      "the password field holds the remembered password",
+    );
     await j.step("signed out, account remembered");
 
     // a wrong password is refused with the service's message and changes nothing

@@ -47,7 +47,9 @@ export async function captchaOnScreen(page: Page): Promise<{ src: string; uuid: 
   const src = await image.evaluate((el) => {
     const img = el.querySelector("img") ?? (el.tagName === "IMG" ? (el as HTMLImageElement) : null);
     if (img?.getAttribute("src")) return img.getAttribute("src")!;
-    const bg = getComputedStyle(el).backgroundImage || (el.firstElementChild ? getComputedStyle(el.firstElementChild).backgroundImage : "");
+    const bg =
+      getComputedStyle(el).backgroundImage ||
+      (el.firstElementChild ? getComputedStyle(el.firstElementChild).backgroundImage : "");
     return bg.replace(/^url\("?/, "").replace(/"?\)$/, "");
   });
   const uuid = new URL(src).searchParams.get("uuid");
@@ -59,7 +61,12 @@ export async function captchaOnScreen(page: Page): Promise<{ src: string; uuid: 
  * Registration through the screens: from the sign-in screen's "注册", the captcha read from the
  * service's development helper, "发送", the SMS code from the helper, then "注册". Ends on the tabs.
  */
-export async function registerThroughScreens(j: Journey, service: LocalService, phone: string, password: string): Promise<void> {
+export async function registerThroughScreens(
+  j: Journey,
+  service: LocalService,
+  phone: string,
+  password: string,
+): Promise<void> {
   const { page } = j;
   await page.getByTestId("registerButton").click();
   const screen = registrationScreen(page);
@@ -70,7 +77,12 @@ export async function registerThroughScreens(j: Journey, service: LocalService, 
 
   await screen.getByTestId("accountField").fill(phone);
   // the service learns the text when the picture is fetched, which may still be on its way
-  const text = await eventually(() => service.captchaText(uuid), (t) => t !== "", `the service to know the captcha ${uuid}`, 5_000);
+  const text = await eventually(
+    () => service.captchaText(uuid),
+    (t) => t !== "",
+    `the service to know the captcha ${uuid}`,
+    5_000,
+  );
   await screen.getByTestId("captchaField").fill(text);
   await screen.getByTestId("sendCodeButton").click();
   await seeToast(page, "验证码已发送，请注意查收");

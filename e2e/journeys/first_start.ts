@@ -6,7 +6,10 @@ import type { JourneyDef } from "./types";
 
 /** The heading of the HTML document shown inside the element with this test id. */
 const documentHeading = (page: Page, testID: string) =>
-  page.locator(`[data-testid="${testID}"] iframe`).contentFrame().getByRole("heading", { name: /隐私政策/ });
+  page
+    .locator(`[data-testid="${testID}"] iframe`)
+    .contentFrame()
+    .getByRole("heading", { name: /隐私政策/ });
 
 export const firstStart: JourneyDef = {
   name: "first start shows the privacy dialog once; sign-in needs the consent",
@@ -34,7 +37,10 @@ export const firstStart: JourneyDef = {
     await seeToast(page, "请阅读并同意《隐私政策》");
     await j.step("sign-in without consent");
     expect(await screen.isVisible(), "still on the sign-in screen");
-    expect((await screen.getByTestId("accountField").inputValue()) === "13900000000", "the account field keeps its text");
+    expect(
+      (await screen.getByTestId("accountField").inputValue()) === "13900000000",
+      "the account field keeps its text",
+    );
 
     // the link beside the consent opens the privacy page, and back leads to the filled form
     await page.getByTestId("privacyLink").click();
@@ -42,9 +48,15 @@ export const firstStart: JourneyDef = {
     await seen(privacy, "the privacy page");
     await seen(documentHeading(page, "PrivatePage"), "the privacy policy's text on its page");
     await j.step("privacy page");
-    await privacy.getByRole("button", { name: /返回|back/i }).first().click();
+    await privacy
+      .getByRole("button", { name: /返回|back/i })
+      .first()
+      .click();
     await seen(screen, "the sign-in screen after going back");
-    expect((await screen.getByTestId("accountField").inputValue()) === "13900000000", "the account field still holds its text");
+    expect(
+      (await screen.getByTestId("accountField").inputValue()) === "13900000000",
+      "the account field still holds its text",
+    );
 
     // the second start offers no dialog: wait until the start-up requests are over, then look
     await page.reload();

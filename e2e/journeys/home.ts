@@ -9,7 +9,12 @@ const cityButton = (page: Page) => page.getByTestId("HomePage-city");
 
 /** How many cards the list has drawn (a virtualised list draws those near the screen). */
 async function cardCount(page: Page): Promise<number> {
-  return page.evaluate(() => [...document.querySelectorAll("[data-testid^='HomePage-card-']")].filter((e) => /^HomePage-card-\d+$/.test(e.getAttribute("data-testid") ?? "")).length);
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll("[data-testid^='HomePage-card-']")].filter((e) =>
+        /^HomePage-card-\d+$/.test(e.getAttribute("data-testid") ?? ""),
+      ).length,
+  );
 }
 
 /** Names and scores of the drawn cards in list order. */
@@ -17,7 +22,10 @@ async function cards(page: Page): Promise<{ text: string; name: string; score: n
   return page.evaluate(() =>
     [...document.querySelectorAll("[data-testid^='HomePage-card-']")]
       .filter((e) => /^HomePage-card-\d+$/.test(e.getAttribute("data-testid") ?? ""))
-      .sort((a, b) => Number(a.getAttribute("data-testid")!.split("-")[2]) - Number(b.getAttribute("data-testid")!.split("-")[2]))
+      .sort(
+        (a, b) =>
+          Number(a.getAttribute("data-testid")!.split("-")[2]) - Number(b.getAttribute("data-testid")!.split("-")[2]),
+      )
       .map((e) => ({
         text: e.textContent ?? "",
         name: e.getAttribute("aria-label") ?? "",
@@ -49,7 +57,12 @@ async function idle(page: Page): Promise<void> {
 }
 
 /** Scrolls the list down the way a finger (or a wheel) does, until `done`. */
-async function scrollListUntil(page: Page, done: () => Promise<boolean>, what: string, direction: 1 | -1 = 1): Promise<void> {
+async function scrollListUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  what: string,
+  direction: 1 | -1 = 1,
+): Promise<void> {
   const list = page.getByTestId("HomePage-list");
   const box = await list.boundingBox();
   expect(box, "the clinic list has a place on screen");
@@ -106,13 +119,21 @@ export const home: JourneyDef = {
     await search.fill(wanted);
     await search.press("Enter");
     await idle(page);
-    const found = await eventually(() => cards(page), (list) => list.length >= 1 && list.length < 15 && list.every((c) => c.name.includes(wanted)), `only clinics named like "${wanted}"`);
+    const found = await eventually(
+      () => cards(page),
+      (list) => list.length >= 1 && list.length < 15 && list.every((c) => c.name.includes(wanted)),
+      `only clinics named like "${wanted}"`,
+    );
     expect(found[0]!.name.includes(wanted), "the searched clinic comes first");
     await j.step("search");
     await search.fill("");
     await search.press("Enter");
     await idle(page);
-    await eventually(() => cards(page), (list) => list.length >= 5 && list.some((c) => !c.name.includes(wanted)), "all clinics again after clearing the search");
+    await eventually(
+      () => cards(page),
+      (list) => list.length >= 5 && list.some((c) => !c.name.includes(wanted)),
+      "all clinics again after clearing the search",
+    );
 
     // a service tag: its cell turns green and every clinic listed carries the tag's chip
     await scrollListToTop(page);
@@ -121,8 +142,16 @@ export const home: JourneyDef = {
     expect(tagName !== "", "the fifth tag has a name");
     await tagCell.click();
     await idle(page);
-    await eventually(() => tagColour(tagCell, tagName), (c) => c === GREEN, `the tag "${tagName}" shown in green as chosen`);
-    await eventually(() => cards(page), (list) => list.length >= 1 && list.every((c) => c.text.includes(tagName)), `only clinics with the tag "${tagName}"`);
+    await eventually(
+      () => tagColour(tagCell, tagName),
+      (c) => c === GREEN,
+      `the tag "${tagName}" shown in green as chosen`,
+    );
+    await eventually(
+      () => cards(page),
+      (list) => list.length >= 1 && list.every((c) => c.text.includes(tagName)),
+      `only clinics with the tag "${tagName}"`,
+    );
     await j.step(`tag ${tagName}`);
 
     // a city change
@@ -137,11 +166,22 @@ export const home: JourneyDef = {
     await j.step("city page");
     await hot.getByRole("button", { name: target, exact: true }).click();
     await seen(page.getByTestId("HomePage"), "the home page after choosing a city");
-    await eventually(async () => (await cityButton(page).innerText()).trim(), (t) => t === target, `the city button showing ${target}`);
+    await eventually(
+      async () => (await cityButton(page).innerText()).trim(),
+      (t) => t === target,
+      `the city button showing ${target}`,
+    );
     await idle(page);
     // the hot cities other than the capital hold 8 clinics each
-    await eventually(() => cardCount(page), (n) => n >= 1 && n < 15, `the clinics of ${target}`);
-    expect((await tagColour(page.getByTestId("HomePage-tag-4"), tagName)) !== GREEN, "the new city's list starts without a tag");
+    await eventually(
+      () => cardCount(page),
+      (n) => n >= 1 && n < 15,
+      `the clinics of ${target}`,
+    );
+    expect(
+      (await tagColour(page.getByTestId("HomePage-tag-4"), tagName)) !== GREEN,
+      "the new city's list starts without a tag",
+    );
     await j.step(`city ${target}`);
 
     // the choice survives a restart
@@ -149,8 +189,16 @@ export const home: JourneyDef = {
     await awaitSignInScreen(j);
     await signIn(j);
     await seen(page.getByTestId("HomePage"), "the home page after a restart");
-    await eventually(async () => (await cityButton(page).innerText()).trim(), (t) => t === target, `${target} still chosen after a restart`);
-    await eventually(() => cardCount(page), (n) => n >= 1 && n < 15, `the clinics of ${target} after a restart`);
+    await eventually(
+      async () => (await cityButton(page).innerText()).trim(),
+      (t) => t === target,
+      `${target} still chosen after a restart`,
+    );
+    await eventually(
+      () => cardCount(page),
+      (n) => n >= 1 && n < 15,
+      `the clinics of ${target} after a restart`,
+    );
     await j.step("city kept after restart");
   },
 };

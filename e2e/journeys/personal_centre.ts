@@ -13,8 +13,12 @@ export const personalCentre: JourneyDef = {
     await seen(mine, "the personal centre");
     await seen(mine.getByText("个人中心", { exact: true }), 'the title "个人中心"');
     // the service names a new account after its number's last four digits
-    await seen(page.getByTestId("mineName").filter({ hasText: `用户${phone.slice(-4)}` }), `the name "用户${phone.slice(-4)}"`);
-    for (const entry of ["隐私政策", "注销账号", "退出"]) await seen(mine.getByRole("button", { name: entry }), `the entry "${entry}"`);
+    await seen(
+      page.getByTestId("mineName").filter({ hasText: `用户${phone.slice(-4)}` }),
+      `the name "用户${phone.slice(-4)}"`,
+    );
+    for (const entry of ["隐私政策", "注销账号", "退出"])
+      await seen(mine.getByRole("button", { name: entry }), `the entry "${entry}"`);
     await j.step("personal centre");
 
     // "取消" leaves the user signed in on the same tab
@@ -35,7 +39,10 @@ export const personalCentre: JourneyDef = {
     await seen(privacy.getByText("隐私政策", { exact: true }), 'the privacy page\'s title "隐私政策"');
     await page.getByTestId("loadingOverlay").waitFor({ state: "hidden" });
     await j.step("privacy page");
-    await privacy.getByRole("button", { name: /返回|back/i }).first().click();
+    await privacy
+      .getByRole("button", { name: /返回|back/i })
+      .first()
+      .click();
     await seen(mine, "the personal centre again after going back");
 
     await page.getByTestId("mineDeleteAccount").click();
@@ -45,7 +52,10 @@ export const personalCentre: JourneyDef = {
     await seen(registration.getByRole("heading", { name: "注册" }), 'the heading "注册"');
     expect(!(await tabsShell(page).isVisible()), "the tabs are gone");
     // nothing to go back to: the stack holds the registration route only
-    expect((await registration.getByRole("button", { name: /返回|back/i }).count()) === 0, "no back button on the registration screen");
+    expect(
+      (await registration.getByRole("button", { name: /返回|back/i }).count()) === 0,
+      "no back button on the registration screen",
+    );
     await j.step("account deleted, registration screen");
   },
 };

@@ -1,5 +1,14 @@
 import { eventually, expect, seen } from "../harness/expect";
-import { awaitSignInScreen, captchaOnScreen, openTab, registrationScreen, seeToast, signIn, signInScreen, startRegistered } from "./app_steps";
+import {
+  awaitSignInScreen,
+  captchaOnScreen,
+  openTab,
+  registrationScreen,
+  seeToast,
+  signIn,
+  signInScreen,
+  startRegistered,
+} from "./app_steps";
 import type { JourneyDef } from "./types";
 
 export const recovery: JourneyDef = {
@@ -31,8 +40,17 @@ export const recovery: JourneyDef = {
     // a minute later, with a fresh picture
     service.advanceClock(61_000);
     await form.getByTestId("captchaRefresh").click();
-    const second = await eventually(() => captchaOnScreen(page), (c) => c.uuid !== first.uuid, "a new captcha picture after 刷新");
-    const text = await eventually(() => service.captchaText(second.uuid), (t) => t !== "", "the service to know the new captcha", 5_000);
+    const second = await eventually(
+      () => captchaOnScreen(page),
+      (c) => c.uuid !== first.uuid,
+      "a new captcha picture after 刷新",
+    );
+    const text = await eventually(
+      () => service.captchaText(second.uuid),
+      (t) => t !== "",
+      "the service to know the new captcha",
+      5_000,
+    );
     await form.getByTestId("captchaField").fill(text);
     await form.getByTestId("sendCodeButton").click();
     await seeToast(page, "验证码已发送，请注意查收");
@@ -45,7 +63,11 @@ export const recovery: JourneyDef = {
 
     const screen = signInScreen(page);
     await awaitSignInScreen(j);
-    await eventually(() => screen.getByTestId("passwordField").inputValue(), (v) => v === "", "the password field cleared on return");
+    await eventually(
+      () => screen.getByTestId("passwordField").inputValue(),
+      (v) => v === "",
+      "the password field cleared on return",
+    );
     expect((await screen.getByTestId("accountField").inputValue()) === phone, "the account field keeps the number");
     await j.step("back on sign-in");
     await screen.getByTestId("passwordField").fill(newPassword);
