@@ -63,16 +63,15 @@ export class AxiosTransport {
   private readonly _agents: AgentViews | undefined = useNodeStream ? agentViews() : undefined;
 
   constructor(public options: TransportOptions) {
-    // axios.create, not the named export: only the default instance carries the platform adapters
+    // Only settings that differ from axios' defaults: axios merges every key on every request.
+    // (Body and content lengths are unlimited by default; the reply kinds asked for below are
+    // never JSON-parsed by the default transform.) axios.create, not the named export: the
+    // default instance is the one that carries the platform adapters.
     // eslint-disable-next-line import/no-named-as-default-member
     this._axios = axios.create({
-      baseURL: "",
       adapter: useNodeStream ? "http" : "xhr",
       maxRedirects: options.followRedirects ? 5 : 0,
-      maxBodyLength: Infinity,
-      maxContentLength: Infinity,
-      validateStatus: () => true,
-      transformResponse: [(d: unknown) => d],
+      validateStatus: acceptAll,
     });
   }
 
@@ -114,27 +113,29 @@ export class AxiosTransport {
       };
     }
     try {
-      const response: AxiosResponse = await this._axios.request({
+      const config: AxiosRequestConfig = {
         url: settings.url,
         method: settings.method,
         headers,
-        data: settings.body,
-        params: settings.query && Object.keys(settings.query).length ? settings.query : undefined,
         cancelToken: canceller as unknown as AxiosRequestConfig["cancelToken"],
         responseType: readsStream ? "stream" : axiosKind(settings),
-        httpAgent: agents?.httpAgent,
-        httpsAgent: agents?.httpsAgent,
-        onUploadProgress: settings.onSendProgress
-          ? (e: AxiosProgressEvent) => settings.onSendProgress?.(e.loaded, e.total ?? -1)
-          : undefined,
-        onDownloadProgress: useNodeStream
-          ? undefined
-          : (e: AxiosProgressEvent) => {
-              // no headers event on xhr: each progress event is the sign of life
-              watchdog.arm(receiveLimit, TransferErrorKind.receiveTimeout);
-              replyProgress?.(e.loaded, e.total ?? -1);
-            },
-      });
+      };
+      if (settings.body !== undefined) config.data = settings.body;
+      if (settings.query && Object.keys(settings.query).length) config.params = settings.query;
+      if (agents) {
+        config.httpAgent = agents.httpAgent;
+        if (settings.url.startsWith("https:")) config.httpsAgent = agents.httpsAgent;
+      }
+      const onSend = settings.onSendProgress;
+      if (onSend) config.onUploadProgress = (e: AxiosProgressEvent) => onSend(e.loaded, e.total ?? -1);
+      if (!useNodeStream) {
+        config.onDownloadProgress = (e: AxiosProgressEvent) => {
+          // no headers event on xhr: each progress event is the sign of life
+          watchdog.arm(receiveLimit, TransferErrorKind.receiveTimeout);
+          replyProgress?.(e.loaded, e.total ?? -1);
+        };
+      }
+      const response: AxiosResponse = await this._axios.request(config);
       let data: unknown;
       if (readsStream) {
         data = await readNodeBody(
@@ -239,6 +240,10 @@ class Watchdog {
     this._timer = undefined;
     this._expire(this._kind);
   };
+}
+
+function acceptAll(): boolean {
+  return true;
 }
 
 function axiosKind(settings: TransferSettings): "text" | "arraybuffer" {
