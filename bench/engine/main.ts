@@ -141,9 +141,21 @@ async function main() {
   HttpMidBuffer.setUpMidBuffer(new HttpConfig({ baseAddress: server.url }));
   HttpMidBuffer.addTickContainers({ "bench/get.no": () => new BenchGet() });
   const client = axios.create();
-  // the transfer the engine wraps, called by itself: engine minus this is the engine's own cost
-  const transport = new AxiosTransport({ connectTimeout: 10000, receiveTimeout: 15000, followRedirects: true, validateStatus: replyStatusRule });
+  // the transfer the engine wraps, called by itself: engine minus this is the engine's own cost.
+  // Like a worker's client, each runs one transfer at a time, so every lane takes its own.
+  const transports = Array.from(
+    { length: 5 },
+    () => new AxiosTransport({ connectTimeout: 10000, receiveTimeout: 15000, followRedirects: true, validateStatus: replyStatusRule }),
+  );
   const token = new CancelToken();
+  const viaTransport = async () => {
+    const transport = transports.pop()!;
+    try {
+      return await transport.send({ method: "GET", url, headers: { token: "t" }, query: {}, cancelToken: token });
+    } finally {
+      transports.push(transport);
+    }
+  };
 
   const variants: Record<string, () => Promise<unknown>> = {
     "node:http keep-alive (floor)": () =>
@@ -159,7 +171,7 @@ async function main() {
       }),
     "global fetch": () => fetch(url).then((r) => r.json()),
     "axios directly": () => client.get(url).then((r) => r.data),
-    "engine's transfer alone": () => transport.send({ method: "GET", url, headers: { token: "t" }, query: {}, cancelToken: token }),
+    "engine's transfer alone": viaTransport,
     "engine (requestWithParameter)": async () => {
       const r = await HttpMidBuffer.requestWithParameter("bench/get.no", { header: { token: "t" } });
       if (r.code !== 200) throw new Error(`engine: ${r.code} ${r.message}`);

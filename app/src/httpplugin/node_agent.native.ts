@@ -4,7 +4,7 @@ export type OnReplyHeaders = (reply: { headers?: Record<string, unknown>; on(eve
 export interface AgentViews {
   readonly httpAgent: undefined;
   readonly httpsAgent: undefined;
-  onHeaders?: OnReplyHeaders;
+  onRequest?: (req: { on(event: "response", fn: OnReplyHeaders): unknown; destroy(e?: Error): unknown }) => void;
 }
 
 export function agentViews(): AgentViews | undefined {

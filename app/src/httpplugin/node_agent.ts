@@ -6,30 +6,29 @@ import { globalAgent as httpsGlobalAgent } from "node:https";
 
 export type OnReplyHeaders = (reply: IncomingMessage) => void;
 
-/** One per transfer client: it runs one transfer at a time, whose hook is `onHeaders`. */
+/** One per transfer client: it runs one transfer at a time, whose hook is `onRequest`. */
 export interface AgentViews {
   readonly httpAgent: Agent;
   readonly httpsAgent: Agent;
-  onHeaders?: OnReplyHeaders;
+  /** Sees every outgoing request of the transfer (one per redirect hop). */
+  onRequest?: (req: ClientRequest) => void;
 }
 
 type AddRequest = (req: ClientRequest, options: unknown) => void;
 
-function view(shared: Agent, views: { onHeaders?: OnReplyHeaders }): Agent {
+function view(shared: Agent, views: { onRequest?: (req: ClientRequest) => void }): Agent {
   // Same pools and settings as everyone else; made once, so Node's request code sees one shape.
   const agent = Object.create(shared) as Agent & { addRequest: AddRequest };
   const base = (shared as unknown as { addRequest: AddRequest }).addRequest;
   agent.addRequest = (req, options) => {
-    // bound when the request is made: a later transfer's hook never sees this one's reply
-    const hook = views.onHeaders;
-    if (hook) req.once("response", hook);
+    views.onRequest?.(req);
     base.call(shared, req, options);
   };
   return agent;
 }
 
 export function agentViews(): AgentViews | undefined {
-  const views: { onHeaders?: OnReplyHeaders; httpAgent?: Agent; httpsAgent?: Agent } = {};
+  const views: { onRequest?: (req: ClientRequest) => void; httpAgent?: Agent; httpsAgent?: Agent } = {};
   views.httpAgent = view(httpGlobalAgent, views);
   views.httpsAgent = view(httpsGlobalAgent, views);
   return views as AgentViews;

@@ -56,7 +56,10 @@ const useNodeStream =
   typeof process !== "undefined" &&
   typeof (process as { versions?: { node?: string } }).versions?.node === "string";
 
-/** axios behind one door: every failure leaves as one of the six transfer error kinds. */
+/**
+ * axios behind one door: every failure leaves as one of the six transfer error kinds. One
+ * transfer at a time, like the worker that owns it (its agent views follow that transfer).
+ */
 export class AxiosTransport {
   readonly hooks = new Set<TransferHook>();
   private readonly _axios: AxiosInstance;
@@ -80,15 +83,20 @@ export class AxiosTransport {
     const token = settings.cancelToken;
     if (token.isCancelled) throw new TransferError(TransferErrorKind.cancelled);
 
-    const canceller = new AxiosCanceller();
+    const agents = this._agents;
+    const canceller = agents ? undefined : new AxiosCanceller();
     const watchdog = new Watchdog((kind) => abort(kind));
     let reason: TransferErrorKind | undefined;
     const onAbort: (() => void)[] = [];
+    // In Node the request itself is ended (no cancel token for axios to track); on xhr, axios'
+    // cancel-token interface aborts it.
+    let request: { destroy(e?: Error): unknown } | undefined;
     const abort = (kind: TransferErrorKind) => {
       if (reason) return;
       reason = kind;
       watchdog.stop();
-      canceller.fire(new TransferError(kind));
+      if (canceller) canceller.fire(new TransferError(kind));
+      else request?.destroy(new TransferError(kind));
       for (const fn of onAbort) fn();
     };
     const unsubscribe = token.onCancel(() => abort(TransferErrorKind.cancelled));
@@ -99,9 +107,8 @@ export class AxiosTransport {
     if (settings.contentType !== undefined) headers["Content-Type"] = settings.contentType;
     const replyProgress = settings.onReplyProgress;
     const readsStream = useNodeStream && (settings.sink !== undefined || settings.replyKind === CustomResponseType.stream);
-    const agents = this._agents;
     if (agents) {
-      agents.onHeaders = (reply) => {
+      const onHeaders = (reply: IncomingReply) => {
         watchdog.arm(receiveLimit, TransferErrorKind.receiveTimeout);
         if (readsStream) return;
         let count = 0;
@@ -111,16 +118,21 @@ export class AxiosTransport {
           if (replyProgress) replyProgress((count += chunk.length), total);
         });
       };
+      agents.onRequest = (req) => {
+        request = req;
+        if (reason) req.destroy(new TransferError(reason));
+        else req.on("response", onHeaders);
+      };
     }
     try {
       const config: AxiosRequestConfig = {
         url: settings.url,
         method: settings.method,
         headers,
-        cancelToken: canceller as unknown as AxiosRequestConfig["cancelToken"],
         responseType: readsStream ? "stream" : axiosKind(settings),
       };
       if (settings.body !== undefined) config.data = settings.body;
+      if (canceller) config.cancelToken = canceller as unknown as AxiosRequestConfig["cancelToken"];
       if (settings.query && Object.keys(settings.query).length) config.params = settings.query;
       if (agents) {
         config.httpAgent = agents.httpAgent;
@@ -165,7 +177,7 @@ export class AxiosTransport {
       throw new TransferError(TransferErrorKind.other, undefined, innerOf(e));
     } finally {
       unsubscribe();
-      if (agents) agents.onHeaders = undefined;
+      if (agents) agents.onRequest = undefined;
     }
   }
 }
@@ -268,6 +280,11 @@ function toBytes(raw: unknown): Uint8Array {
 async function writeAll(sink: FileSink, bytes: Uint8Array): Promise<void> {
   await sink.write(bytes);
   await sink.close();
+}
+
+interface IncomingReply {
+  headers?: Record<string, unknown>;
+  on(event: "data", fn: (chunk: Uint8Array) => void): unknown;
 }
 
 interface NodeReadable {
