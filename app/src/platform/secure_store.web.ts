@@ -53,11 +53,13 @@ export const secureStore = {
   async get(key: string): Promise<string | undefined> {
     try {
       const db = await openDb();
+      // made at the first read (start-up), so the first write after a sign-in is quick
+      const master = await masterKey(db);
       const sealed = await tx<Sealed | undefined>(db, ITEMS, "readonly", (s) => s.get(key));
       if (!sealed) return undefined;
       const plain = await crypto.subtle.decrypt(
         { name: "AES-GCM", iv: sealed.iv as BufferSource },
-        await masterKey(db),
+        master,
         sealed.data,
       );
       return new TextDecoder("utf-8", { fatal: true }).decode(plain);
