@@ -8,20 +8,13 @@ import { overlay } from "../../src/platform/overlay";
 import { connectChannel, disconnectChannel } from "./home_channel";
 import { fail, type FixtureServer, ok, startFixtureServer } from "./home_fixture_server";
 
+// Platform edges: nothing is drawn here (our navigator keeps the route stack on its own), and the
+// device's stores live in memory.
+jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
 jest.mock("@react-native-async-storage/async-storage", () =>
   jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
-jest.mock("expo-secure-store", () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
-// Nothing is drawn here: our navigator keeps the route stack without React Navigation's renderer.
-jest.mock("@react-navigation/native", () => ({
-  createNavigationContainerRef: () => ({ isReady: () => false, dispatch: () => undefined }),
-  CommonActions: {},
-  StackActions: {},
-}));
+jest.mock("expo-secure-store", () => jest.requireActual("./platform_edges").secureStore());
 
 const AREAS = "/api/area/list.no";
 

@@ -12,19 +12,11 @@ import { connectChannel, disconnectChannel, type Page } from "./home_channel";
 
 // Platform edges: the device's stores, and React Navigation's renderer (nothing is drawn here,
 // so our navigator keeps the route stack on its own).
+jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
 jest.mock("@react-native-async-storage/async-storage", () =>
   jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
-jest.mock("expo-secure-store", () => ({
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-}));
-jest.mock("@react-navigation/native", () => ({
-  createNavigationContainerRef: () => ({ isReady: () => false, dispatch: () => undefined }),
-  CommonActions: {},
-  StackActions: {},
-}));
+jest.mock("expo-secure-store", () => jest.requireActual("./platform_edges").secureStore());
 
 const CONFIG = "/api/sysConf/get.no";
 const LIST = "/api/merchant/list.no";
