@@ -88,12 +88,32 @@ export class HttpManager {
     return pending.promise;
   }
 
-  /** Submits an upload; `onProgress(sent, total)` receives the send progress. */
-  uploadWith(container: HttpContainer, onProgress?: Progress): Promise<HttpResultContainer> {
+  /**
+   * Submits an upload; `onProgress(sent, total)` receives the send progress. `onAccepted` runs
+   * once the pending result is stored and before any worker is told, so a cancel issued from
+   * inside it finds the request pending and completes it at once; nothing is sent then.
+   */
+  uploadWith(
+    container: HttpContainer,
+    onProgress?: Progress,
+    onAccepted?: (requestId: number) => void,
+  ): Promise<HttpResultContainer> {
     this._configContainerUrl(container);
     const pending = this._pending(container);
     if (!pending.accepted) return pending.promise;
-    this._uploadProgress.set(container.requestId, onProgress ?? noProgress);
+    const id = container.requestId;
+    if (onAccepted) {
+      const entry = this._pendingResults.get(id);
+      try {
+        onAccepted(id);
+      } catch (e) {
+        // the caller never gets the pending result, so nothing may stay behind for it
+        if (this._pendingResults.get(id) === entry) this._pendingResults.delete(id);
+        throw e;
+      }
+      if (this._pendingResults.get(id) !== entry) return pending.promise;
+    }
+    this._uploadProgress.set(id, onProgress ?? noProgress);
     const free = this._canWorkSlave();
     if (free.canWork && this._canAsLongRunning()) {
       this._slaves.get(free.slaveId)!.startLock();
@@ -191,9 +211,14 @@ export class HttpManager {
     if (this._pendingResults.has(id)) {
       // The same descriptor twice at once would leave the first caller waiting for ever.
       engineLog(() => `#${id} submitted again while in flight; refused`);
-      return { accepted: false, promise: Promise.reject(new HttpRequestFailure(HttpResultContainer.failed(-1, "未知错误"))) };
+      return {
+        accepted: false,
+        promise: Promise.reject(new HttpRequestFailure(HttpResultContainer.failed(-1, "未知错误"))),
+      };
     }
-    const promise = new Promise<HttpResultContainer>((resolve, reject) => this._pendingResults.set(id, { resolve, reject }));
+    const promise = new Promise<HttpResultContainer>((resolve, reject) =>
+      this._pendingResults.set(id, { resolve, reject }),
+    );
     return { accepted: true, promise };
   }
 

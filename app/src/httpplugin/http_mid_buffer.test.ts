@@ -1,9 +1,10 @@
 import { setEngineLogSink } from "./engine_log";
 import { HttpConfig } from "./http_config";
 import { ClientDataContainer, HttpMidBuffer, type TokenRefresher } from "./http_mid_buffer";
+import { HttpManager } from "./http_manager";
 import { HttpResultContainer } from "./http_result_container";
 import { descriptorClass } from "./fixture_descriptors";
-import { setUpEngine, tearDownEngine } from "./fixture_engine";
+import { managerTables, setUpEngine, tearDownEngine } from "./fixture_engine";
 import { type FixtureServer, startFixtureServer } from "./fixture_server";
 
 let server: FixtureServer;
@@ -81,7 +82,11 @@ describe("named requests", () => {
     const lines: string[] = [];
     setEngineLogSink((line) => lines.push(line));
     try {
-      await registry.requestWithParameter("echo", { header: { token: "SECRET-TOKEN" }, body: "SECRET-BODY", query_parameter: { code: "SECRET-QUERY" } });
+      await registry.requestWithParameter("echo", {
+        header: { token: "SECRET-TOKEN" },
+        body: "SECRET-BODY",
+        query_parameter: { code: "SECRET-QUERY" },
+      });
       await registry.requestWithParameter("nowhere");
     } finally {
       setEngineLogSink(undefined);
@@ -109,7 +114,10 @@ describe("named requests", () => {
 
 describe("upload entry", () => {
   it("calls onId once with the request id before submission; that id cancels the upload", async () => {
-    registry = setUpEngine(server.url, { ...registered, "data/image": { path: "/hold/up", method: "POST", isUpload: true } }).registry;
+    registry = setUpEngine(server.url, {
+      ...registered,
+      "data/image": { path: "/hold/up", method: "POST", isUpload: true },
+    }).registry;
     const ids: number[] = [];
     const p = registry.uploadWithParameter({ body: [1, 2, 3] }, (id) => ids.push(id));
     expect(ids).toHaveLength(1);
@@ -119,6 +127,44 @@ describe("upload entry", () => {
     expect([-1, -2]).toContain(r.code);
     expect(r.message).toBe("你已经取消请求");
     server.release("up");
+  });
+
+  it.each([
+    { by: "the registry", cancel: (id: number) => registry.cancelRequestWidth(id) },
+    { by: "the manager", cancel: (id: number) => HttpManager._shareInstance!.cancelRequestWith(id) },
+  ])("a cancel through $by from inside onId ends the upload before anything is sent", async ({ by, cancel }) => {
+    const path = `/echo/cancelled-in-onid-${by.replace(/\W/g, "")}`;
+    registry = setUpEngine(server.url, {
+      ...registered,
+      "data/image": { path, method: "POST", isUpload: true },
+    }).registry;
+    const progress: number[] = [];
+    const r = await registry.uploadWithParameter({ body: [1, 2, 3] }, cancel, (sent) => progress.push(sent));
+    expect({ code: r.code, received: r.received, message: r.message }).toEqual({
+      code: -1,
+      received: false,
+      message: "你已经取消请求",
+    });
+    // the next upload goes out normally, and the cancelled one never followed it
+    const next = await registry.uploadWithParameter({ body: [4] });
+    expect(next.code).toBe(200);
+    expect(server.hits(path)).toBe(1);
+    expect(progress).toEqual([]);
+    expect(Object.values(managerTables(HttpManager._shareInstance!)).every((n) => n === 0)).toBe(true);
+  });
+
+  it("an onId that throws leaves nothing pending and sends nothing", async () => {
+    const path = "/echo/onid-throws";
+    const setUp = setUpEngine(server.url, { ...registered, "data/image": { path, method: "POST", isUpload: true } });
+    registry = setUp.registry;
+    const boom = new Error("caller failed");
+    await expect(
+      registry.uploadWithParameter({ body: [1] }, () => {
+        throw boom;
+      }),
+    ).rejects.toBe(boom);
+    expect(managerTables(setUp.manager)).toMatchObject({ pending: 0, uploadProgress: 0 });
+    expect(server.hits(path)).toBe(0);
   });
 
   it("without a data/image descriptor the upload gives 404", async () => {
@@ -169,7 +215,11 @@ describe("OAuth path", () => {
   it("without a token holder: 400 'oauth 尚未初始化'", async () => {
     registry.clientData = undefined;
     const r = await registry.requestWithParameter("echo");
-    expect({ code: r.code, data: r.data, message: r.message }).toEqual({ code: 400, data: "oauth 尚未初始化", message: "oauth 尚未初始化" });
+    expect({ code: r.code, data: r.data, message: r.message }).toEqual({
+      code: 400,
+      data: "oauth 尚未初始化",
+      message: "oauth 尚未初始化",
+    });
   });
 
   it("an expired token is refreshed first; a failed refresh ends the request", async () => {
@@ -177,15 +227,29 @@ describe("OAuth path", () => {
     refreshCode = 500;
     const before = server.seen.length;
     const r = await registry.requestWithParameter("echo");
-    expect({ code: r.code, data: r.data, message: r.message }).toEqual({ code: 500, data: "oauth 刷新失败", message: "刷新失败" });
+    expect({ code: r.code, data: r.data, message: r.message }).toEqual({
+      code: 500,
+      data: "oauth 刷新失败",
+      message: "刷新失败",
+    });
     expect(server.seen.length).toBe(before);
   });
 
   it.each([
-    { name: "30 s after the last forced refresh: one more attempt, no refresh", ago: 30_000, refreshes: 0, token: "token-0" },
+    {
+      name: "30 s after the last forced refresh: one more attempt, no refresh",
+      ago: 30_000,
+      refreshes: 0,
+      token: "token-0",
+    },
     { name: "61 s after (one whole minute, not more): still no refresh", ago: 61_000, refreshes: 0, token: "token-0" },
     { name: "121 s after: refresh, then one more attempt", ago: 121_000, refreshes: 1, token: "token-1" },
-    { name: "no forced refresh before: refresh, then one more attempt", ago: undefined, refreshes: 1, token: "token-1" },
+    {
+      name: "no forced refresh before: refresh, then one more attempt",
+      ago: undefined,
+      refreshes: 1,
+      token: "token-1",
+    },
   ])("a refused request, $name", async ({ ago, refreshes: expected, token }) => {
     registry._lastRefreshTime = ago === undefined ? undefined : Date.now() - ago;
     const k = `oauth${key++}`;
@@ -205,7 +269,10 @@ describe("OAuth path", () => {
     refreshCode = code;
     refreshDelay = 50;
     const before = server.hits("/status/401");
-    const results = await Promise.all([registry.requestWithParameter("unauthorized"), registry.requestWithParameter("unauthorized")]);
+    const results = await Promise.all([
+      registry.requestWithParameter("unauthorized"),
+      registry.requestWithParameter("unauthorized"),
+    ]);
     expect(refreshes).toBe(1);
     expect(server.hits("/status/401") - before).toBe(hits);
     expect(results.map((r) => r.code)).toEqual([401, 401]);
@@ -225,7 +292,14 @@ describe("OAuth path", () => {
 describe("ClientDataContainer", () => {
   it("maps to its JSON form in key order and counts a token without expiry as expired", () => {
     const time = new Date("2026-12-19T10:00:00.000Z");
-    const holder = new ClientDataContainer({ accessToken: "a", refreshToken: "r", tokenType: "bearer", scopes: ["x", "y"], expireIn: 7200, time });
+    const holder = new ClientDataContainer({
+      accessToken: "a",
+      refreshToken: "r",
+      tokenType: "bearer",
+      scopes: ["x", "y"],
+      expireIn: 7200,
+      time,
+    });
     expect(Object.entries(holder.toJson())).toEqual([
       ["access_token", "a"],
       ["refresh_token", "r"],

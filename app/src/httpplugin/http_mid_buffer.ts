@@ -188,12 +188,12 @@ export class HttpMidBuffer {
     if (!factory) return HttpResultContainer.failed(404, "未发现刷新token功能");
     const container = factory();
     if (this._config.useOAuth) {
-      if (this._refreshing && !(await this._refreshing.done)) return HttpResultContainer.failed(401, REFRESH_FAILED, REFRESH_FAILED);
+      if (this._refreshing && !(await this._refreshing.done))
+        return HttpResultContainer.failed(401, REFRESH_FAILED, REFRESH_FAILED);
       header = this._addOauth(header);
     }
     container.initDataWith(p.body, header, { customUrl: p.customUrl, queryParameter: p.query });
-    this._c(onId, container.requestId);
-    return this._uploadRequest(container, onProgress);
+    return this._uploadRequest(container, onProgress, () => this._c(onId, container.requestId));
   }
 
   cancelRequestWidth(requestId: number): void {
@@ -223,7 +223,11 @@ export class HttpMidBuffer {
 
   // --- plain path ---
 
-  private _requestWithPara(container: HttpTickContainer, header: Record<string, string> | undefined, p: ReadParameters) {
+  private _requestWithPara(
+    container: HttpTickContainer,
+    header: Record<string, string> | undefined,
+    p: ReadParameters,
+  ) {
     container.initDataWith(p.body, header, { customUrl: p.customUrl, queryParameter: p.query });
     return this._request(container);
   }
@@ -232,10 +236,18 @@ export class HttpMidBuffer {
     return HttpManager._shareInstance!.requestWith(container).catch(asResult);
   }
 
-  private _uploadRequest(container: HttpTickContainer, onProgress?: (sent: number, total: number) => void) {
-    return HttpManager._shareInstance!.uploadWith(container, onProgress).catch(asResult);
+  private _uploadRequest(
+    container: HttpTickContainer,
+    onProgress: ((sent: number, total: number) => void) | undefined,
+    beforeSend: () => void,
+  ) {
+    return HttpManager._shareInstance!.uploadWith(container, onProgress, beforeSend).catch(asResult);
   }
 
+  /**
+   * Hands the caller the request id. The manager runs this after it has stored the pending
+   * result and before any worker is told, so a cancel from inside `onId` is not lost.
+   */
   private _c(onId: ((requestId: number) => void) | undefined, requestId: number): void {
     onId?.(requestId);
   }
@@ -247,9 +259,16 @@ export class HttpMidBuffer {
     if (!holder) return HttpResultContainer.failed(400, "oauth 尚未初始化", "oauth 尚未初始化");
     if (holder.isExpire) {
       const r = await this.refresh();
-      if (r.code !== 200) return new HttpResultContainer({ code: r.code, data: REFRESH_FAILED, received: r.received, message: r.message });
+      if (r.code !== 200)
+        return new HttpResultContainer({
+          code: r.code,
+          data: REFRESH_FAILED,
+          received: r.received,
+          message: r.message,
+        });
     }
-    if (this._refreshing && !(await this._refreshing.done)) return HttpResultContainer.failed(401, REFRESH_FAILED, REFRESH_FAILED);
+    if (this._refreshing && !(await this._refreshing.done))
+      return HttpResultContainer.failed(401, REFRESH_FAILED, REFRESH_FAILED);
     const header = p.header;
     const send = () => this._requestWithPara(container, this._addOauth(header ? { ...header } : undefined), p);
     let result = await send();
@@ -309,9 +328,12 @@ function readParameters(parameters: RequestParameters): ReadParameters {
   const header = parameters["header"];
   const query = parameters["query_parameter"];
   const customUrl = parameters["custom_url"];
-  if (header !== undefined && header !== null && !isTextMap(header)) throw new TypeError('"header" must be a map of texts');
-  if (query !== undefined && query !== null && !isPlainMap(query)) throw new TypeError('"query_parameter" must be a map');
-  if (customUrl !== undefined && customUrl !== null && typeof customUrl !== "string") throw new TypeError('"custom_url" must be a text');
+  if (header !== undefined && header !== null && !isTextMap(header))
+    throw new TypeError('"header" must be a map of texts');
+  if (query !== undefined && query !== null && !isPlainMap(query))
+    throw new TypeError('"query_parameter" must be a map');
+  if (customUrl !== undefined && customUrl !== null && typeof customUrl !== "string")
+    throw new TypeError('"custom_url" must be a text');
   return {
     header: header ?? undefined,
     body: parameters["body"],
