@@ -10,10 +10,11 @@ import { useFind } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { LogInLogic } from "./log_in_logic";
 import { WebVerifyCodeImage } from "./web_verify_code_image";
+import { accountFieldText, accountForm, accountGreen, accountHintText } from "./account_form_style";
 
-const green = "#1EA726";
-const fieldText = { fontSize: 14, fontWeight: "600" as const, color: "#1E1E1E" };
-const hintText = { fontSize: 14, fontWeight: "600" as const, color: "#BBBBBB" };
+const green = accountGreen;
+const fieldText = accountFieldText;
+const hintText = accountHintText;
 
 /** Registration and password recovery: one form, the mode from the route's "type". */
 export const LogInPage = observer(function LogInPage() {
@@ -128,9 +129,7 @@ const SendButton = observer(function SendButton({
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: "#FFFFFF" },
-  column: { paddingHorizontal: 16, paddingTop: 24, alignItems: "stretch" },
-  heading: { fontSize: 24, fontWeight: "600", color: "#1E1E1E", marginBottom: 24 },
+  ...accountForm,
   field: {
     minHeight: 52,
     justifyContent: "center",
@@ -142,14 +141,4 @@ const styles = StyleSheet.create({
   send: { minWidth: 56, minHeight: 40, alignItems: "center", justifyContent: "center", paddingHorizontal: 8 },
   sendText: { fontSize: 14, color: green, fontWeight: "500" },
   counting: { color: "#999999" },
-  submit: {
-    height: 60,
-    borderRadius: 10,
-    backgroundColor: green,
-    alignItems: "center",
-    justifyContent: "center",
-    marginTop: 28,
-  },
-  pressed: { opacity: 0.8 },
-  submitText: { color: "#FFFFFF", fontSize: 17, fontWeight: "500" },
 });

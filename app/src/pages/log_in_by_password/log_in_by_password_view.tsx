@@ -12,10 +12,11 @@ import { navigator } from "../../platform/navigator";
 import { AlertDialog } from "../mine_page/alert_dialog";
 import { HtmlView } from "../private_page/html_view";
 import { LogInByPasswordLogic } from "./log_in_by_password_logic";
+import { accountFieldText, accountForm, accountGreen, accountHintText } from "../log_in/account_form_style";
 
-const green = "#1EA726";
-const fieldText = { fontSize: 14, fontWeight: "600" as const, color: "#1E1E1E" };
-const hintText = { fontSize: 14, fontWeight: "600" as const, color: "#BBBBBB" };
+const green = accountGreen;
+const fieldText = accountFieldText;
+const hintText = accountHintText;
 
 /** Password sign-in: the client's first screen. */
 export const LogInByPasswordPage = observer(function LogInByPasswordPage() {
@@ -153,11 +154,9 @@ function CheckCircle({ checked }: { checked: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: "#FFFFFF" },
+  ...accountForm,
   barAction: { height: "100%", minWidth: 48, paddingHorizontal: 16, alignItems: "center", justifyContent: "center" },
   barActionText: { fontSize: 16, color: "#000000" },
-  column: { paddingHorizontal: 16, paddingTop: 24, alignItems: "stretch" },
-  heading: { fontSize: 24, fontWeight: "600", color: "#1E1E1E", marginBottom: 24 },
   field: {
     minHeight: 52,
     justifyContent: "center",
@@ -165,16 +164,6 @@ const styles = StyleSheet.create({
     borderBottomColor: "#E5E5E5",
     marginBottom: 12,
   },
-  submit: {
-    height: 60,
-    borderRadius: 10,
-    backgroundColor: green,
-    alignItems: "center",
-    justifyContent: "center",
-    marginTop: 28,
-  },
-  pressed: { opacity: 0.8 },
-  submitText: { color: "#FFFFFF", fontSize: 17, fontWeight: "500" },
   forgot: { alignSelf: "flex-end", minHeight: 44, justifyContent: "center", paddingLeft: 12, marginTop: 4 },
   forgotText: { fontSize: 14, color: "#1E1E1E" },
   consent: { flexDirection: "row", alignItems: "center", justifyContent: "center", marginTop: 24 },

@@ -1,0 +1,22 @@
+import { StyleSheet } from "react-native";
+
+/** The look the two account forms (sign-in, registration and recovery) share. */
+export const accountGreen = "#1EA726";
+export const accountFieldText = { fontSize: 14, fontWeight: "600" as const, color: "#1E1E1E" };
+export const accountHintText = { fontSize: 14, fontWeight: "600" as const, color: "#BBBBBB" };
+
+export const accountForm = StyleSheet.create({
+  root: { flex: 1, backgroundColor: "#FFFFFF" },
+  column: { paddingHorizontal: 16, paddingTop: 24, alignItems: "stretch" },
+  heading: { fontSize: 24, fontWeight: "600", color: "#1E1E1E", marginBottom: 24 },
+  submit: {
+    height: 60,
+    borderRadius: 10,
+    backgroundColor: accountGreen,
+    alignItems: "center",
+    justifyContent: "center",
+    marginTop: 28,
+  },
+  pressed: { opacity: 0.8 },
+  submitText: { color: "#FFFFFF", fontSize: 17, fontWeight: "500" },
+});
