@@ -15,7 +15,6 @@ import { overlay } from "./platform/overlay";
 import { OverlayHost } from "./platform/overlay_host";
 import { RouteStack } from "./platform/route_stack";
 
-export const appTitle = "Molvix";
 export const firstRoute = "/logInByAccount";
 
 /** The application object: every route under one tap handler that drops the keyboard focus. */

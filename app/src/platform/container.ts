@@ -28,10 +28,6 @@ export class Scope {
     if (!this.factories.has(type)) this.factories.set(type, factory);
   }
 
-  isRegistered(type: ControllerType): boolean {
-    return this.factories.has(type);
-  }
-
   isCreated(type: ControllerType): boolean {
     return this.instances.has(type);
   }

@@ -6,7 +6,6 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
  */
 class KeyValueStore {
   private values = new Map<string, unknown>();
-  private ready = false;
 
   async init(): Promise<void> {
     const keys = await AsyncStorage.getAllKeys();
@@ -21,11 +20,6 @@ class KeyValueStore {
       }
     }
     this.values = next;
-    this.ready = true;
-  }
-
-  get isReady(): boolean {
-    return this.ready;
   }
 
   read<T = unknown>(key: string): T | undefined {
