@@ -42,7 +42,9 @@ process.stdin.on("end", () => process.exit(0)).resume();
 
 async function startServer(): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ["-e", serverSource], { stdio: ["pipe", "pipe", "inherit"] });
-  const port = await new Promise<string>((resolve) => child.stdout.once("data", (d: Buffer) => resolve(d.toString().trim())));
+  const port = await new Promise<string>((resolve) =>
+    child.stdout.once("data", (d: Buffer) => resolve(d.toString().trim())),
+  );
   return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
 }
 
@@ -145,7 +147,13 @@ async function main() {
   // Like a worker's client, each runs one transfer at a time, so every lane takes its own.
   const transports = Array.from(
     { length: 5 },
-    () => new AxiosTransport({ connectTimeout: 10000, receiveTimeout: 15000, followRedirects: true, validateStatus: replyStatusRule }),
+    () =>
+      new AxiosTransport({
+        connectTimeout: 10000,
+        receiveTimeout: 15000,
+        followRedirects: true,
+        validateStatus: replyStatusRule,
+      }),
   );
   const token = new CancelToken();
   const viaTransport = async () => {
@@ -183,12 +191,16 @@ async function main() {
   const perRound: Record<number, Record<string, Run[]>> = {};
   for (const concurrency of [1, 5]) {
     console.log(`\nconcurrency ${concurrency}, ${REQUESTS} requests each, median of ${ROUNDS} interleaved rounds`);
-    console.log(`${"".padEnd(32)}${"req/s".padStart(8)}${"median ms".padStart(11)}${"p99 ms".padStart(9)}${"CPU µs/req".padStart(12)}`);
+    console.log(
+      `${"".padEnd(32)}${"req/s".padStart(8)}${"median ms".padStart(11)}${"p99 ms".padStart(9)}${"CPU µs/req".padStart(12)}`,
+    );
     const measured = await rounds(variants, concurrency);
     perRound[concurrency] = measured.runs;
     for (const [name, run] of Object.entries(measured.summary)) {
       (results[name] ??= {})[concurrency] = run;
-      console.log(`${name.padEnd(32)}${fmt(run.rps)}${fmt(run.median, 3).padStart(11)}${fmt(run.p99, 3).padStart(9)}${fmt(run.cpuPerRequest, 1).padStart(12)}`);
+      console.log(
+        `${name.padEnd(32)}${fmt(run.rps)}${fmt(run.median, 3).padStart(11)}${fmt(run.p99, 3).padStart(9)}${fmt(run.cpuPerRequest, 1).padStart(12)}`,
+      );
     }
   }
 
@@ -210,11 +222,17 @@ async function main() {
     );
   }
   console.log(`  target engine/axios at c=5 >= 0.90: ${ratio(5, A) >= 0.9 ? "met" : "NOT met"}`);
-  console.log(`  (load average during the run: ${loadavg().map((x) => x.toFixed(1)).join(" ")} on ${cpus().length} cores)`);
+  console.log(
+    `  (load average during the run: ${loadavg()
+      .map((x) => x.toFixed(1))
+      .join(" ")} on ${cpus().length} cores)`,
+  );
 
   // --- queue cost: 10,000 descriptors waiting behind one busy worker ---
   HttpMidBuffer._tearDown();
-  const manager = new HttpManager(new HttpConfig({ baseAddress: server.url, maxSlaveCount: 1, connectTimeout: 0, receiveTimeout: 0 }));
+  const manager = new HttpManager(
+    new HttpConfig({ baseAddress: server.url, maxSlaveCount: 1, connectTimeout: 0, receiveTimeout: 0 }),
+  );
   await new Promise((r) => setTimeout(r, 20));
   const blocker = manager.requestWith(new Held("/hold").initDataWith());
   await new Promise((r) => setTimeout(r, 50));
@@ -234,7 +252,9 @@ async function main() {
   const window = (from: number) => (perInsert.slice(from, from + 100).reduce((a, b) => a + b, 0) / 100) * 1000;
   console.log("\nqueue (through HttpManager.requestWith, one busy worker)");
   console.log(`  time per insert with ~100 queued:    ${window(100).toFixed(2)} µs`);
-  console.log(`  time per insert with ~10,000 queued: ${window(9_900).toFixed(2)} µs   ratio ${(window(9_900) / window(100)).toFixed(2)}`);
+  console.log(
+    `  time per insert with ~10,000 queued: ${window(9_900).toFixed(2)} µs   ratio ${(window(9_900) / window(100)).toFixed(2)}`,
+  );
   const drain0 = performance.now();
   await new Promise<void>((resolve, reject) => {
     const req = httpRequest(`${server.url}/release`, { agent }, (res) => res.resume().on("end", () => resolve()));
@@ -247,11 +267,12 @@ async function main() {
   manager.dispose();
 
   const q = new PendingQueue();
-  const make = (i: number) => new (class extends Held {
-    override get priority() {
-      return levels[i % 3];
-    }
-  })("/x").initDataWith();
+  const make = (i: number) =>
+    new (class extends Held {
+      override get priority() {
+        return levels[i % 3];
+      }
+    })("/x").initDataWith();
   const items = Array.from({ length: 10_100 }, (_, i) => make(i));
   const time = (fn: () => void) => {
     const s = performance.now();
@@ -270,7 +291,9 @@ async function main() {
     while (q.shift());
   });
   console.log("pending queue alone");
-  console.log(`  insert at 100 queued: ${((small / 100) * 1000).toFixed(3)} µs, at 10,000 queued: ${((large / 100) * 1000).toFixed(3)} µs; drain of 10,100: ${((drain / 10_100) * 1000).toFixed(3)} µs each`);
+  console.log(
+    `  insert at 100 queued: ${((small / 100) * 1000).toFixed(3)} µs, at 10,000 queued: ${((large / 100) * 1000).toFixed(3)} µs; drain of 10,100: ${((drain / 10_100) * 1000).toFixed(3)} µs each`,
+  );
 
   agent.destroy();
   server.stop();

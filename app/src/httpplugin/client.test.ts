@@ -36,8 +36,20 @@ describe("status rule and reply kinds", () => {
   it.each([
     { name: "404 is a reply", path: "/status/404", code: 404, received: true, message: "" },
     { name: "400 is a reply, not an error", path: "/status/400", code: 400, received: true, message: "" },
-    { name: "500 is a bad response", path: "/status/500", code: 500, received: false, message: "服务器响应了，但状态不正确 500" },
-    { name: "503 is a bad response", path: "/status/503", code: 503, received: false, message: "服务器响应了，但状态不正确 503" },
+    {
+      name: "500 is a bad response",
+      path: "/status/500",
+      code: 500,
+      received: false,
+      message: "服务器响应了，但状态不正确 500",
+    },
+    {
+      name: "503 is a bad response",
+      path: "/status/503",
+      code: 503,
+      received: false,
+      message: "服务器响应了，但状态不正确 503",
+    },
   ])("$name", async ({ path, code, received, message }) => {
     const r = await settle(manager.requestWith(descriptor({ path })));
     expect({ code: r.code, received: r.received, message: r.message }).toEqual({ code, received, message });
@@ -45,7 +57,11 @@ describe("status rule and reply kinds", () => {
   });
 
   it.each([
-    { kind: undefined, path: "/echo", check: (d: unknown) => expect(d).toMatchObject({ method: "GET", path: "/echo" }) },
+    {
+      kind: undefined,
+      path: "/echo",
+      check: (d: unknown) => expect(d).toMatchObject({ method: "GET", path: "/echo" }),
+    },
     { kind: CustomResponseType.json, path: "/text?v=not%20json", check: (d: unknown) => expect(d).toBe("not json") },
     { kind: CustomResponseType.plain, path: "/echo", check: (d: unknown) => expect(typeof d).toBe("string") },
     {
@@ -75,7 +91,10 @@ describe("status rule and reply kinds", () => {
   });
 
   it("sends method, headers, query and body as given", async () => {
-    const c = descriptor({ path: "/echo", method: "POST" }, "cipher text", { token: "t1", "content-type": "text/plain" });
+    const c = descriptor({ path: "/echo", method: "POST" }, "cipher text", {
+      token: "t1",
+      "content-type": "text/plain",
+    });
     c.queryParameter = { uuid: "u-1", n: 2 };
     const r = await manager.requestWith(c);
     const seen = server.seen[server.seen.length - 1];
@@ -129,11 +148,51 @@ describe("retries, counted on the server", () => {
   const key = () => `k${n++}`;
 
   it.each([
-    { name: "retry 3 with 500s: 1 + 3 attempts, then the 500", retry: 3, fail: 9, status: 500, accepted: [], attempts: 4, code: 500 },
-    { name: "retry 2 with 500, 500, 200: the third attempt succeeds", retry: 2, fail: 2, status: 500, accepted: [], attempts: 3, code: 200 },
-    { name: "retry 1 with 404s: sent again once, the second 404 is a reply", retry: 1, fail: 9, status: 404, accepted: [], attempts: 2, code: 404 },
-    { name: "an accepted status is not retried", retry: 3, fail: 9, status: 404, accepted: [404], attempts: 1, code: 404 },
-    { name: "no retry without a retry count", retry: undefined, fail: 9, status: 500, accepted: [], attempts: 1, code: 500 },
+    {
+      name: "retry 3 with 500s: 1 + 3 attempts, then the 500",
+      retry: 3,
+      fail: 9,
+      status: 500,
+      accepted: [],
+      attempts: 4,
+      code: 500,
+    },
+    {
+      name: "retry 2 with 500, 500, 200: the third attempt succeeds",
+      retry: 2,
+      fail: 2,
+      status: 500,
+      accepted: [],
+      attempts: 3,
+      code: 200,
+    },
+    {
+      name: "retry 1 with 404s: sent again once, the second 404 is a reply",
+      retry: 1,
+      fail: 9,
+      status: 404,
+      accepted: [],
+      attempts: 2,
+      code: 404,
+    },
+    {
+      name: "an accepted status is not retried",
+      retry: 3,
+      fail: 9,
+      status: 404,
+      accepted: [404],
+      attempts: 1,
+      code: 404,
+    },
+    {
+      name: "no retry without a retry count",
+      retry: undefined,
+      fail: 9,
+      status: 500,
+      accepted: [],
+      attempts: 1,
+      code: 500,
+    },
   ])("$name", async ({ retry, fail, status, accepted, attempts, code }) => {
     engine({ acceptedStatusCodes: accepted });
     const k = key();
@@ -170,7 +229,9 @@ describe("uploads and downloads", () => {
     const form = new FormData();
     form.append("file", new Blob([new Uint8Array(64 * 1024)]), "a.jpg");
     const progress: [number, number][] = [];
-    const post = await manager.uploadWith(descriptor({ path: "/echo", method: "POST", isUpload: true }, form), (s, t) => progress.push([s, t]));
+    const post = await manager.uploadWith(descriptor({ path: "/echo", method: "POST", isUpload: true }, form), (s, t) =>
+      progress.push([s, t]),
+    );
     expect(post.data).toMatchObject({ method: "POST" });
     expect((post.data as { body: string }).body).toContain('name="file"; filename="a.jpg"');
     expect(progress.length).toBeGreaterThan(0);
@@ -207,7 +268,11 @@ describe("uploads and downloads", () => {
     const written: number[] = [];
     setFileAccess({
       openUpload: () => Promise.reject(new Error("unused")),
-      createSink: async () => ({ write: async (c) => void written.push(c.length), close: async () => undefined, remove: async () => undefined }),
+      createSink: async () => ({
+        write: async (c) => void written.push(c.length),
+        close: async () => undefined,
+        remove: async () => undefined,
+      }),
     });
     await manager.downloadWith(descriptor({ path: "/bytes" }), "memory://x");
     expect(written.reduce((a, b) => a + b, 0)).toBe(16);

@@ -19,14 +19,28 @@ export class _WrapClient {
   /** Extra attempts left for the transfer in progress. */
   _retryLeft?: number;
 
-  constructor(followRedirects: boolean, acceptedStatusCodes: readonly number[], connectTimeout = 10000, receiveTimeout = 15000) {
+  constructor(
+    followRedirects: boolean,
+    acceptedStatusCodes: readonly number[],
+    connectTimeout = 10000,
+    receiveTimeout = 15000,
+  ) {
     this.receiveTimeout = receiveTimeout;
     this.connectTimeout = connectTimeout;
     this.acceptedStatusCodes = acceptedStatusCodes;
-    this._client = new AxiosTransport({ connectTimeout, receiveTimeout, followRedirects, validateStatus: replyStatusRule });
+    this._client = new AxiosTransport({
+      connectTimeout,
+      receiveTimeout,
+      followRedirects,
+      validateStatus: replyStatusRule,
+    });
   }
 
-  request(container: HttpContainer, cancelToken: CancelToken, options: { process?: Progress } = {}): Promise<_ClientResultContainer> {
+  request(
+    container: HttpContainer,
+    cancelToken: CancelToken,
+    options: { process?: Progress } = {},
+  ): Promise<_ClientResultContainer> {
     const process = options.process;
     const hook: TransferHook | undefined = process
       ? (s) => {
@@ -36,7 +50,11 @@ export class _WrapClient {
     return this._attempts(container, hook, () => this._settings(container, cancelToken, container.method, true));
   }
 
-  async upload(container: HttpContainer, cancelToken: CancelToken, onSendProgress?: Progress): Promise<_ClientResultContainer> {
+  async upload(
+    container: HttpContainer,
+    cancelToken: CancelToken,
+    onSendProgress?: Progress,
+  ): Promise<_ClientResultContainer> {
     const hook: TransferHook = (s) => {
       s.onSendProgress = onSendProgress;
     };
@@ -51,7 +69,12 @@ export class _WrapClient {
     return this._attempts(container, hook, () => this._settings(container, cancelToken, "PUT", false));
   }
 
-  download(container: HttpContainer, cancelToken: CancelToken, onReceiveProgress: Progress | undefined, savePath: string): Promise<_ClientResultContainer> {
+  download(
+    container: HttpContainer,
+    cancelToken: CancelToken,
+    onReceiveProgress: Progress | undefined,
+    savePath: string,
+  ): Promise<_ClientResultContainer> {
     const hook: TransferHook = (s) => {
       s.onReplyProgress = onReceiveProgress;
     };
@@ -74,11 +97,18 @@ export class _WrapClient {
     if (receiveTimeout !== undefined) this.receiveTimeout = this._client.options.receiveTimeout = receiveTimeout;
   }
 
-  private _settings(c: HttpContainer, cancelToken: CancelToken, method: string, withKind: boolean): TransferSettings | Promise<TransferSettings> {
+  private _settings(
+    c: HttpContainer,
+    cancelToken: CancelToken,
+    method: string,
+    withKind: boolean,
+  ): TransferSettings | Promise<TransferSettings> {
     if (c.isUpload) {
       // Built for every attempt: a file body is a stream that one attempt consumes.
       const headers = { ...c.header };
-      return convertBody(c.body, headers).then((body) => this._plainSettings(c, cancelToken, method, withKind, headers, body));
+      return convertBody(c.body, headers).then((body) =>
+        this._plainSettings(c, cancelToken, method, withKind, headers, body),
+      );
     }
     return this._plainSettings(c, cancelToken, method, withKind, { ...c.header }, c.body);
   }
@@ -139,7 +169,12 @@ export class _WrapClient {
         throw e;
       }
       if (hook) this._client.hooks.delete(hook);
-      if (status !== 200 && !this.acceptedStatusCodes.includes(status) && this._retryLeft !== undefined && this._retryLeft > 0) {
+      if (
+        status !== 200 &&
+        !this.acceptedStatusCodes.includes(status) &&
+        this._retryLeft !== undefined &&
+        this._retryLeft > 0
+      ) {
         this._retryLeft--;
         continue;
       }
@@ -156,7 +191,8 @@ export class _WrapClient {
 export async function convertBody(body: unknown, headers: Record<string, string>): Promise<unknown> {
   if (typeof body === "string") {
     const file = await fileAccess().openUpload(body);
-    if (file.length !== undefined && !hasHeader(headers, "content-length")) headers["content-length"] = String(file.length);
+    if (file.length !== undefined && !hasHeader(headers, "content-length"))
+      headers["content-length"] = String(file.length);
     return file.body;
   }
   if (body instanceof Uint8Array) return exactBuffer(body);

@@ -49,7 +49,14 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     const parts = u.pathname.split("/").filter(Boolean);
     // "/moved/..." behaves like "/..." (a second base address on the same server)
     if (parts[0] === "moved") parts.shift();
-    seen.push({ method: req.method ?? "", path: u.pathname, query: q, headers: req.headers, bodyLength: body.length, body: body.toString("utf8") });
+    seen.push({
+      method: req.method ?? "",
+      path: u.pathname,
+      query: q,
+      headers: req.headers,
+      bodyLength: body.length,
+      body: body.toString("utf8"),
+    });
     hitCount.set(u.pathname, (hitCount.get(u.pathname) ?? 0) + 1);
     const json = (status: number, value: unknown) => {
       res.writeHead(status, { "content-type": "application/json" });
@@ -102,7 +109,13 @@ export async function startFixtureServer(): Promise<FixtureServer> {
         res.writeHead(200, { "content-type": "text/plain" });
         return res.end(q.v ?? "plain text");
       default:
-        return json(200, { method: req.method, path: u.pathname, query: q, bodyLength: body.length, body: body.toString("utf8") });
+        return json(200, {
+          method: req.method,
+          path: u.pathname,
+          query: q,
+          bodyLength: body.length,
+          body: body.toString("utf8"),
+        });
     }
   };
 

@@ -25,7 +25,9 @@ describe("descriptor", () => {
   });
 
   it("a class that fixes its custom URL keeps it whatever initDataWith is given", () => {
-    const d = new (descriptorClass({ fixedUrl: "http://fixed/doc" }))().initDataWith(undefined, undefined, { customUrl: "http://other" });
+    const d = new (descriptorClass({ fixedUrl: "http://fixed/doc" }))().initDataWith(undefined, undefined, {
+      customUrl: "http://other",
+    });
     expect(d.effectiveUrl).toBe("http://fixed/doc");
   });
 });
@@ -56,9 +58,24 @@ describe("HttpResultContainer.finalize", () => {
   };
 
   it.each([
-    { name: "received success", result: new HttpResultContainer({ code: 200, received: true, data: { code: 0, msg: "", data: [1] } }), calls: ["success [1]"], code: 0 },
-    { name: "received, model refuses: the model's message", result: new HttpResultContainer({ code: 200, received: true, data: { code: 7, msg: "账号错误" } }), calls: ["failure 账号错误"], code: 7 },
-    { name: "nothing received: the result's message, model untouched", result: HttpResultContainer.failed(1, "连接超时"), calls: ["failure 连接超时"], code: -1 },
+    {
+      name: "received success",
+      result: new HttpResultContainer({ code: 200, received: true, data: { code: 0, msg: "", data: [1] } }),
+      calls: ["success [1]"],
+      code: 0,
+    },
+    {
+      name: "received, model refuses: the model's message",
+      result: new HttpResultContainer({ code: 200, received: true, data: { code: 7, msg: "账号错误" } }),
+      calls: ["failure 账号错误"],
+      code: 7,
+    },
+    {
+      name: "nothing received: the result's message, model untouched",
+      result: HttpResultContainer.failed(1, "连接超时"),
+      calls: ["failure 连接超时"],
+      code: -1,
+    },
   ])("$name", ({ result, calls, code }) => {
     const out = run(result);
     expect(out.calls).toEqual(calls);

@@ -20,7 +20,8 @@ const engine = (values: Parameters<typeof setUpEngine>[2] = {}) => {
 };
 const settle = (p: Promise<HttpResultContainer>) => p.catch((e: unknown) => (e as HttpRequestFailure).result);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const hold = (key: string, shape: Parameters<typeof descriptor>[0] = {}) => descriptor({ path: `/hold/${key}`, ...shape });
+const hold = (key: string, shape: Parameters<typeof descriptor>[0] = {}) =>
+  descriptor({ path: `/hold/${key}`, ...shape });
 
 /** Waits until every worker is free and nothing is recorded as running. */
 async function idle(m: HttpManager): Promise<void> {
@@ -46,10 +47,20 @@ describe("dispatch", () => {
       ["F", P.highest],
       ["G", P.lower],
     ].map(([name, priority]) => manager.requestWith(descriptor({ path: `/q/${name}`, priority: priority as P })));
-    expect(manager._requests.toArray().map((d) => d.url.slice(3)).join("")).toBe("FCADBGE");
+    expect(
+      manager._requests
+        .toArray()
+        .map((d) => d.url.slice(3))
+        .join(""),
+    ).toBe("FCADBGE");
     server.release("order");
     await Promise.all([blocker, ...sent]);
-    expect(server.seen.slice(start).map((s) => s.path.slice(3)).join("")).toBe("FCADBGE");
+    expect(
+      server.seen
+        .slice(start)
+        .map((s) => s.path.slice(3))
+        .join(""),
+    ).toBe("FCADBGE");
   });
 
   it("with five busy workers a sixth request makes no worker and goes to the next one to finish", async () => {
@@ -120,7 +131,11 @@ describe("cancellation", () => {
     const p = settle(manager.requestWith(c));
     manager.cancelRequestWith(c.requestId);
     const r = await p;
-    expect({ code: r.code, received: r.received, message: r.message }).toEqual({ code: -1, received: false, message: "你已经取消请求" });
+    expect({ code: r.code, received: r.received, message: r.message }).toEqual({
+      code: -1,
+      received: false,
+      message: "你已经取消请求",
+    });
     server.release("q-block");
     await blocker;
     await idle(manager);

@@ -19,7 +19,13 @@ export class HttpResultContainer {
   /** Reply headers; filled only for downloads. */
   headers?: Record<string, string>;
 
-  constructor(init: { code: number; message?: string; data?: unknown; received?: boolean; headers?: Record<string, string> }) {
+  constructor(init: {
+    code: number;
+    message?: string;
+    data?: unknown;
+    received?: boolean;
+    headers?: Record<string, string>;
+  }) {
     this.code = init.code;
     this.message = init.message ?? "";
     this.data = init.data;

@@ -1,5 +1,8 @@
 // Phones: the xhr adapter has no headers hook; the first progress event stands for it.
-export type OnReplyHeaders = (reply: { headers?: Record<string, unknown>; on(event: "data", fn: (chunk: Uint8Array) => void): unknown }) => void;
+export type OnReplyHeaders = (reply: {
+  headers?: Record<string, unknown>;
+  on(event: "data", fn: (chunk: Uint8Array) => void): unknown;
+}) => void;
 
 export interface AgentViews {
   readonly httpAgent: undefined;

@@ -18,7 +18,12 @@ describe("PendingQueue", () => {
     ];
     for (const [name, priority, order] of steps) {
       q.insert(item(name, priority));
-      expect(q.toArray().map((d) => d.url).join("")).toBe(order);
+      expect(
+        q
+          .toArray()
+          .map((d) => d.url)
+          .join(""),
+      ).toBe(order);
     }
     const drained: string[] = [];
     for (let d = q.shift(); d; d = q.shift()) drained.push(d.url);

@@ -101,6 +101,9 @@ export class PendingQueue<T extends HttpContainer = HttpContainer> {
 }
 
 function levelOf(priority: CustomHttpPriority | undefined): number {
-  const p = typeof priority === "number" && priority >= 0 && priority < LEVELS ? Math.floor(priority) : CustomHttpPriority.common;
+  const p =
+    typeof priority === "number" && priority >= 0 && priority < LEVELS
+      ? Math.floor(priority)
+      : CustomHttpPriority.common;
   return p;
 }

@@ -118,7 +118,9 @@ export function _slaveEnterPoint(identify: _SlaveIdentify, own: _TaskNotificatio
     } else if (msg.type === "_UploadRequestStartSignal") {
       endType = "_UploadRequestEndSignal";
       run = () =>
-        client!.upload(c, token, (count, total) => manager.send({ type: "_UploadProcessSignal", slaveId, count, total, requestId }));
+        client!.upload(c, token, (count, total) =>
+          manager.send({ type: "_UploadProcessSignal", slaveId, count, total, requestId }),
+        );
     } else {
       endType = "_DownloadRequestEndSignal";
       run = () =>
@@ -134,7 +136,9 @@ export function _slaveEnterPoint(identify: _SlaveIdentify, own: _TaskNotificatio
     ask.then(
       (r) => {
         const code = r.statusCode ?? -1;
-        engineLog(() => `#${requestId} ${c.method} ${redactUrl(c.effectiveUrl)} -> ${code} in ${Date.now() - started} ms`);
+        engineLog(
+          () => `#${requestId} ${c.method} ${redactUrl(c.effectiveUrl)} -> ${code} in ${Date.now() - started} ms`,
+        );
         manager.send(
           endType === "_DownloadRequestEndSignal"
             ? { type: endType, slaveId, data: "", requestId, port: own, code, headers: r.headers }
@@ -152,7 +156,12 @@ export function _slaveEnterPoint(identify: _SlaveIdentify, own: _TaskNotificatio
   own.listen((msg) => {
     switch (msg.type) {
       case "_InitClient":
-        wrapClient = new _WrapClient(msg.followRedirects, msg.acceptedStatusCodes, msg.connectTimeout, msg.receiveTimeout);
+        wrapClient = new _WrapClient(
+          msg.followRedirects,
+          msg.acceptedStatusCodes,
+          msg.connectTimeout,
+          msg.receiveTimeout,
+        );
         cancelToken = new CancelToken();
         manager.send({ type: "_SlaveInitComplete", slaveId: msg.slaveId, port: own });
         break;

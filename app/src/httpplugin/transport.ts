@@ -106,7 +106,8 @@ export class AxiosTransport {
     const headers: RawAxiosRequestHeaders = { ...settings.headers };
     if (settings.contentType !== undefined) headers["Content-Type"] = settings.contentType;
     const replyProgress = settings.onReplyProgress;
-    const readsStream = useNodeStream && (settings.sink !== undefined || settings.replyKind === CustomResponseType.stream);
+    const readsStream =
+      useNodeStream && (settings.sink !== undefined || settings.replyKind === CustomResponseType.stream);
     if (agents) {
       const onHeaders = (reply: IncomingReply) => {
         watchdog.arm(receiveLimit, TransferErrorKind.receiveTimeout);
@@ -167,7 +168,11 @@ export class AxiosTransport {
       if (!(readsStream && settings.replyKind === CustomResponseType.stream)) watchdog.stop();
       if (reason) throw new TransferError(reason);
       if (!this.options.validateStatus(response.status)) {
-        throw new TransferError(TransferErrorKind.badResponse, { status: response.status, data, headers: flatHeaders(response.headers) });
+        throw new TransferError(TransferErrorKind.badResponse, {
+          status: response.status,
+          data,
+          headers: flatHeaders(response.headers),
+        });
       }
       return { status: response.status, data, headers: settings.sink ? flatHeaders(response.headers) : {} };
     } catch (e) {
@@ -272,7 +277,8 @@ function decode(raw: unknown, settings: TransferSettings): unknown {
 }
 
 function toBytes(raw: unknown): Uint8Array {
-  if (raw instanceof Uint8Array) return raw.constructor === Uint8Array ? raw : new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
+  if (raw instanceof Uint8Array)
+    return raw.constructor === Uint8Array ? raw : new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
   if (raw instanceof ArrayBuffer) return new Uint8Array(raw);
   return new Uint8Array();
 }
@@ -357,7 +363,8 @@ function parseJsonLoose(text: string): unknown {
 function flatHeaders(raw: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (!raw || typeof raw !== "object") return out;
-  const source = typeof (raw as { toJSON?: unknown }).toJSON === "function" ? (raw as { toJSON(): object }).toJSON() : raw;
+  const source =
+    typeof (raw as { toJSON?: unknown }).toJSON === "function" ? (raw as { toJSON(): object }).toJSON() : raw;
   for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
     if (v === undefined || v === null) continue;
     out[k.toLowerCase()] = Array.isArray(v) ? v.join(", ") : String(v);

@@ -15,8 +15,15 @@ beforeAll(async () => {
   const g = globalThis as { XMLHttpRequest?: unknown };
   g.XMLHttpRequest = jest.requireActual("xhr2");
   jest.isolateModules(() => {
-    const { AxiosTransport: XhrTransport } = jest.requireActual<{ AxiosTransport: typeof AxiosTransport }>("./transport");
-    transport = new XhrTransport({ connectTimeout: 150, receiveTimeout: 150, followRedirects: true, validateStatus: replyStatusRule });
+    const { AxiosTransport: XhrTransport } = jest.requireActual<{ AxiosTransport: typeof AxiosTransport }>(
+      "./transport",
+    );
+    transport = new XhrTransport({
+      connectTimeout: 150,
+      receiveTimeout: 150,
+      followRedirects: true,
+      validateStatus: replyStatusRule,
+    });
   });
 });
 afterAll(async () => {
@@ -44,8 +51,16 @@ describe("xhr adapter", () => {
 
   it.each([
     { name: "5xx is a bad response", path: "/status/503", outcome: `${TransferErrorKind.badResponse} 503` },
-    { name: "late headers hit the connect limit", path: "/delay-headers?ms=500", outcome: `${TransferErrorKind.connectTimeout} -` },
-    { name: "a stalled body hits the receive limit", path: "/stall?ms=500", outcome: `${TransferErrorKind.receiveTimeout} -` },
+    {
+      name: "late headers hit the connect limit",
+      path: "/delay-headers?ms=500",
+      outcome: `${TransferErrorKind.connectTimeout} -`,
+    },
+    {
+      name: "a stalled body hits the receive limit",
+      path: "/stall?ms=500",
+      outcome: `${TransferErrorKind.receiveTimeout} -`,
+    },
     { name: "a reset is an other transfer error", path: "/reset", outcome: `${TransferErrorKind.other} -` },
   ])("$name", async ({ path, outcome }) => {
     expect(await failure(send(path))).toBe(outcome);
