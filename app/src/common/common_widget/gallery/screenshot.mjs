@@ -5,11 +5,12 @@ import { spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { createServer as createHttpServer } from "node:http";
 import { createServer } from "node:net";
-import { deflateSync } from "node:zlib";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { chromium } from "playwright-core";
+
+import { encodePng } from "../../../../scripts/png_writer.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = resolve(here, "../../../..");
@@ -27,44 +28,18 @@ const freePort = () =>
   });
 
 // ---- a picture server (CORS open, as a CDN would be) with one colourful PNG per number
-function crc32(buf) {
-  let c = ~0;
-  for (const b of buf) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
 function gradientPng(n, size = 160) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const row = size * 3 + 1;
-  const raw = Buffer.alloc(row * size);
+  const rgba = Buffer.alloc(size * size * 4);
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      const i = y * row + 1 + x * 3;
-      raw[i] = n % 2 ? 40 + x : 230 - x;
-      raw[i + 1] = 120 + (y >> 1);
-      raw[i + 2] = n % 2 ? 200 - (y >> 1) : 60 + x;
+      const i = (y * size + x) * 4;
+      rgba[i] = n % 2 ? 40 + x : 230 - x;
+      rgba[i + 1] = 120 + (y >> 1);
+      rgba[i + 2] = n % 2 ? 200 - (y >> 1) : 60 + x;
+      rgba[i + 3] = 255;
     }
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return encodePng(size, rgba);
 }
 const pictureHits = new Map();
 const pictures = createHttpServer((req, res) => {
