@@ -1,11 +1,8 @@
 import { CityDataEntityCityList, CityDataEntityEntity } from "./city_data_entity_entity";
-import { setDebugLogSink } from "./json/base/json_convert_content";
+import { captureDebugLines } from "./json/base/debug_lines";
 
-let previous: ReturnType<typeof setDebugLogSink>;
-beforeEach(() => {
-  previous = setDebugLogSink(() => {});
-});
-afterEach(() => setDebugLogSink(previous));
+// diagnostic lines are not what these cases are about: keep them out of the output
+captureDebugLines();
 
 // The city kept under "_user_address" when nothing is stored.
 const defaultCity = {

@@ -1,12 +1,9 @@
 import { IntroductionDetailEntity } from "./introduction_detail_entity";
 import { IntroductionEntity } from "./introduction_entity";
-import { setDebugLogSink } from "./json/base/json_convert_content";
+import { captureDebugLines } from "./json/base/debug_lines";
 
-let previous: ReturnType<typeof setDebugLogSink>;
-beforeEach(() => {
-  previous = setDebugLogSink(() => {});
-});
-afterEach(() => setDebugLogSink(previous));
+// diagnostic lines are not what these cases are about: keep them out of the output
+captureDebugLines();
 
 const guide = {
   id: "12",

@@ -1,6 +1,5 @@
 import { AttrEntity } from "./attr_entity";
 import { CaseEntity } from "./case_entity";
-import { setDebugLogSink } from "./json/base/json_convert_content";
 import { MerchantAptitudeInfoEntity } from "./merchant_aptitude_info_entity";
 import {
   MerchantInfoCaseList,
@@ -8,14 +7,9 @@ import {
   MerchantInfoCommentPageRecords,
   MerchantInfoEntity,
 } from "./merchant_info_entity";
+import { captureDebugLines } from "./json/base/debug_lines";
 
-let lines: string[] = [];
-let previous: ReturnType<typeof setDebugLogSink>;
-beforeEach(() => {
-  lines = [];
-  previous = setDebugLogSink((line) => lines.push(line));
-});
-afterEach(() => setDebugLogSink(previous));
+const lines = captureDebugLines();
 
 const review = {
   id: "1730000000000000001",

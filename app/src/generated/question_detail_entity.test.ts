@@ -1,18 +1,12 @@
-import { setDebugLogSink } from "./json/base/json_convert_content";
 import {
   QuestionDetailCommentPage,
   QuestionDetailCommentPageRecords,
   QuestionDetailEntity,
 } from "./question_detail_entity";
 import { QuestionCommentList, QuestionEntity } from "./question_entity";
+import { captureDebugLines } from "./json/base/debug_lines";
 
-let lines: string[] = [];
-let previous: ReturnType<typeof setDebugLogSink>;
-beforeEach(() => {
-  lines = [];
-  previous = setDebugLogSink((line) => lines.push(line));
-});
-afterEach(() => setDebugLogSink(previous));
+const lines = captureDebugLines();
 
 const reply = (id: string, ofId: string | null, content: string, commentList: unknown[] = []) => ({
   id,

@@ -1,4 +1,3 @@
-import { setDebugLogSink } from "./json/base/json_convert_content";
 import {
   SystemConfigAdvertiseList,
   SystemConfigAreaList,
@@ -10,14 +9,9 @@ import {
   SystemConfigSysConfList,
   SystemConfigTagList,
 } from "./system_config_entity";
+import { captureDebugLines } from "./json/base/debug_lines";
 
-let lines: string[] = [];
-let previous: ReturnType<typeof setDebugLogSink>;
-beforeEach(() => {
-  lines = [];
-  previous = setDebugLogSink((line) => lines.push(line));
-});
-afterEach(() => setDebugLogSink(previous));
+const lines = captureDebugLines();
 
 // A clinic as the list sends it, every key in table order and of its table type.
 const clinic = {

@@ -2,16 +2,9 @@ import * as fc from "fast-check";
 
 import { isDevelopmentBuild, defaultDebugLogSink } from "./debug_log";
 import { jsonConvert, setDebugLogSink, type ConvertKind, type ElementKind } from "./json_convert_content";
+import { captureDebugLines } from "./debug_lines";
 
-let lines: string[] = [];
-let previous: ReturnType<typeof setDebugLogSink>;
-beforeEach(() => {
-  lines = [];
-  previous = setDebugLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  setDebugLogSink(previous);
-});
+const lines = captureDebugLines();
 
 interface Case {
   name: string;
