@@ -1,0 +1,5 @@
+import { View } from "react-native";
+
+export function MerchantAptitudeInfoPage() {
+  return <View testID="MerchantAptitudeInfoPage" />;
+}
