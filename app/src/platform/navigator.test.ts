@@ -1,5 +1,6 @@
 import { Controller, type Binding, type Scope } from "./container";
 import { navigator } from "./navigator";
+import { overlay } from "./overlay";
 
 const log: string[] = [];
 
@@ -109,6 +110,21 @@ describe("navigator", () => {
   ])("does nothing for %s", (_name, act, names) => {
     act();
     expect(navigator.names).toEqual(names);
+  });
+
+  it("names an unknown route in a development warning and tells the user it is coming", async () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      await expect(navigator.toNamed("/nowhere", { id: "1" })).resolves.toBeUndefined();
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toContain('"/nowhere"');
+      expect(overlay.kind).toBe("toast");
+      expect(overlay.text).toBe("敬请期待");
+      expect(navigator.names).toEqual(["/start"]);
+    } finally {
+      warn.mockRestore();
+      overlay.dismiss();
+    }
   });
 
   it("closes routes that the rendered stack no longer shows, resolving their openers", async () => {

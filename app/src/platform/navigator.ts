@@ -1,6 +1,9 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from "@react-navigation/native";
 
 import { type Binding, Scope } from "./container";
+import { overlay } from "./overlay";
+
+declare const __DEV__: boolean | undefined;
 
 export interface RouteDefinition {
   name: string;
@@ -79,7 +82,14 @@ class Navigator {
 
   /** Opens `name` over the current route; resolves with what the route passes to `back`. */
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    if (!this.routes.has(name)) return Promise.resolve(undefined);
+    if (!this.routes.has(name)) {
+      // a wrong name must be seen: the developer gets its name, the user hears it is coming
+      if (typeof __DEV__ !== "undefined" && __DEV__) {
+        console.warn(`navigator.toNamed: "${name}" is not in the route table; nothing was opened`);
+      }
+      overlay.toast("敬请期待");
+      return Promise.resolve(undefined);
+    }
     // a second tap before the page is up must not open it twice
     if (this.live.at(-1)?.name === name) return Promise.resolve(undefined);
     return new Promise((resolve) => {
