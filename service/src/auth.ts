@@ -2,7 +2,10 @@
 // SHA-256 digest, one active token per account), and the captcha and SMS codes.
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
 import { promisify } from "node:util";
-import { sha256, type Ctx } from "./context.ts";
+import { sha256 } from "./context.ts";
+import type { Ctx, Session, UserRow } from "./types.ts";
+
+export type { Session, UserRow } from "./types.ts";
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -31,21 +34,6 @@ export async function verifyPassword(password: string, hash: string, salt: strin
   const stored = Buffer.from(hash, "hex");
   return stored.length === key.length && timingSafeEqual(stored, key);
 }
-
-export interface UserRow {
-  id: number;
-  iphone: string | null;
-  name: string;
-  header: string | null;
-  is_sex: number | null;
-  city: string | null;
-  token_expire: number | null;
-  login_time: string | null;
-  create_time: string;
-  state: number;
-}
-
-export type Session = { kind: "user"; user: UserRow } | { kind: "superseded" } | { kind: "none" };
 
 /** Who the "token" header belongs to. */
 export function sessionOf(ctx: Ctx, token: string | undefined): Session {

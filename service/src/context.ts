@@ -1,37 +1,11 @@
 // What every route handler shares: the database, the settings, the clock and the addresses the
 // clients reach the two servers at.
 import { createHash } from "node:crypto";
-import type { BodyCipher } from "./cipher.ts";
-import type { Db } from "./db.ts";
-import type { ServiceSettings } from "./settings.ts";
 import type Database from "better-sqlite3";
-import type { ReplyCache } from "./endpoint.ts";
+import type { Db } from "./db.ts";
+import type { Ctx } from "./types.ts";
 
-export interface Fault {
-  delayMs?: number;
-  status?: number;
-  drop?: boolean;
-  garbage?: boolean;
-  /** How many requests the fault still applies to; absent = until cleared. */
-  times?: number;
-}
-
-export interface Ctx {
-  db: Db;
-  settings: ServiceSettings;
-  cipher: BodyCipher;
-  now(): number;
-  /** Public address of the service, e.g. "http://127.0.0.1:7700". */
-  serviceAddress: string;
-  /** Public address of the content server. */
-  contentAddress: string;
-  faults: Map<string, Fault>;
-  /** Sealed replies of cacheable reads; null when caching is off. */
-  cache: ReplyCache | null;
-  /** Prepared statements by SQL text (the list query builds a few shapes of SQL). */
-  stmt(sql: string): Database.Statement;
-  log(line: string): void;
-}
+export type { Ctx, Fault } from "./types.ts";
 
 export function statementCache(db: Db): (sql: string) => Database.Statement {
   const cache = new Map<string, Database.Statement>();

@@ -1,8 +1,8 @@
 // Registration of enveloped endpoints: one place that runs the token check, opens and checks the
 // body, calls the handler and seals the reply, so every endpoint answers failures the same way.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { sessionOf, type UserRow } from "./auth.ts";
-import type { Ctx } from "./context.ts";
+import { sessionOf } from "./auth.ts";
+import type { Ctx, UserRow } from "./types.ts";
 import { checkFields, Code, openBody, Refusal, refuse, sealReply, type FieldSpec, type Reply } from "./envelope.ts";
 
 export interface Call<B> {
@@ -30,31 +30,6 @@ export type Define = <B = Record<string, unknown>>(
   handler: Handler<B>,
   options?: EndpointOptions,
 ) => void;
-
-const CACHE_ENTRIES = 500;
-
-/** Sealed replies of cacheable reads, in least-recently-used order. */
-export class ReplyCache {
-  private readonly entries = new Map<string, string>();
-
-  get(key: string): string | undefined {
-    const v = this.entries.get(key);
-    if (v !== undefined) {
-      this.entries.delete(key);
-      this.entries.set(key, v);
-    }
-    return v;
-  }
-
-  set(key: string, value: string): void {
-    this.entries.set(key, value);
-    if (this.entries.size > CACHE_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
-  }
-
-  clear(): void {
-    this.entries.clear();
-  }
-}
 
 export const MESSAGE_SIGN_IN = "请先登录";
 export const MESSAGE_OTHER_DEVICE = "您的账号已在其他设备登录，如非本人操作请及时修改密码";

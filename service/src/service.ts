@@ -7,12 +7,13 @@ import { randomBytes } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { sessionOf } from "./auth.ts";
 import { BodyCipher } from "./cipher.ts";
-import { statementCache, type Ctx, type Fault } from "./context.ts";
+import { statementCache } from "./context.ts";
 import { emptyAllTables, isEmpty, openDatabase, type Db } from "./db.ts";
-import { endpoints, MESSAGE_OTHER_DEVICE, MESSAGE_SIGN_IN, ReplyCache } from "./endpoint.ts";
+import { endpoints, MESSAGE_OTHER_DEVICE, MESSAGE_SIGN_IN } from "./endpoint.ts";
 import { Code, refuse, sealReply } from "./envelope.ts";
 import { drawPicture } from "./pictures.ts";
 import { BANNER_PATH, PRIVACY_HTML, PRIVACY_PATH } from "./privacy.ts";
+import { ReplyCache } from "./reply_cache.ts";
 import { accountRoutes } from "./routes_account.ts";
 import { appointmentRoutes } from "./routes_appointments.ts";
 import { caseRoutes } from "./routes_cases.ts";
@@ -24,6 +25,7 @@ import { questionRoutes } from "./routes_questions.ts";
 import { reviewRoutes } from "./routes_reviews.ts";
 import { seed } from "./seed/index.ts";
 import { developmentDefaults, type ServiceSettings } from "./settings.ts";
+import type { Ctx, Fault } from "./types.ts";
 import { distanceMetres, formatTime } from "./util.ts";
 
 export interface StartOptions extends Partial<ServiceSettings> {
