@@ -42,13 +42,47 @@ export function textForm(value: unknown): string {
 }
 
 // The service writes a minus as "-"; typed or pasted numbers sometimes carry U+2212 instead.
-const INTEGER_TEXT = /^[+\-\u2212]?\d+$/;
-const DECIMAL_TEXT = /^[+\-\u2212]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Number texts are read by one left-to-right scan, never by a regular expression with nested
+// repeats: a text of thousands of digits must cost time in proportion to its length, as it arrives
+// from outside and the client has one event loop.
+function scanDigits(t: string, i: number): number {
+  while (i < t.length) {
+    const c = t.charCodeAt(i);
+    if (c < 48 || c > 57) break;
+    i++;
+  }
+  return i;
+}
 
-function numberOfText(text: string, pattern: RegExp): number | undefined {
+/**
+ * The number a decimal text stands for: optional sign, digits, and where `decimal` allows it an
+ * optional fraction and exponent. Blanks around it are ignored; anything else gives undefined.
+ */
+function numberOfText(text: string, decimal: boolean): number | undefined {
   const t = text.trim();
-  if (!pattern.test(t)) return undefined;
-  const n = Number(t.charCodeAt(0) === 0x2212 ? `-${t.slice(1)}` : t);
+  let i = 0;
+  const c0 = t.charCodeAt(0);
+  const minusSign = c0 === 0x2212;
+  if (c0 === 43 || c0 === 45 || minusSign) i = 1;
+  const intEnd = scanDigits(t, i);
+  let digits = intEnd - i;
+  i = intEnd;
+  if (decimal && t.charCodeAt(i) === 46) {
+    const fracEnd = scanDigits(t, i + 1);
+    digits += fracEnd - i - 1;
+    i = fracEnd;
+  }
+  if (digits === 0) return undefined;
+  if (decimal && (t.charCodeAt(i) | 32) === 101) {
+    let j = i + 1;
+    const cs = t.charCodeAt(j);
+    if (cs === 43 || cs === 45) j++;
+    const expEnd = scanDigits(t, j);
+    if (expEnd === j) return undefined;
+    i = expEnd;
+  }
+  if (i !== t.length) return undefined;
+  const n = Number(minusSign ? `-${t.slice(1)}` : t);
   return Number.isFinite(n) ? n : undefined;
 }
 
@@ -75,7 +109,7 @@ function plainDecimal(text: string, allowPoint: boolean): number {
 export function parseIntegerText(text: string): number | undefined {
   const fast = plainDecimal(text, false);
   if (fast === fast) return fast + 0; // "-0" reads as 0
-  const n = numberOfText(text, INTEGER_TEXT);
+  const n = numberOfText(text, false);
   return n === undefined ? undefined : n + 0;
 }
 
@@ -83,7 +117,7 @@ export function parseIntegerText(text: string): number | undefined {
 export function parseDecimalText(text: string): number | undefined {
   const fast = plainDecimal(text, true);
   if (fast === fast) return fast;
-  return numberOfText(text, DECIMAL_TEXT);
+  return numberOfText(text, true);
 }
 
 function safeTextForm(value: unknown, typeName: string, onError: ConversionErrorHook): string | undefined {
@@ -141,7 +175,16 @@ export function readBool(value: unknown, onError: ConversionErrorHook = reportTo
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,9}))?)?)?\s?(?:(Z)|([+-])(\d\d)(?::?(\d\d))?)?)?$/i;
 
-/** ISO 8601 date and time; without a zone it is local time. */
+// Proleptic Gregorian calendar, as ISO 8601 counts it.
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * ISO 8601 date and time; without a zone it is local time. A day past the end of its month or an
+ * hour past 23 (other than 24:00:00) is not a date, rather than rolling over into the next one.
+ */
 export function parseIsoDateTime(text: string): Date | undefined {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (m === null) return undefined;
@@ -152,8 +195,12 @@ export function parseIsoDateTime(text: string): Date | undefined {
   const hour = Number(h);
   const minute = Number(mi);
   const second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (minute > 59 || second > 59) return undefined;
   const ms = frac === "" ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
+  // 24:00:00 stands for the end of the day (the next day's midnight); any other time past 23:59 is not a time
+  if (hour > 24 || (hour === 24 && (minute !== 0 || second !== 0 || ms !== 0))) return undefined;
+  if (oh !== undefined && (Number(oh) > 23 || Number(om) > 59)) return undefined;
   let date: Date;
   if (utc !== undefined || sign !== undefined) {
     const offset = sign === undefined ? 0 : (sign === "-" ? -1 : 1) * (Number(oh) * 60 + Number(om));
