@@ -41,4 +41,34 @@ describe("PendingQueue", () => {
     expect(q.toArray().map((d) => d.url)).toEqual(["a", "b", "d"]);
     expect([q.shift()?.url, q.shift()?.url, q.shift()?.url, q.shift()]).toEqual(["a", "b", "d", undefined]);
   });
+
+  it("lets go of cancelled descriptors at once, bodies and slots alike", async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require("v8").setFlagsFromString("--expose-gc");
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const gc = require("vm").runInNewContext("gc") as () => void;
+    const q = new PendingQueue();
+    const survivor = item("kept", P.lowest);
+    const refs: WeakRef<object>[] = [];
+    const ids: number[] = [];
+    (() => {
+      for (let i = 0; i < 50; i++) {
+        const d = item(`c${i}`, [P.highest, P.common, P.lowest][i % 3]);
+        d.body = { blob: "x".repeat(1 << 20) };
+        refs.push(new WeakRef(d));
+        ids.push(d.requestId);
+        q.insert(d);
+      }
+    })();
+    q.insert(survivor);
+    for (const id of ids) q.removeId(id);
+    // a weak reference holds its target until the current job ends
+    await new Promise((resolve) => setImmediate(resolve));
+    gc();
+    expect(refs.filter((r) => r.deref() !== undefined)).toHaveLength(0);
+    expect(q.slotCount).toBe(1);
+    expect(q.shift()).toBe(survivor);
+    expect(q.slotCount).toBe(0);
+    expect(q.isEmpty()).toBe(true);
+  });
 });
