@@ -1,5 +1,8 @@
 import { type Binding, type Scope } from "../../platform/container";
+import { MerchantInfoLogic } from "./merchant_info_logic";
 
 export class MerchantInfoBinding implements Binding {
-  dependencies(_scope: Scope): void {}
+  dependencies(scope: Scope): void {
+    scope.lazyPut(MerchantInfoLogic, () => new MerchantInfoLogic());
+  }
 }

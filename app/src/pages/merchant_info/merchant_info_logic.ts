@@ -1,0 +1,140 @@
+import { action, makeObservable, observableRef } from "mobx";
+
+import { Toast } from "../../common/toast";
+import {
+  MerchantInfoEntity,
+  type MerchantInfoCaseList,
+  MerchantInfoCommentPageRecords,
+} from "../../generated/merchant_info_entity";
+import { HttpChannel } from "../../http/http_channel";
+import { PagingMixin } from "../../http/paging_mixin";
+import { WrapperModel } from "../../http/wrapper";
+import { Controller } from "../../platform/container";
+import { navigator } from "../../platform/navigator";
+import { overlay } from "../../platform/overlay";
+import { isStringMap } from "../../util_tool/util_tool";
+
+/** The clinic on screen and the reviews of the chosen tab. */
+export class MerchantInfoState {
+  info: MerchantInfoEntity = MerchantInfoEntity.fromJson({});
+  comments: MerchantInfoCommentPageRecords[] = [];
+  /** The review filter: null all, 0 good, 1 middle, 2 bad. */
+  type: number | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      info: observableRef,
+      comments: observableRef,
+      _setInfo: action,
+      _set: action,
+      _load: action,
+    });
+  }
+
+  /** The clinic, and its first page of all reviews as the list. */
+  _setInfo(entity: MerchantInfoEntity): void {
+    this.info = entity;
+    this._set(entity.commentPage?.records ?? []);
+  }
+
+  _set(list: MerchantInfoCommentPageRecords[]): void {
+    this.comments = list;
+  }
+
+  _load(list: MerchantInfoCommentPageRecords[]): void {
+    this.comments = [...this.comments, ...list];
+  }
+}
+
+/** The reviews of one reply: its entry "data", each element read as a review. */
+function reviewsOf(data: unknown): MerchantInfoCommentPageRecords[] {
+  const rows = isStringMap(data) && Array.isArray(data["data"]) ? (data["data"] as unknown[]) : [];
+  return rows.map((r) => MerchantInfoCommentPageRecords.fromJson(r));
+}
+
+/**
+ * One clinic: its record, then its reviews by tab, fifteen to a page. `page` is the number of the
+ * last review page loaded (1 after the clinic reply and after every tab change).
+ */
+export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
+  readonly state = new MerchantInfoState();
+  _id: string | null = null;
+  /**
+   * Moves on with every tab change. A review reply that comes back after the tab changed again
+   * (the loading mask goes away on a tap) belongs to a list no longer shown and is dropped, so one
+   * tab never shows another tab's reviews.
+   */
+  private _generation = 0;
+
+  override get data(): readonly unknown[] {
+    return this.state.comments;
+  }
+
+  override onInit(): void {
+    const arg = navigator.arguments;
+    this._id = typeof arg === "string" ? arg : typeof arg === "number" ? String(arg) : null;
+    void this._loadInfo();
+  }
+
+  private async _loadInfo(): Promise<void> {
+    overlay.show();
+    const result = await HttpChannel.channel.merchantInfo(this._id);
+    result.finalize(new WrapperModel(), {
+      success: (data) => {
+        overlay.dismiss();
+        this.state._setInfo(MerchantInfoEntity.fromJson(isStringMap(data) ? data : {}));
+      },
+      failure: (m) => this.toast(m),
+    });
+  }
+
+  /** Tab `index` (0 all, 1 good, 2 middle, 3 bad) was tapped: page 1 of its reviews replaces the list. */
+  async changeType(index: number): Promise<void> {
+    this.state.type = index === 0 ? null : index - 1;
+    this.page = 1;
+    const generation = ++this._generation;
+    overlay.show();
+    const result = await HttpChannel.channel.comments(1, this._id, this.state.type);
+    if (generation !== this._generation) return;
+    result.finalize(new WrapperModel(), {
+      success: (data) => {
+        overlay.dismiss();
+        this.state._set(reviewsOf(data));
+      },
+      failure: (m) => this.toast(m),
+    });
+  }
+
+  /** The next page of the chosen tab, appended; `page` moves on after every successful reply. */
+  async loadMore(): Promise<void> {
+    const generation = this._generation;
+    const result = await HttpChannel.channel.comments(this.page + 1, this._id, this.state.type);
+    if (generation !== this._generation) return;
+    result.finalize(new WrapperModel(), {
+      success: (data) => {
+        this.state._load(reviewsOf(data));
+        this.page++;
+      },
+      failure: (m) => this.toast(m),
+    });
+  }
+
+  toAptitude(): void {
+    void navigator.toNamed("/merchantAptitudeInfo", this.state.info);
+  }
+
+  /** The review page; the clinic record has no city, so "cityId" is always null from here. */
+  toComment(): void {
+    const { info } = this.state;
+    void navigator.toNamed("/merchantComment", {
+      id: info.id ?? null,
+      cityId: null,
+      header: info.header ?? null,
+      name: info.name ?? null,
+    });
+  }
+
+  toCase(item: MerchantInfoCaseList): void {
+    void navigator.toNamed("/caseDetail", { id: item.id });
+  }
+}
