@@ -1,3 +1,4 @@
+import { ActionSheetProvider } from "@expo/react-native-action-sheet";
 import { registerRootComponent } from "expo";
 import * as ScreenOrientation from "expo-screen-orientation";
 import { StatusBar } from "expo-status-bar";
@@ -7,10 +8,11 @@ import { type GestureResponderEvent, Platform, StyleSheet, View } from "react-na
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { InputUnFocus } from "./common/input_unfocus";
-import { pages } from "./generated/page_generated/pages";
+import { pages, preloadPages } from "./generated/page_generated/pages";
 import { HttpChannel } from "./http/http_channel";
 import { AppRequest } from "./http/request";
 import { AppCacheManager } from "./manager/app_cache_manager";
+import { installFileAccess } from "./platform/file_access";
 import { overlay } from "./platform/overlay";
 import { OverlayHost } from "./platform/overlay_host";
 import { RouteStack } from "./platform/route_stack";
@@ -20,18 +22,31 @@ export const firstRoute = "/logInByAccount";
 /** The application object: every route under one tap handler that drops the keyboard focus. */
 export function MyApp() {
   const web = Platform.OS === "web";
+  useEffect(() => {
+    // the other pages' code, fetched once the first screen has been drawn
+    let frame: number | undefined = requestAnimationFrame(() => {
+      frame = undefined;
+      setTimeout(() => void preloadPages(), 0);
+    });
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, []);
   return (
     <SafeAreaProvider>
-      <View
-        style={styles.root}
-        onTouchStart={web ? undefined : (e: GestureResponderEvent) => InputUnFocus.unFocus(e.target)}
-        onPointerDown={web ? (e) => InputUnFocus.unFocus(e.target) : undefined}
-      >
-        {/* edge to edge: the Android status bar is transparent; its content is dark */}
-        {Platform.OS === "android" && <StatusBar style="dark" />}
-        <RouteStack table={pages} initialRoute={firstRoute} />
-        <OverlayHost />
-      </View>
+      {/* the action sheets ("相机"/"相册", the map chooser) open over every route */}
+      <ActionSheetProvider>
+        <View
+          style={styles.root}
+          onTouchStart={web ? undefined : (e: GestureResponderEvent) => InputUnFocus.unFocus(e.target)}
+          onPointerDown={web ? (e) => InputUnFocus.unFocus(e.target) : undefined}
+        >
+          {/* edge to edge: the Android status bar is transparent; its content is dark */}
+          {Platform.OS === "android" && <StatusBar style="dark" />}
+          <RouteStack table={pages} initialRoute={firstRoute} />
+          <OverlayHost />
+        </View>
+      </ActionSheetProvider>
     </SafeAreaProvider>
   );
 }
@@ -42,7 +57,8 @@ export async function startUp(): Promise<void> {
   configure({ enforceActions: __DEV__ ? "observed" : "never" });
   // 2. the local store, loaded into memory
   await AppCacheManager.getInstance().load();
-  // 3. service channel and request engine
+  // 3. service channel and request engine, with the platform's file access for file bodies and downloads
+  installFileAccess();
   await HttpChannel.channel.setUpChannel();
   // 4. a tap on the loading overlay dismisses it
   overlay.configure({ dismissOnTap: true });

@@ -1,3 +1,3 @@
-// Phones: no default file access; the app installs one (setFileAccess) before it sends a file
-// path as an upload body or downloads into a file. Multipart forms need none.
+// Phones: no default file access here (this library imports nothing of Expo); the app installs
+// one built on expo-file-system at start-up (setFileAccess) before any file body or download.
 export {};

@@ -13,3 +13,7 @@ export * from "./text_controllers";
 export * from "./visible_single_scroll_view";
 export * from "./widget_extension";
 export * from "./search_icon";
+export * from "./upload_model";
+export * from "./process_mask_widget";
+export * from "./multi_photos_upload";
+export * from "./upload_widget1";

@@ -1,5 +1,8 @@
 import { type Binding, type Scope } from "../../platform/container";
+import { MerchantCommentLogic } from "./merchant_comment_logic";
 
 export class MerchantCommentBinding implements Binding {
-  dependencies(_scope: Scope): void {}
+  dependencies(scope: Scope): void {
+    scope.lazyPut(MerchantCommentLogic, () => new MerchantCommentLogic());
+  }
 }
