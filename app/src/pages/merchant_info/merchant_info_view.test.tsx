@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { runInAction } from "mobx";
+import { Linking } from "react-native";
+
+import { MerchantInfoEntity } from "../../generated/merchant_info_entity";
+import { navigator } from "../../platform/navigator";
+import { overlay } from "../../platform/overlay";
+import { emptyRoute, renderInCurrentRoute, startAt } from "../../../test/screens/route_harness";
+import { HomePageBinding } from "../home_page/home_page_binding";
+import { HomePageLogic } from "../home_page/home_page_logic";
+import { MerchantInfoBinding } from "./merchant_info_binding";
+import { MerchantInfoLogic } from "./merchant_info_logic";
+import { MerchantInfoPage } from "./merchant_info_view";
+
+const withBooking = { buttonList: [{ id: 6, name: "预约", type: 0 }] };
+
+const clinic = {
+  id: "m7",
+  name: "瑞尔齿科(国贸店)",
+  header: "",
+  address: "朝阳区建国门外大街 1 号",
+  gpsLatitude: 39.90502,
+  gpsLongitude: 116.7245,
+  caseNum: 3,
+  orderNum: 12,
+  commentNum: 40,
+  hignCommentNum: 30,
+  middleCommentNum: 6,
+  badCommentNum: 4,
+  info: "诊所简介",
+  caseList: [
+    { id: "k1", title: "种植案例", content: "三颗种植牙的修复过程", pics: "" },
+    { id: "k2", content: "隐形矫正一年" },
+  ],
+  commentPage: {
+    records: [
+      { id: "r1", userName: "王女士", createTime: "2026-11-02 10:00:00", commentScore: 45, content: "医生很耐心" },
+      { id: "r2" },
+    ],
+  },
+};
+
+/** The clinic page over the tab shell, whose home controller holds `config`, with `record` loaded. */
+async function renderClinic(record: Record<string, unknown> = clinic, config: object | null = withBooking) {
+  startAt("/indexPage", [
+    { name: "/indexPage", page: () => null, bindings: [new HomePageBinding()] },
+    { name: "/merchantInfo", page: () => null, bindings: [new MerchantInfoBinding()] },
+    emptyRoute("/merchantAptitudeInfo"),
+    emptyRoute("/merchantComment"),
+    emptyRoute("/caseDetail"),
+  ]);
+  const home = navigator.current!.scope.find(HomePageLogic);
+  void navigator.toNamed("/merchantInfo", "m7");
+  const logic = navigator.current!.scope.find(MerchantInfoLogic);
+  // nothing answers in this test: let the first requests fail, then fill the state
+  await act(async () => {
+    await home.dataRefresh();
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  runInAction(() => {
+    if (config) home.state._setSystemConfig(config as Record<string, unknown>);
+    logic.state._setInfo(MerchantInfoEntity.fromJson(record));
+  });
+  overlay.dismiss();
+  await renderInCurrentRoute(MerchantInfoPage);
+  return logic;
+}
+
+afterEach(() => overlay.dismiss());
+
+describe("clinic detail", () => {
+  it("shows nothing of a clinic before its record is in", async () => {
+    await renderClinic({});
+    expect(screen.queryByTestId("MerchantInfoPage-header")).toBeNull();
+    expect(screen.getByRole("header")).toHaveTextContent("信息");
+  });
+
+  it("heads with picture, name, the two buttons and the three counters; missing counts read 0", async () => {
+    await renderClinic();
+    const header = within(screen.getByTestId("MerchantInfoPage-header"));
+    expect(header.getByText("瑞尔齿科(国贸店)")).toBeTruthy();
+    expect(header.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual(["资质", "评价"]);
+    expect(header.getByLabelText("案例 3")).toBeTruthy();
+    expect(header.getByLabelText("预约 12")).toBeTruthy();
+    expect(header.getByLabelText("评价 40")).toBeTruthy();
+
+    await renderClinic({ id: "m8" });
+    const empty = within(screen.getByTestId("MerchantInfoPage-header"));
+    expect(["案例 0", "预约 0", "评价 0"].map((l) => empty.getByLabelText(l))).toHaveLength(3);
+  });
+
+  it("资质 hands over the clinic record, 评价 the review page's map, a case its id", async () => {
+    const logic = await renderClinic();
+    await fireEvent.press(screen.getByTestId("MerchantInfoPage-aptitude"));
+    expect(navigator.names.at(-1)).toBe("/merchantAptitudeInfo");
+    expect(navigator.arguments).toBe(logic.state.info);
+    navigator.back();
+    await fireEvent.press(screen.getByTestId("MerchantInfoPage-comment"));
+    expect(navigator.arguments).toEqual({ id: "m7", cityId: null, header: "", name: "瑞尔齿科(国贸店)" });
+    navigator.back();
+    await fireEvent.press(screen.getByLabelText("案例：无标题"));
+    expect(navigator.arguments).toEqual({ id: "k2" });
+  });
+
+  it("pins the four review tabs, with the record's counts, under the app bar", async () => {
+    await renderClinic();
+    // row 0 is the header block, row 1 the tab strip
+    expect(screen.getByTestId("MerchantInfoPage-list").props.stickyHeaderIndices).toEqual([1]);
+    const tabs = within(screen.getByTestId("MerchantInfoPage-tabs"));
+    expect(tabs.getAllByRole("tab").map((t) => t.props.accessibilityLabel)).toEqual([
+      "评价(40)",
+      "好评(30)",
+      "中评(6)",
+      "差评(4)",
+    ]);
+    expect(tabs.getByRole("tab", { selected: true })).toHaveProperty("props.accessibilityLabel", "评价(40)");
+  });
+
+  it("tapping a tab asks for that filter and marks it", async () => {
+    const logic = await renderClinic();
+    const changeType = jest.spyOn(logic, "changeType").mockResolvedValue();
+    await fireEvent.press(screen.getByLabelText("好评(30)"));
+    expect(changeType).toHaveBeenCalledWith(1);
+    expect(screen.getByRole("tab", { selected: true })).toHaveProperty("props.accessibilityLabel", "好评(30)");
+  });
+
+  it("a review shows name, time, stars and score; a bare review shows empty texts and 0.0", async () => {
+    await renderClinic();
+    const first = within(screen.getByTestId("MerchantInfoPage-review-0"));
+    expect(first.getByText("王女士")).toBeTruthy();
+    expect(first.getByText("2026-11-02 10:00:00")).toBeTruthy();
+    expect(first.getByText("医生很耐心")).toBeTruthy();
+    expect(first.getByLabelText("评分 4.5 星")).toBeTruthy();
+    expect(screen.getByTestId("MerchantInfoPage-review-0-score")).toHaveTextContent("4.5");
+    expect(screen.getByTestId("MerchantInfoPage-review-1-score")).toHaveTextContent("0.0");
+  });
+});
+
+describe("navigation button", () => {
+  it.each([
+    { name: "no configuration", config: null },
+    { name: "booking of another type", config: { buttonList: [{ id: 6, type: 1 }] } },
+    { name: "another button", config: { buttonList: [{ id: 3, type: 0 }] } },
+  ])("is absent with $name; the address still shows", async ({ config }) => {
+    await renderClinic(clinic, config);
+    expect(screen.queryByLabelText("立即导航")).toBeNull();
+    expect(screen.getByTestId("MerchantInfoPage-addressText")).toHaveTextContent("朝阳区建国门外大街 1 号");
+  });
+
+  it("gives way to a short note when the clinic has no position", async () => {
+    await renderClinic({ ...clinic, gpsLatitude: null });
+    expect(screen.queryByLabelText("立即导航")).toBeNull();
+    expect(screen.getByTestId("MerchantInfoPage-noPosition")).toHaveTextContent(/无法导航/);
+  });
+
+  it("opens the chooser; a choice closes it and hands the clinic's position over", async () => {
+    const canOpen = jest.spyOn(Linking, "canOpenURL");
+    canOpen.mockReset().mockResolvedValue(false);
+    await renderClinic();
+    jest.useFakeTimers();
+    try {
+      await fireEvent.press(screen.getByLabelText("立即导航"));
+      expect(screen.getByTestId("MapUtil-sheet")).toBeTruthy();
+      await fireEvent.press(screen.getByLabelText("百度地图导航"));
+      expect(screen.queryByTestId("MapUtil-sheet")).toBeNull();
+      await act(() => jest.advanceTimersByTime(200));
+      expect(canOpen).toHaveBeenCalledWith(
+        "baidumap://map/direction?mode=driving&coord_type=bd09ll&destination=39.90502%2C116.7245",
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
