@@ -34,4 +34,26 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // its tests may also use the shared test fixtures, which ship with nothing
+    files: ["src/httpplugin/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              // a parent path is the app's, except the test fixtures
+              regex: "^\\.\\./(?!\\.\\./test/fixtures/)",
+              message: "httpplugin/ imports nothing of the app (or of React Native): keep it a standalone library.",
+            },
+            {
+              group: ["@/*", "**/src/*", "react-native", "react-native/*", "expo", "expo-*"],
+              message: "httpplugin/ imports nothing of the app (or of React Native): keep it a standalone library.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -106,7 +106,7 @@ describe("status rule and reply kinds", () => {
 
 describe("time limits and broken connections", () => {
   it.each([
-    { name: "headers later than the connect limit", path: "/delay-headers", query: { ms: "600" }, message: "连接超时" },
+    { name: "a reply later than the receive limit", path: "/delay-headers", query: { ms: "600" }, message: "接收超时" },
     { name: "body stalled longer than the receive limit", path: "/stall", query: { ms: "600" }, message: "接收超时" },
     { name: "connection reset", path: "/reset", query: {}, message: "其他错误：Error: socket hang up" },
   ])("$name", async ({ path, query, message }) => {
@@ -118,11 +118,11 @@ describe("time limits and broken connections", () => {
   });
 
   it("development builds append the request path, without the base address, to the message", async () => {
-    engine({ connectTimeout: 150, isDevelop: true });
+    engine({ receiveTimeout: 150, isDevelop: true });
     const c = descriptor({ path: "/delay-headers" });
     c.queryParameter = { ms: "400" };
     const r = await settle(manager.requestWith(c));
-    expect(r.message).toBe("连接超时/delay-headers");
+    expect(r.message).toBe("接收超时/delay-headers");
     const bad = await settle(manager.requestWith(descriptor({ path: "/status/503" })));
     expect(bad.message).toBe("服务器响应了，但状态不正确 503/status/503");
   });

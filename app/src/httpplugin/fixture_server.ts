@@ -1,5 +1,6 @@
 // A loopback HTTP server for the engine's tests: it can hold a reply until released, delay the
-// headers, stall the body, answer any status, reset the connection and count attempts.
+// headers, stall the body, read an upload slowly or not at all, answer any status, reset the
+// connection and count attempts.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { type AddressInfo } from "node:net";
 
@@ -26,6 +27,20 @@ export interface FixtureServer {
 }
 
 type Waiter = { count: number; resolve: () => void };
+
+function readSlowly(req: IncomingMessage, budget: number, gap: number): void {
+  req.pause();
+  if (budget <= 0) return;
+  let taken = 0;
+  req.on("data", (c: Buffer) => {
+    taken += c.length;
+    if (taken < budget) return;
+    taken = 0;
+    req.pause();
+    setTimeout(() => req.resume(), gap);
+  });
+  setTimeout(() => req.resume(), gap);
+}
 
 export async function startFixtureServer(): Promise<FixtureServer> {
   const seen: SeenRequest[] = [];
@@ -124,6 +139,11 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => handle(req, res, Buffer.concat(chunks)));
     req.on("error", () => undefined);
+    // /slow-read?bytes=B&gap=G: take B bytes of the body, then nothing for G ms, and so on, like
+    // a slow uplink (bytes=0: never read, like a peer that stopped taking the body)
+    const u = new URL(req.url ?? "/", "http://x");
+    if (u.pathname === "/slow-read")
+      readSlowly(req, Number(u.searchParams.get("bytes") ?? 0), Number(u.searchParams.get("gap") ?? 50));
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;

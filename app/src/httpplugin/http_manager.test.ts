@@ -194,13 +194,13 @@ describe("cancellation", () => {
 
 describe("configuration", () => {
   it("updateConfig reaches the workers' clients and the base address of later requests", async () => {
-    engine({ connectTimeout: 2000 });
+    engine({ receiveTimeout: 2000 });
     await manager.requestWith(descriptor({ path: "/echo" }));
-    manager.updateConfig(manager.config.copyWith({ connectTimeout: 100, baseAddress: server.url + "/moved" }));
+    manager.updateConfig(manager.config.copyWith({ receiveTimeout: 100, baseAddress: server.url + "/moved" }));
     const c = descriptor({ path: "/delay-headers" });
     c.queryParameter = { ms: "400" };
     const r = await settle(manager.requestWith(c));
-    expect(r.message).toBe("连接超时");
+    expect(r.message).toBe("接收超时");
     expect(server.seen[server.seen.length - 1].path).toBe("/moved/delay-headers");
   });
 });

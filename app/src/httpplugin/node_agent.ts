@@ -1,6 +1,7 @@
-// Node only (tests, benchmarks): views of the shared keep-alive agents that report when a
-// reply's headers arrive, so the connect limit ends exactly there. Phones and the web bundle
-// the sibling .native.ts / .web.ts files, which have no such hook.
+// Node only (tests, benchmarks): views of the shared keep-alive agents that hand over every
+// outgoing request, so the transport can see its socket connect, its body flushed and the
+// reply's headers arrive. Phones and the web bundle the sibling .native.ts / .web.ts files,
+// which have no such hook.
 import { globalAgent as httpGlobalAgent, type Agent, type ClientRequest, type IncomingMessage } from "node:http";
 import { globalAgent as httpsGlobalAgent } from "node:https";
 

@@ -7,7 +7,12 @@ export type OnReplyHeaders = (reply: {
 export interface AgentViews {
   readonly httpAgent: undefined;
   readonly httpsAgent: undefined;
-  onRequest?: (req: { on(event: "response", fn: OnReplyHeaders): unknown; destroy(e?: Error): unknown }) => void;
+  onRequest?: (req: {
+    on(event: "response", fn: OnReplyHeaders): unknown;
+    on(event: "socket", fn: (socket: never) => void): unknown;
+    on(event: "finish", fn: () => void): unknown;
+    destroy(e?: Error): unknown;
+  }) => void;
 }
 
 export function agentViews(): AgentViews | undefined {

@@ -48,9 +48,10 @@ export interface TransportOptions {
 /** A request hook: sees every outgoing attempt and may set its progress callbacks. */
 export type TransferHook = (settings: TransferSettings) => void;
 
-// Node (tests, benchmarks) takes axios' http adapter; a per-transfer agent view reports the
-// reply's headers and every chunk, which times both limits exactly. Phones and browsers take
-// the xhr adapter, where progress events are the only sign of life.
+// Node (tests, benchmarks) takes axios' http adapter; a per-transfer agent view shows the
+// request itself (its socket connecting, the body flushed, the reply's headers and chunks), so
+// every phase is timed exactly. Phones and browsers take the xhr adapter, where progress
+// events are the only signs of life.
 const useNodeStream =
   typeof XMLHttpRequest === "undefined" &&
   typeof process !== "undefined" &&
@@ -101,7 +102,7 @@ export class AxiosTransport {
     };
     const unsubscribe = token.onCancel(() => abort(TransferErrorKind.cancelled));
     const receiveLimit = settings.receiveTimeout === undefined ? this.options.receiveTimeout : settings.receiveTimeout;
-    watchdog.arm(this.options.connectTimeout, TransferErrorKind.connectTimeout);
+    const phases = new Phases(watchdog, this.options.connectTimeout, receiveLimit);
 
     const headers: RawAxiosRequestHeaders = { ...settings.headers };
     if (settings.contentType !== undefined) headers["Content-Type"] = settings.contentType;
@@ -110,7 +111,7 @@ export class AxiosTransport {
       useNodeStream && (settings.sink !== undefined || settings.replyKind === CustomResponseType.stream);
     if (agents) {
       const onHeaders = (reply: IncomingReply) => {
-        watchdog.arm(receiveLimit, TransferErrorKind.receiveTimeout);
+        phases.replied();
         if (readsStream) return;
         let count = 0;
         const total = Number(reply.headers?.["content-length"] ?? -1);
@@ -119,11 +120,21 @@ export class AxiosTransport {
           if (replyProgress) replyProgress((count += chunk.length), total);
         });
       };
+      const onSocket = (socket: OutgoingSocket) => {
+        if (!socket.connecting) return phases.connected();
+        socket.once(socket.encrypted ? "secureConnect" : "connect", phases.connected);
+      };
       agents.onRequest = (req) => {
         request = req;
-        if (reason) req.destroy(new TransferError(reason));
-        else req.on("response", onHeaders);
+        if (reason) return void req.destroy(new TransferError(reason));
+        // every redirect hop makes a connection of its own
+        phases.start();
+        req.on("socket", onSocket);
+        req.on("finish", phases.sent);
+        req.on("response", onHeaders);
       };
+    } else {
+      phases.start();
     }
     try {
       const config: AxiosRequestConfig = {
@@ -140,12 +151,25 @@ export class AxiosTransport {
         if (settings.url.startsWith("https:")) config.httpsAgent = agents.httpsAgent;
       }
       const onSend = settings.onSendProgress;
-      if (onSend) config.onUploadProgress = (e: AxiosProgressEvent) => onSend(e.loaded, e.total ?? -1);
       if (!useNodeStream) {
+        // xhr shows no connection: the first upload progress is the peer taking the body, and
+        // an upload that reaches its total ends the send phase
+        if (settings.body !== undefined) {
+          config.onUploadProgress = (e: AxiosProgressEvent) => {
+            phases.uploaded(e.total !== undefined && e.loaded >= e.total);
+            onSend?.(e.loaded, e.total ?? -1);
+          };
+        }
         config.onDownloadProgress = (e: AxiosProgressEvent) => {
           // no headers event on xhr: each progress event is the sign of life
-          watchdog.arm(receiveLimit, TransferErrorKind.receiveTimeout);
+          phases.replied();
           replyProgress?.(e.loaded, e.total ?? -1);
+        };
+      } else if (onSend || hasLargeBody(settings.body)) {
+        // axios then feeds the body through in slices, so a long upload shows it is moving
+        config.onUploadProgress = (e: AxiosProgressEvent) => {
+          phases.bodyMoved();
+          onSend?.(e.loaded, e.total ?? -1);
         };
       }
       const response: AxiosResponse = await this._axios.request(config);
@@ -209,6 +233,68 @@ class AxiosCanceller {
     const fn = this._listener;
     this._listener = undefined;
     fn?.(reason);
+  }
+}
+
+/**
+ * The phases of one transfer and the limit each runs under. The connect limit covers making the
+ * connection; once connected, sending the body has no limit of its own, but a body that stops
+ * moving for the receive limit's length ends as a send timeout (the peer stopped taking it;
+ * telling it apart from a slow reply keeps the message true). After the body is sent the
+ * receive limit covers the wait for the reply and then each gap between its chunks.
+ */
+class Phases {
+  private _connected = false;
+  private _sent = false;
+
+  constructor(
+    private readonly _watchdog: Watchdog,
+    private readonly _connectLimit: number,
+    private readonly _receiveLimit: number | null,
+  ) {}
+
+  start(): void {
+    this._connected = this._sent = false;
+    this._watchdog.arm(this._connectLimit, TransferErrorKind.connectTimeout);
+  }
+
+  /** The connection is made (Node: the socket connected, or a kept-alive one was reused). */
+  readonly connected = (): void => {
+    if (this._connected) return;
+    this._connected = true;
+    if (this._sent) this._awaitReply();
+    else this._watchdog.arm(this._receiveLimit, TransferErrorKind.sendTimeout);
+  };
+
+  /** Node: the whole request, body included, has been handed to the connection. */
+  readonly sent = (): void => {
+    this._connected = true;
+    if (this._sent) return;
+    this._sent = true;
+    this._awaitReply();
+  };
+
+  /** Node: part of the body went on its way. Before the connection it only fills a buffer. */
+  bodyMoved(): void {
+    if (this._connected && !this._sent) this._watchdog.touch();
+  }
+
+  /** xhr: the peer took (part of) the body, so the connection exists. */
+  uploaded(done: boolean): void {
+    if (this._sent) return;
+    if (done) return this.sent();
+    if (this._connected) return this._watchdog.touch();
+    this.connected();
+  }
+
+  /** Headers or a chunk of the reply. */
+  replied(): void {
+    this._connected = this._sent = true;
+    this._watchdog.arm(this._receiveLimit, TransferErrorKind.receiveTimeout);
+  }
+
+  private _awaitReply(): void {
+    this._watchdog.arm(this._receiveLimit, TransferErrorKind.receiveTimeout);
   }
 }
 
@@ -287,6 +373,26 @@ async function writeAll(sink: FileSink, bytes: Uint8Array): Promise<void> {
   await sink.write(bytes);
   await sink.close();
 }
+
+interface OutgoingSocket {
+  readonly connecting: boolean;
+  readonly encrypted?: boolean;
+  once(event: "connect" | "secureConnect", fn: () => void): unknown;
+}
+
+/** Bodies big enough that sending them takes a while: watched as they move (Node only). */
+function hasLargeBody(body: unknown): boolean {
+  if (body === undefined || body === null) return false;
+  if (typeof body === "string") return body.length >= LARGE_BODY / 4;
+  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return body.byteLength >= LARGE_BODY;
+  // streams and forms: their size is not known up front
+  return (
+    typeof (body as { pipe?: unknown }).pipe === "function" ||
+    typeof (body as { append?: unknown }).append === "function"
+  );
+}
+
+const LARGE_BODY = 64 * 1024;
 
 interface IncomingReply {
   headers?: Record<string, unknown>;

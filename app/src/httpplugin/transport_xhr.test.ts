@@ -1,5 +1,6 @@
 // The road phones and browsers take: with an XMLHttpRequest present, axios uses its xhr adapter
-// and the transport times the reply by progress events. xhr2 stands in for the platform's XHR.
+// and the transport times the transfer by progress events. xhr2 stands in for the platform's XHR.
+import { installXhrStandIn } from "../../test/fixtures/xhr_stand_in";
 import { CancelToken } from "./cancel_token";
 import { replyStatusRule } from "./client";
 import { type FixtureServer, startFixtureServer } from "./fixture_server";
@@ -9,11 +10,11 @@ import { type AxiosTransport, type TransferSettings } from "./transport";
 
 let server: FixtureServer;
 let transport: AxiosTransport;
+let uninstall: () => void;
 
 beforeAll(async () => {
   server = await startFixtureServer();
-  const g = globalThis as { XMLHttpRequest?: unknown };
-  g.XMLHttpRequest = jest.requireActual("xhr2");
+  uninstall = installXhrStandIn(jest.requireActual("xhr2"));
   jest.isolateModules(() => {
     const { AxiosTransport: XhrTransport } = jest.requireActual<{ AxiosTransport: typeof AxiosTransport }>(
       "./transport",
@@ -27,7 +28,7 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  uninstall();
   await server.close();
 });
 
@@ -52,7 +53,8 @@ describe("xhr adapter", () => {
   it.each([
     { name: "5xx is a bad response", path: "/status/503", outcome: `${TransferErrorKind.badResponse} 503` },
     {
-      name: "late headers hit the connect limit",
+      // nothing on xhr shows the connection of a request without a body before its reply
+      name: "without a body, a reply later than the connect limit hits it",
       path: "/delay-headers?ms=500",
       outcome: `${TransferErrorKind.connectTimeout} -`,
     },

@@ -30,6 +30,18 @@ describe("httpplugin import boundary", () => {
       1,
     ],
     [
+      "an app module from an engine test",
+      "src/httpplugin/probe.test.ts",
+      'import { settings } from "../util_tool/config";\nexport const s = settings;\n',
+      1,
+    ],
+    [
+      "the shared test fixtures from an engine test",
+      "src/httpplugin/probe.test.ts",
+      'import { startFixtureServer } from "../../test/fixtures/fixture_server";\nexport const f = startFixtureServer;\n',
+      0,
+    ],
+    [
       "a sibling engine module",
       "src/httpplugin/probe.ts",
       'import { HttpConfig } from "./http_config";\nexport const y = HttpConfig;\n',

@@ -55,6 +55,11 @@ export interface RefreshWidgetProps<T> {
   contentContainerStyle?: StyleProp<ViewStyle>;
   /** Test id of the list; the footer is `${testID}-footer`. @default undefined */
   testID?: string;
+  /**
+   * Items drawn in the first pass, not counting `header` and `stickyHeader`: the ones a screen
+   * shows first should not wait for later batches. @default 10 rows in all, the list's own default
+   */
+  initialItems?: number;
 }
 
 function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
@@ -73,6 +78,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     style,
     contentContainerStyle,
     testID,
+    initialItems,
   } = props;
   const [_controller] = useState(() => new RefreshController());
   const refreshStatus = useSyncExternalStore(_controller.subscribe, () => _controller.refreshStatus);
@@ -138,6 +144,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
       keyExtractor={rowKey}
       extraData={extraData}
       stickyHeaderIndices={stickyIndex >= 0 ? [stickyIndex] : undefined}
+      initialNumToRender={initialItems === undefined ? undefined : initialItems + rows.length - data.length}
       ListFooterComponent={footer}
       style={web ? styles.list : [styles.list, style]}
       contentContainerStyle={[styles.content, contentContainerStyle]}

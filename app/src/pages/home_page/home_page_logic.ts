@@ -136,18 +136,30 @@ export class HomePageLogic extends PagingMixin(Toast(Controller)) {
     void this.dataRefresh();
   }
 
-  /** The configuration, then page 1 whatever became of the configuration. */
+  /**
+   * The configuration, then page 1 whatever became of the configuration. A configuration reply
+   * only puts speciality, district and tag back to none; while none of them is chosen (the first
+   * load, for one) it cannot change page 1's request, and page 1 goes out beside it instead of
+   * waiting for it.
+   */
   async dataRefresh(): Promise<void> {
+    const firstPage = () =>
+      this._getData(
+        1,
+        this.state.search,
+        (m) => this.toast(m),
+        (list) => {
+          this.state._setData(list);
+          this._firstPageIn();
+        },
+      );
+    const f = this._fields(1, this.state.search);
+    if (f.goodat === null && f.regionId === null && f.tags === null) {
+      await Promise.all([this.systemConfig(), firstPage()]);
+      return;
+    }
     await this.systemConfig();
-    await this._getData(
-      1,
-      this.state.search,
-      (m) => this.toast(m),
-      (list) => {
-        this.state._setData(list);
-        this._firstPageIn();
-      },
-    );
+    await firstPage();
   }
 
   async systemConfig(): Promise<void> {

@@ -13,6 +13,7 @@ import { TextEditingController } from "../../common/common_widget/text_controlle
 import { InputUnFocus } from "../../common/input_unfocus";
 import { colors } from "../../common/theme";
 import { type SystemConfigMerchantPageRecords } from "../../generated/system_config_entity";
+import { PAGE_SIZE } from "../../http/paging_mixin";
 import { useFind } from "../../platform/container";
 import { DoubleExtension1 } from "../../util_tool/int_extension";
 import { scoreText, starFill } from "../../util_tool/util_tool";
@@ -52,6 +53,8 @@ export const HomePage = observer(function HomePage() {
       <RefreshWidget
         testID="HomePage-list"
         data={state.data}
+        // a whole page of cards in the first pass: the phone shows about five, the rest follow at once
+        initialItems={PAGE_SIZE}
         keyExtractor={(r, i) => `${r.id ?? "x"}-${i}`}
         renderItem={({ item, index }) => <ClinicCard logic={logic} record={item} index={index} first={index === 0} />}
         header={
