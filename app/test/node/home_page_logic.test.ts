@@ -102,7 +102,13 @@ beforeEach(async () => {
 async function started(): Promise<HomePageLogic> {
   const shell = navigator.start("/indexPage");
   const logic = shell.scope.find(HomePageLogic);
-  await waitFor(() => server.bodies(LIST).length === 1 && logic.page === 2);
+  // both replies handled: the configuration applied, or its failure shown
+  await waitFor(
+    () =>
+      server.bodies(LIST).length === 1 &&
+      logic.page === 2 &&
+      (logic.state.systemConfig !== null || overlay.kind === "toast"),
+  );
   return logic;
 }
 
@@ -117,10 +123,10 @@ async function waitFor(done: () => boolean, ms = 3000): Promise<void> {
 const lastList = () => server.seen.filter((s) => s.path === LIST).at(-1)!;
 
 describe("first load", () => {
-  it("asks for the stored city's configuration without a token, then page 1 with a token", async () => {
+  it("asks for the stored city's configuration without a token, and page 1 with a token", async () => {
     const logic = await started();
-    const [cfg, list] = server.seen;
-    expect(cfg.path).toBe(CONFIG);
+    const cfg = server.seen.find((x) => x.path === CONFIG)!;
+    const list = server.seen.find((x) => x.path === LIST)!;
     expect(cfg.text).toBe('{"id":110000,"name":"北京市","page":1,"size":15,"version":1}');
     expect(cfg.headers["token"]).toBeUndefined();
     expect(list.path).toBe(LIST);
@@ -136,6 +142,18 @@ describe("first load", () => {
       [110105, "朝阳区"],
       [110108, "海淀区"],
     ]);
+  });
+
+  it("shows page 1 without waiting for the configuration, which nothing chosen yet depends on", async () => {
+    server.on(CONFIG, () => ({ ...ok(config), delay: 300 }));
+    const shell = navigator.start("/indexPage");
+    const logic = shell.scope.find(HomePageLogic);
+    await waitFor(() => logic.state.data.length === 15);
+    expect(logic.state.systemConfig).toBeNull();
+    expect(lastList().text).toBe(JSON.stringify(defaults));
+    await waitFor(() => logic.state.systemConfig !== null);
+    expect(logic.state.cardButtons.map((b) => b.id)).toEqual([6, 3]);
+    expect(logic.page).toBe(2);
   });
 
   it("names the clinic's tags in its own order, skipping ids the configuration lacks", async () => {
@@ -203,6 +221,17 @@ describe("the list body for each choice", () => {
     const logic = await started();
     await logic.tagIndex(0);
     expect(lastList().body["tags"]).toBeNull();
+  });
+
+  it.each([
+    { outcome: "arrives", reply: ok(config), goodat: null },
+    { outcome: "fails", reply: fail("配置暂不可用"), goodat: "种植牙" },
+  ])("with a speciality chosen, pull-down builds page 1 once the configuration $outcome", async ({ reply, goodat }) => {
+    const logic = await started();
+    await logic.setGoodAtIndex(1);
+    server.on(CONFIG, () => ({ ...reply, delay: 100 }));
+    await logic.dataRefresh();
+    expect(lastList().body["goodat"]).toBe(goodat);
   });
 
   it("pull-down reloads the configuration: speciality, district and tag go back, orders and words stay", async () => {
