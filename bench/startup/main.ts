@@ -6,15 +6,21 @@
 //   - navigation → sign-in screen interactive (a fresh browser context per run: cold cache);
 //   - tap on "登录" → the first 15 clinic cards on screen, and the same counted from the arrival
 //     of the sign-in reply (one signed-up context; a reload before each run).
-// Median of 10 runs each. Figures are printed against their budgets as ratios (below 1.00 is
-// within budget), beside a baseline measured in the same browser: a blank page from the same
-// static server, which shows what this machine's browser and loopback cost by themselves.
+// Every timing twice: as this machine runs it, and with Chromium's CPU throttled 4x
+// (Emulation.setCPUThrottlingRate), the stand-in for a mid-range phone; the budgets for sign-in
+// interactive and 15 cards are judged there, 15 cards also unthrottled.
+// Median of 10 runs each, all runs printed. Figures are printed against their budgets as ratios
+// (below 1.00 is within budget), beside a baseline measured in the same browser at the same rate:
+// a blank page from the same static server, which shows what this machine's browser and loopback
+// cost by themselves.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
 import { launchChromium, phoneViewport } from "../../e2e/harness/browser";
 import { runJourney } from "../../e2e/harness/journey";
-import { startLocalService } from "../../e2e/harness/local_service";
+import { type LocalService, startLocalService } from "../../e2e/harness/local_service";
 import { startStaticServer } from "../../e2e/harness/static_server";
 import { buildWeb, repoRoot } from "../../e2e/harness/web_build";
 import { startRegistered } from "../../e2e/journeys/app_steps";
@@ -22,7 +28,15 @@ import { contributors, firstScreenScripts, scriptSizes } from "./bundle_size";
 import { card15Selector, installProbes, readProbes, signInReadySelector } from "./probes";
 
 const RUNS = 10;
-const BUDGET = { gzipBytes: 400 * 1024, interactiveMs: 1000, cardsAfterReplyMs: 300 } as const;
+/** CPU slow-down factors: this machine as it is, and a stand-in for a mid-range phone. */
+const RATES = [1, 4] as const;
+const BUDGET = {
+  gzipBytes: 200 * 1024,
+  /** at 4x */
+  interactiveMs: 1000,
+  cardsAfterReplyMs: 150,
+  throttledCardsAfterReplyMs: 300,
+} as const;
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -32,6 +46,95 @@ const median = (xs: number[]): number => {
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const ratio = (value: number, budget: number) => `${(value / budget).toFixed(2)}x`;
+const budget = (limit: number | undefined, value: number): [string, string] =>
+  limit === undefined ? ["", ""] : [ms(limit), ratio(value, limit)];
+const spread = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return `${xs.map((x) => x.toFixed(0)).join(" ")}  (min ${s[0]!.toFixed(0)}, max ${s.at(-1)!.toFixed(0)})`;
+};
+
+interface Timings {
+  rate: number;
+  blank: number[];
+  interactive: number[];
+  replyToCards: number[];
+  replyToFirstCard: number[];
+  tapToCards: number[];
+}
+
+/** Chromium runs the page's scripts `rate` times slower: 4 stands in for a mid-range phone. */
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+async function timings(
+  browser: Browser,
+  origin: string,
+  service: LocalService,
+  out: string,
+  rate: number,
+): Promise<Timings> {
+  // ---- baseline: a blank page from the same server, fresh context per run
+  const blank: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: phoneViewport });
+    const page = await context.newPage();
+    await throttle(context, page, rate);
+    await page.goto(`${origin}/blank.html`, { waitUntil: "load" });
+    blank.push(await page.evaluate(() => performance.getEntriesByType("navigation")[0]!.duration));
+    await context.close();
+  }
+
+  // ---- navigation → sign-in screen interactive, fresh context (first start) per run
+  const interactive: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: phoneViewport });
+    await installProbes(context);
+    const page = await context.newPage();
+    await throttle(context, page, rate);
+    await page.goto(origin);
+    await page.waitForSelector(signInReadySelector, { state: "visible" });
+    const probes = await readProbes(page, (p) => p.signInReady !== undefined);
+    interactive.push(probes.signInReady!);
+    await context.close();
+  }
+
+  // ---- tap on "登录" → 15 cards, one registered account, a reload before each run
+  const tapToCards: number[] = [];
+  const replyToCards: number[] = [];
+  const replyToFirstCard: number[] = [];
+  await runJourney(
+    { browser, appOrigin: origin, artifacts: join(out, `screens-${rate}x`) },
+    "sign-in to the first cards",
+    async (j) => {
+      const { password } = await startRegistered(j, service);
+      await installProbes(j.context);
+      await throttle(j.context, j.page, rate);
+      for (let i = 0; i < RUNS; i++) {
+        await j.page.reload();
+        await j.page.waitForSelector(signInReadySelector, { state: "visible" });
+        await j.page.getByTestId("loadingOverlay").waitFor({ state: "hidden" });
+        // typed each time: the remembered password may still be on its way to the secure store
+        await j.page.getByTestId("LogInByPasswordPage").getByTestId("passwordField").fill(password);
+        await j.page.getByTestId("consentButton").click();
+        await j.page.getByTestId("logInButton").click();
+        await j.page.locator(card15Selector).waitFor({ state: "attached" });
+        const p = await readProbes(
+          j.page,
+          (x) => x.cards15 !== undefined && x.card1 !== undefined && x.tap !== undefined && x.signInReply !== undefined,
+        );
+        tapToCards.push(p.cards15! - p.tap!);
+        replyToCards.push(p.cards15! - p.signInReply!);
+        replyToFirstCard.push(p.card1! - p.signInReply!);
+      }
+      // a picture of the end state, without the journey's layout and accessibility checks
+      await j.page.screenshot({ path: join(out, `first-cards-${rate}x.png`) });
+    },
+  );
+  return { rate, blank, interactive, replyToCards, replyToFirstCard, tapToCards };
+}
 
 async function main(): Promise<void> {
   const out = join(repoRoot, "artifacts", "bench-startup");
@@ -69,89 +172,50 @@ async function main(): Promise<void> {
     const browser = await launchChromium();
     closers.push(() => browser.close());
 
-    // ---- baseline: a blank page from the same server, fresh context per run
-    const blank: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: phoneViewport });
-      const page = await context.newPage();
-      await page.goto(`${server.origin}/blank.html`, { waitUntil: "load" });
-      blank.push(await page.evaluate(() => performance.getEntriesByType("navigation")[0]!.duration));
-      await context.close();
-    }
-
-    // ---- navigation → sign-in screen interactive, fresh context (first start) per run
-    const interactive: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: phoneViewport });
-      await installProbes(context);
-      const page = await context.newPage();
-      await page.goto(server.origin);
-      await page.waitForSelector(signInReadySelector, { state: "visible" });
-      const probes = await readProbes(page, (p) => p.signInReady !== undefined);
-      interactive.push(probes.signInReady!);
-      await context.close();
-    }
-
-    // ---- tap on "登录" → 15 cards, one registered account, a reload before each run
-    const tapToCards: number[] = [];
-    const replyToCards: number[] = [];
-    const replyToFirstCard: number[] = [];
-    await runJourney(
-      { browser, appOrigin: server.origin, artifacts: join(out, "screens") },
-      "sign-in to the first cards",
-      async (j) => {
-        const { password } = await startRegistered(j, service);
-        await installProbes(j.context);
-        for (let i = 0; i < RUNS; i++) {
-          await j.page.reload();
-          await j.page.waitForSelector(signInReadySelector, { state: "visible" });
-          await j.page.getByTestId("loadingOverlay").waitFor({ state: "hidden" });
-          // typed each time: the remembered password may still be on its way to the secure store
-          await j.page.getByTestId("LogInByPasswordPage").getByTestId("passwordField").fill(password);
-          await j.page.getByTestId("consentButton").click();
-          await j.page.getByTestId("logInButton").click();
-          await j.page.locator(card15Selector).waitFor({ state: "attached" });
-          const p = await readProbes(
-            j.page,
-            (x) =>
-              x.cards15 !== undefined && x.card1 !== undefined && x.tap !== undefined && x.signInReply !== undefined,
-          );
-          tapToCards.push(p.cards15! - p.tap!);
-          replyToCards.push(p.cards15! - p.signInReply!);
-          replyToFirstCard.push(p.card1! - p.signInReply!);
-        }
-        await j.step("first cards");
-      },
-    );
+    const results: Timings[] = [];
+    for (const rate of RATES) results.push(await timings(browser, server.origin, service, out, rate));
 
     const rows: [string, string, string, string][] = [
       ["first-screen JavaScript, gzip", kib(gzip), kib(BUDGET.gzipBytes), ratio(gzip, BUDGET.gzipBytes)],
       ["first-screen JavaScript, raw", kib(raw), "", ""],
-      [
-        "navigation → sign-in interactive (median)",
-        ms(median(interactive)),
-        ms(BUDGET.interactiveMs),
-        ratio(median(interactive), BUDGET.interactiveMs),
-      ],
-      [
-        "sign-in reply → 15 cards (median)",
-        ms(median(replyToCards)),
-        ms(BUDGET.cardsAfterReplyMs),
-        ratio(median(replyToCards), BUDGET.cardsAfterReplyMs),
-      ],
-      ["sign-in reply → first card (median)", ms(median(replyToFirstCard)), "", ""],
-      ["tap on the sign-in button → 15 cards (median)", ms(median(tapToCards)), "", ""],
-      ["baseline: blank page navigation (median)", ms(median(blank)), "", ""],
     ];
-    console.log(`\n${"figure".padEnd(50)} ${"value".padStart(12)} ${"budget".padStart(12)} ${"ratio".padStart(8)}`);
+    for (const t of results) {
+      const at = t.rate === 1 ? "" : ` at ${t.rate}x CPU`;
+      const cardsBudget = t.rate === 1 ? BUDGET.cardsAfterReplyMs : BUDGET.throttledCardsAfterReplyMs;
+      rows.push(
+        [
+          `navigation → sign-in interactive${at}`,
+          ms(median(t.interactive)),
+          ...budget(t.rate === 1 ? undefined : BUDGET.interactiveMs, median(t.interactive)),
+        ],
+        [`sign-in reply → 15 cards${at}`, ms(median(t.replyToCards)), ...budget(cardsBudget, median(t.replyToCards))],
+        [`sign-in reply → first card${at}`, ms(median(t.replyToFirstCard)), "", ""],
+        [`tap on the sign-in button → 15 cards${at}`, ms(median(t.tapToCards)), "", ""],
+        [`baseline: blank page navigation${at}`, ms(median(t.blank)), "", ""],
+      );
+    }
+    console.log(
+      `\n${"figure (median of " + RUNS + " runs)".padEnd(50)} ${"value".padStart(12)} ${"budget".padStart(12)} ${"ratio".padStart(8)}`,
+    );
     for (const [a, b, c, d] of rows)
       console.log(`${a.padEnd(50)} ${b.padStart(12)} ${c.padStart(12)} ${d.padStart(8)}`);
-    console.log(
-      `\nsign-in interactive vs blank page: ${(median(interactive) / median(blank)).toFixed(1)}x the browser's own cost`,
-    );
-    console.log(`runs (ms): interactive ${interactive.map((x) => x.toFixed(0)).join(" ")}`);
-    console.log(`           reply → cards ${replyToCards.map((x) => x.toFixed(0)).join(" ")}`);
-    console.log(`           tap → cards ${tapToCards.map((x) => x.toFixed(0)).join(" ")}`);
+    for (const t of results) {
+      console.log(
+        `\nat ${t.rate}x CPU: sign-in interactive is ${(median(t.interactive) / median(t.blank)).toFixed(1)}x the blank page`,
+      );
+      console.log(`  runs (ms): interactive ${spread(t.interactive)}`);
+      console.log(`             reply → cards ${spread(t.replyToCards)}`);
+      console.log(`             tap → cards ${spread(t.tapToCards)}`);
+    }
+    const missed = results.flatMap((t) => {
+      const cardsBudget = t.rate === 1 ? BUDGET.cardsAfterReplyMs : BUDGET.throttledCardsAfterReplyMs;
+      const out: string[] = [];
+      if (median(t.replyToCards) >= cardsBudget) out.push(`reply → 15 cards at ${t.rate}x`);
+      if (t.rate !== 1 && median(t.interactive) >= BUDGET.interactiveMs) out.push(`sign-in interactive at ${t.rate}x`);
+      return out;
+    });
+    if (gzip >= BUDGET.gzipBytes) missed.unshift("first-screen JavaScript");
+    console.log(missed.length ? `\nbudgets NOT met: ${missed.join(", ")}` : "\nevery budget met");
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   }
