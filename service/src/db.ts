@@ -95,6 +95,14 @@ const MIGRATIONS: string[] = [
   );
   CREATE TABLE upload (id TEXT PRIMARY KEY, mime TEXT NOT NULL, bytes BLOB NOT NULL, user_id INTEGER, create_time TEXT NOT NULL);
   `,
+  // uploads live as files under the data folder; the table says whose they are and how large
+  `
+  CREATE TABLE upload_file (
+    id TEXT PRIMARY KEY, ext TEXT NOT NULL, mime TEXT NOT NULL, size INTEGER NOT NULL,
+    user_id INTEGER NOT NULL, create_time TEXT NOT NULL, created_at INTEGER NOT NULL
+  );
+  CREATE INDEX upload_file_user ON upload_file(user_id, created_at);
+  `,
 ];
 
 export function openDatabase(path: string): Db {

@@ -4,7 +4,8 @@ import { absolute, absoluteArrayText, type Ctx } from "./context.ts";
 import type { Define } from "./endpoint.ts";
 import { Code, fail, ok } from "./envelope.ts";
 import { merchantById } from "./clinic_rows.ts";
-import { checkPictures, checkText, idOf, listOf, paging } from "./paging.ts";
+import { checkText, idOf, listOf, paging } from "./paging.ts";
+import { ownUploads } from "./uploads.ts";
 import { formatTime } from "./util.ts";
 
 interface CommentRow {
@@ -106,9 +107,10 @@ export function reviewRoutes(ctx: Ctx, define: Define): void {
       const content = checkText(body.content, "评价内容", 500);
       if (body.commentScore < 0 || body.commentScore > 5) fail("评分须在0到5星之间");
       if (![0, 1, 2].includes(body.merchantComment)) fail("评价类型只能为0、1、2");
-      const pics = checkPictures(body.commentPic, "评价图片");
-      const proofs = checkPictures(body.consumePic, "消费凭证");
       const u = user as UserRow;
+      // only pictures this user uploaded here: no foreign address ends up on the clinic's page
+      const pics = ownUploads(ctx, body.commentPic, "评价图片", u.id);
+      const proofs = ownUploads(ctx, body.consumePic, "消费凭证", u.id);
       // The client rates in whole stars; scores are kept in tenths of a star like the clinics'.
       const score = body.commentScore * 10;
       const column = ["high_num", "middle_num", "bad_num"][body.merchantComment]!;

@@ -1,15 +1,13 @@
 // The local service: the wire-protocol server (POST /api/...) and the content server (privacy
 // document, banner, pictures), each on its own port, over one SQLite database.
 import cors from "@fastify/cors";
-import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { randomBytes } from "node:crypto";
 import type { AddressInfo } from "node:net";
-import { sessionOf } from "./auth.ts";
 import { BodyCipher } from "./cipher.ts";
 import { statementCache } from "./context.ts";
 import { emptyAllTables, isEmpty, openDatabase, type Db } from "./db.ts";
-import { endpoints, MESSAGE_OTHER_DEVICE, MESSAGE_SIGN_IN } from "./endpoint.ts";
+import { endpoints } from "./endpoint.ts";
 import { Code, refuse, sealReply } from "./envelope.ts";
 import { drawPicture } from "./pictures.ts";
 import { BANNER_PATH, PRIVACY_HTML, PRIVACY_PATH } from "./privacy.ts";
@@ -26,7 +24,8 @@ import { reviewRoutes } from "./routes_reviews.ts";
 import { seed } from "./seed/index.ts";
 import { developmentDefaults, type ServiceSettings } from "./settings.ts";
 import type { Ctx, Fault } from "./types.ts";
-import { distanceMetres, formatTime } from "./util.ts";
+import { openUploadStore, uploadContentRoute, uploadRoutes, type UploadQuota, type UploadStore } from "./uploads.ts";
+import { distanceMetres } from "./util.ts";
 
 export interface StartOptions extends Partial<ServiceSettings> {
   /** Clock in milliseconds since 1970; tests pass their own to step over expiry times. */
@@ -35,6 +34,10 @@ export interface StartOptions extends Partial<ServiceSettings> {
   cacheReplies?: boolean;
   /** Where diagnostic lines go (default: the console). */
   log?: (line: string) => void;
+  /** Folder of uploaded pictures (default: "uploads" beside the database file; a temporary one for a database in memory). */
+  uploadDir?: string;
+  /** What one user may upload in 24 hours (default: 60 pictures, 120 MB). */
+  uploadQuota?: Partial<UploadQuota>;
 }
 
 export interface RunningService {
@@ -54,7 +57,6 @@ export interface RunningService {
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const BODY_LIMIT = 256 * 1024;
-const UPLOAD_LIMIT = 10 * 1024 * 1024;
 
 function isLoopback(request: FastifyRequest): boolean {
   return LOOPBACK.has(request.socket.remoteAddress ?? "");
@@ -172,71 +174,7 @@ function devRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void): void {
   });
 }
 
-const IMAGE_TYPES: [string, string, (b: Buffer) => boolean][] = [
-  ["image/png", "png", (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
-  ["image/jpeg", "jpg", (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
-  [
-    "image/webp",
-    "webp",
-    (b) => b.subarray(0, 4).toString("latin1") === "RIFF" && b.subarray(8, 12).toString("latin1") === "WEBP",
-  ],
-  ["image/gif", "gif", (b) => b.subarray(0, 4).toString("latin1") === "GIF8"],
-  [
-    "image/heic",
-    "heic",
-    (b) =>
-      b.subarray(4, 8).toString("latin1") === "ftyp" &&
-      /^(heic|heix|mif1|msf1)$/.test(b.subarray(8, 12).toString("latin1")),
-  ],
-];
-
-function uploadRoute(app: FastifyInstance, ctx: Ctx): void {
-  app.register(async (up) => {
-    await up.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5 } });
-    // Bodies Fastify refuses before the handler (a bare picture, broken JSON) get the same plain
-    // reply shape as every other upload refusal, not Fastify's own error object.
-    up.setErrorHandler((error, _request, reply) => {
-      const { code = "", statusCode } = error as { code?: string; statusCode?: number };
-      let message = "上传内容无法读取";
-      if (code.startsWith("FST_ERR_CTP_")) message = "请以multipart/form-data上传图片";
-      else if (statusCode === 413) message = "图片不能超过10MB";
-      reply.code(200).send({ code: Code.badRequest, message, data: null });
-    });
-    // Plain JSON replies: the app sends the photo without the envelope and reads the reply as is.
-    up.post("/api/data/upload.no", async (request, reply) => {
-      const send = (code: number, message: string, data: unknown = null) =>
-        reply.code(200).send({ code, message, data });
-      const token = request.headers.token;
-      const session = sessionOf(ctx, typeof token === "string" ? token : undefined);
-      if (session.kind === "superseded") return send(Code.otherDevice, MESSAGE_OTHER_DEVICE);
-      // Uploads are open to signed-in users only, whatever the path's suffix says: storage is not public.
-      if (session.kind !== "user") return send(Code.signInRequired, MESSAGE_SIGN_IN);
-      if (!request.isMultipart()) return send(Code.badRequest, "请以multipart/form-data上传图片");
-      let bytes: Buffer | null = null;
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === "file" && part.fieldname === "file" && bytes === null) bytes = await part.toBuffer();
-          else if (part.type === "file") await part.toBuffer();
-        }
-      } catch (e) {
-        const code = (e as { code?: string }).code;
-        if (code === "FST_REQ_FILE_TOO_LARGE") return send(Code.refused, "图片不能超过10MB");
-        if (code === "FST_FILES_LIMIT") return send(Code.refused, "每次只能上传一张图片");
-        return send(Code.refused, "上传内容无法读取");
-      }
-      if (!bytes || bytes.length === 0) return send(Code.badRequest, "缺少图片文件file");
-      const kind = IMAGE_TYPES.find(([, , test]) => test(bytes!));
-      if (!kind) return send(Code.refused, "只支持PNG、JPEG、WebP、GIF或HEIC图片");
-      const id = randomBytes(16).toString("hex");
-      ctx
-        .stmt("INSERT INTO upload (id, mime, bytes, user_id, create_time) VALUES (?, ?, ?, ?, ?)")
-        .run(id, kind[0], bytes, session.user.id, formatTime(ctx.now()));
-      return send(Code.ok, "上传成功", `${ctx.contentAddress}/images/upload/${id}.${kind[1]}`);
-    });
-  });
-}
-
-function contentServer(app: FastifyInstance, ctx: Ctx): void {
+function contentServer(app: FastifyInstance, ctx: Ctx, uploads: UploadStore): void {
   const drawn = new Map<string, Buffer>();
   app.get(PRIVACY_PATH, async (_request, reply) => reply.type("text/html; charset=utf-8").send(PRIVACY_HTML));
   app.get(BANNER_PATH, async (_request, reply) => {
@@ -255,19 +193,7 @@ function contentServer(app: FastifyInstance, ctx: Ctx): void {
     }
     return reply.type("image/png").header("cache-control", "public, max-age=86400").send(png);
   });
-  app.get<{ Params: { file: string } }>("/images/upload/:file", async (request, reply) => {
-    const m = /^([0-9a-f]{32})\.[a-z]{3,4}$/.exec(request.params.file);
-    const row = m
-      ? (ctx.stmt("SELECT mime, bytes FROM upload WHERE id = ?").get(m[1]) as
-          { mime: string; bytes: Buffer } | undefined)
-      : undefined;
-    if (!row) return reply.code(404).send({ code: 404, message: "图片不存在", data: null });
-    return reply
-      .type(row.mime)
-      .header("cache-control", "public, max-age=86400")
-      .header("x-content-type-options", "nosniff")
-      .send(row.bytes);
-  });
+  uploadContentRoute(app, ctx, uploads);
 }
 
 function publicAddress(host: string, port: number): string {
@@ -277,7 +203,14 @@ function publicAddress(host: string, port: number): string {
 
 /** Starts the service and the content server; resolves once both listen. */
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
-  const { now = Date.now, log = (line: string) => console.log(line), cacheReplies = true, ...rest } = options;
+  const {
+    now = Date.now,
+    log = (line: string) => console.log(line),
+    cacheReplies = true,
+    uploadDir,
+    uploadQuota,
+    ...rest
+  } = options;
   const settings: ServiceSettings = {
     host: developmentDefaults.host,
     port: developmentDefaults.port,
@@ -292,6 +225,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     ...Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined)),
   };
   const db = openDatabase(settings.db);
+  const uploads = openUploadStore(settings.db, { dir: uploadDir, quota: uploadQuota });
   db.function("distance_m", { deterministic: true }, (lat1, lon1, lat2, lon2) =>
     distanceMetres(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
   );
@@ -348,14 +282,14 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     guideRoutes(ctx, define);
     questionRoutes(ctx, define);
   });
-  uploadRoute(api, ctx);
+  uploadRoutes(api, ctx, uploads);
   devRoutes(api, ctx, reset);
   api.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, message: "接口不存在", data: null }));
 
   const content = Fastify({ logger: settings.logRequests, forceCloseConnections: true });
   await corsFor(content, extraOrigins);
   faultHook(content, ctx);
-  contentServer(content, ctx);
+  contentServer(content, ctx, uploads);
   content.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ code: 404, message: "资源不存在", data: null }),
   );
@@ -367,6 +301,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     await api.close();
     await content.close();
     db.close();
+    uploads.close();
     throw e;
   }
   const port = (api.server.address() as AddressInfo).port;
@@ -388,6 +323,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       closed = true;
       await Promise.all([api.close(), content.close()]);
       db.close();
+      uploads.close();
     },
   };
 }

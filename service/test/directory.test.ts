@@ -3,6 +3,7 @@ import { after, before, describe, it } from "node:test";
 import { distanceMetres } from "../src/util.ts";
 import { INITIAL_TOKEN, startTestService, type TestClient } from "./client.ts";
 import type { RunningService } from "../src/service.ts";
+import { uploadedPicture } from "./picture_upload.ts";
 
 let service: RunningService;
 let client: TestClient;
@@ -392,7 +393,7 @@ describe("appointments, reviews and consultations", () => {
   it("stores a review with its pictures and updates the clinic's counters and score", async () => {
     const id = "5";
     const before = (await client.call("merchant/info", { id, page: 1, size: 15 }, { token })).data;
-    const pics = [`${service.contentAddress}/images/upload/${"a".repeat(32)}.png`];
+    const pics = [await uploadedPicture(service, token)];
     const r = await client.call(
       "merchantComment/put",
       {
