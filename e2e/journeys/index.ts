@@ -1,9 +1,10 @@
 // Every journey, in the order they run. Each page that lands adds its journey here.
 import { account } from "./account";
+import { booking } from "./booking";
 import { firstStart } from "./first_start";
 import { home } from "./home";
 import { personalCentre } from "./personal_centre";
 import { recovery } from "./recovery";
 import type { JourneyDef } from "./types";
 
-export const journeys: readonly JourneyDef[] = [firstStart, account, recovery, personalCentre, home];
+export const journeys: readonly JourneyDef[] = [firstStart, account, recovery, personalCentre, home, booking];

@@ -4,6 +4,7 @@ import { MOBILE } from "./auth.ts";
 import { type Ctx } from "./context.ts";
 import type { Define } from "./endpoint.ts";
 import { fail, ok } from "./envelope.ts";
+import { APPOINTMENT_PROJECTS, checkNames, checkVisitDay } from "./booking_rules.ts";
 import { merchantById } from "./clinic_rows.ts";
 import { checkText, idOf } from "./paging.ts";
 import { formatTime } from "./util.ts";
@@ -44,7 +45,8 @@ export function appointmentRoutes(ctx: Ctx, define: Define): void {
       const name = checkText(body.userInsertName, "姓名", 20, false);
       if (!MOBILE.test(body.userInsertIphone)) fail("请输入正确的11位手机号");
       if (!validDateTime(body.scheduledTime)) fail("预约时间格式不正确");
-      const tags = checkText(body.tags, "预约项目", 200, false);
+      checkVisitDay(body.scheduledTime, ctx.now());
+      const tags = checkNames(checkText(body.tags, "预约项目", 200, false), APPOINTMENT_PROJECTS, "预约项目").join(",");
       ctx.db.transaction(() => {
         ctx
           .stmt(

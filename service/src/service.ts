@@ -12,6 +12,7 @@ import { Code, refuse, sealReply } from "./envelope.ts";
 import { drawPicture } from "./pictures.ts";
 import { BANNER_PATH, PRIVACY_HTML, PRIVACY_PATH } from "./privacy.ts";
 import { ReplyCache } from "./reply_cache.ts";
+import { bookingDevRoutes } from "./booking_rules.ts";
 import { accountRoutes } from "./routes_account.ts";
 import { appointmentRoutes } from "./routes_appointments.ts";
 import { caseRoutes } from "./routes_cases.ts";
@@ -154,6 +155,7 @@ function devRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void): void {
       if (!row) return { code: 1, message: "没有该标识的验证码", data: null };
       return { code: 0, message: "成功", data: { uuid, text: row.text, expiresAt: row.expires_at } };
     });
+    bookingDevRoutes(dev, ctx);
     dev.post("/dev/reset", async () => {
       reset();
       return { code: 0, message: "数据库已重置", data: null };

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { distanceMetres } from "../src/util.ts";
+import { distanceMetres, formatTime } from "../src/util.ts";
 import { INITIAL_TOKEN, startTestService, type TestClient } from "./client.ts";
 import type { RunningService } from "../src/service.ts";
 import { uploadedPicture } from "./picture_upload.ts";
@@ -347,12 +347,14 @@ describe("clinic detail, reviews, qualifications and cases", () => {
 });
 
 describe("appointments, reviews and consultations", () => {
+  // three days ahead in the service's time zone: inside the bookable window
+  const visitTime = formatTime(Date.now() + 3 * 24 * 3600_000).slice(0, 10) + " 09:30:00";
   const appointment = (fields: Record<string, unknown> = {}) => ({
     merchantAddress: "北京市朝阳区建国路1号",
     merchantId: "1",
     merchantName: "诊所",
-    scheduledTime: "2027-01-31 09:30:00",
-    tags: "洗牙,补牙",
+    scheduledTime: visitTime,
+    tags: "正牙,补牙",
     userInsertIphone: "13500000001",
     userInsertName: "张三",
     ...fields,
@@ -370,7 +372,7 @@ describe("appointments, reviews and consultations", () => {
       string,
       unknown
     >;
-    assert.equal(row.scheduled_time, "2027-01-31 09:30:00");
+    assert.equal(row.scheduled_time, visitTime);
     assert.equal(row.user_name, "张三");
     const nameless = await client.call("userOrder/add", appointment({ userInsertName: "" }), { token });
     assert.equal(nameless.code, 0, "the app sends an empty name when none was typed");

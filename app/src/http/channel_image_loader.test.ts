@@ -12,7 +12,7 @@ import {
   type DecodedFixture,
   type PictureServer,
   startPictureServer,
-} from "../../test/fixtures/channel_image_loader_fixtures";
+} from "./channel_image_loader.fixtures";
 import { HttpChannel } from "./http_channel";
 import { AppRequest } from "./request";
 

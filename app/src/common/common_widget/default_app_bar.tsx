@@ -18,6 +18,8 @@ export interface DefaultAppBarProps {
   actions?: ReactNode;
   /** Bar colour. @default the app-bar theme's white */
   backgroundColor?: string;
+  /** Colour of a text title (white on green bars). @default the app-bar theme's title colour */
+  titleColor?: string;
   /** Width of the leading slot. @default 56 */
   leadingWidth?: number;
   /** Space on both sides of the title. @default 16 */
@@ -35,6 +37,7 @@ export function DefaultAppBar({
   automaticallyImplyLeading = true,
   actions,
   backgroundColor = appBarTheme.backgroundColor,
+  titleColor = appBarTheme.titleColor,
   leadingWidth = 56,
   titleSpacing = 16,
   safeAreaTop = true,
@@ -55,7 +58,7 @@ export function DefaultAppBar({
         <View style={[centred ? styles.titleCentred : styles.titleFill, region]} pointerEvents="box-none">
           {centred ? (
             // the page's title is what screen readers announce as its heading, not the whole bar
-            <Text style={styles.titleText} numberOfLines={1} accessibilityRole="header">
+            <Text style={[styles.titleText, { color: titleColor }]} numberOfLines={1} accessibilityRole="header">
               {title}
             </Text>
           ) : (

@@ -1,5 +1,8 @@
 import { type Binding, type Scope } from "../../platform/container";
+import { AppointmentLogic } from "./appointment_logic";
 
 export class AppointmentBinding implements Binding {
-  dependencies(_scope: Scope): void {}
+  dependencies(scope: Scope): void {
+    scope.lazyPut(AppointmentLogic, () => new AppointmentLogic());
+  }
 }

@@ -1,0 +1,163 @@
+// The booking page's controller: the clinic it books, the chosen projects and visit date, and the
+// submission. Dates are the device's local calendar days throughout; the service reads the visit
+// time as a local time without a zone.
+import { action, makeObservable, observable } from "mobx";
+
+import { isPhoneNumber } from "../../common/common_widget/input_formatters";
+import { Toast } from "../../common/toast";
+import { HttpChannel } from "../../http/http_channel";
+import { scheduledTimeText } from "../../http/http_channel_extension";
+import { WrapperModel } from "../../http/wrapper";
+import { Controller } from "../../platform/container";
+import { navigator } from "../../platform/navigator";
+import { overlay } from "../../platform/overlay";
+import { isStringMap } from "../../util_tool/util_tool";
+
+/** The treatment projects a visit can be booked for, in the order the page shows them. */
+export const appointmentTags: readonly string[] = [
+  "正牙",
+  "牙齿种植",
+  "补牙",
+  "牙周治疗",
+  "牙齿美白",
+  "儿童口腔",
+  "根管",
+  "拔牙",
+];
+
+export const bookedMessage = "稍后将有专业咨询师来点向您提供咨询，请耐性等待";
+
+const dayMillis = 24 * 3600 * 1000;
+
+function two(n: number): string {
+  return n < 10 ? "0" + n : String(n);
+}
+
+/** The local calendar day of `time` as "yyyy-MM-dd". */
+export function dateText(time: Date): string {
+  return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+}
+
+/**
+ * Reads "yyyy-MM-dd", optionally followed by "T" or a blank and "HH:mm[:ss]", as a local time.
+ * `new Date("2027-01-31")` would read the day as UTC midnight, which is the previous evening west
+ * of Greenwich; a day that does not exist (Feb 30) is not readable.
+ */
+export function parseLocalDateTime(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? "0"));
+  const time = new Date(y, mo - 1, d, h, mi, s);
+  if (time.getFullYear() !== y || time.getMonth() !== mo - 1 || time.getDate() !== d) return undefined;
+  return time;
+}
+
+/** The days the date sheet offers: from tomorrow (now + 24 h) to now + 16 days, as "yyyy-MM-dd". */
+export function visitDateRange(now: Date): { earliest: string; latest: string } {
+  return {
+    earliest: dateText(new Date(now.getTime() + dayMillis)),
+    latest: dateText(new Date(now.getTime() + 16 * dayMillis)),
+  };
+}
+
+/** The day the date sheet opens on: the chosen one when it reads as a date, else tomorrow. */
+export function initialVisitDate(time: string, now: Date): string {
+  const chosen = time === "" ? undefined : parseLocalDateTime(time);
+  return chosen ? dateText(chosen) : visitDateRange(now).earliest;
+}
+
+/** "scheduledTime": the chosen day at midnight, or the current local time when none reads as one. */
+export function visitTimeText(time: string, now: Date): string {
+  return scheduledTimeText(parseLocalDateTime(time) ?? now);
+}
+
+export class AppointmentState {
+  _id = "-1";
+  _merchantName = "";
+  _address = "";
+  readonly tags = appointmentTags;
+  /** Indexes of the chosen projects, in the order they were chosen; the first is chosen at the start. */
+  tagChoose: number[] = [0];
+  /** The chosen visit day, "yyyy-MM-dd"; empty while none is chosen. */
+  time = "";
+
+  constructor() {
+    makeObservable(this, { tagChoose: observable, time: observable, _tagIndex: action, _changeTime: action });
+  }
+
+  _setData(id: string, name: string, address: string): void {
+    this._id = id;
+    this._merchantName = name;
+    this._address = address;
+  }
+
+  _tagIndex(index: number): void {
+    const at = this.tagChoose.indexOf(index);
+    if (at >= 0) this.tagChoose.splice(at, 1);
+    else this.tagChoose.push(index);
+  }
+
+  _changeTime(text: string): void {
+    this.time = text;
+  }
+
+  /** The chosen projects' names, joined by "," in the order they were chosen. */
+  get chosenTags(): string {
+    return this.tagChoose.map((i) => this.tags[i]).join(",");
+  }
+}
+
+const textOr = (value: unknown, fallback: string): string => (typeof value === "string" ? value : fallback);
+
+/** Books a visit at the clinic of the route's argument {"id", "address", "name"}. */
+export class AppointmentLogic extends Toast(Controller) {
+  readonly state = new AppointmentState();
+  private _sending = false;
+
+  override onInit(): void {
+    const args = navigator.arguments;
+    const map = isStringMap(args) ? args : {};
+    this.state._setData(textOr(map["id"], "-1"), textOr(map["name"], ""), textOr(map["address"], ""));
+  }
+
+  tapIndex(index: number): void {
+    this.state._tagIndex(index);
+  }
+
+  changeTime(text: string): void {
+    this.state._changeTime(text);
+  }
+
+  /** Sends the booking; true when the service accepted it. */
+  async submit(name: string, phone: string): Promise<boolean> {
+    if (!isPhoneNumber.test(phone)) {
+      this.toast("请输入手机号码");
+      return false;
+    }
+    // the overlay is drawn a frame after the tap: a second tap in between must not book twice
+    if (this._sending) return false;
+    this._sending = true;
+    try {
+      const { state } = this;
+      const scheduledTime = visitTimeText(state.time, new Date());
+      overlay.show("请求中...");
+      const result = await HttpChannel.channel.appointment(
+        state._address,
+        state._id,
+        state._merchantName,
+        state.chosenTags,
+        scheduledTime,
+        name,
+        phone,
+      );
+      const model = new WrapperModel();
+      result.finalize(model, {
+        success: () => this.toast(bookedMessage),
+        failure: (message) => this.toast(message),
+      });
+      return model.isSuccess;
+    } finally {
+      this._sending = false;
+    }
+  }
+}
