@@ -40,7 +40,7 @@ const median = (xs: number[]): number => {
 };
 
 type Loader = typeof import("../../app/src/http/channel_image_loader");
-type Fixtures = typeof import("../../app/src/http/channel_image_loader.fixtures");
+type Fixtures = typeof import("../../app/test/fixtures/channel_image_loader_fixtures");
 
 async function timeEach(
   urls: string[],
@@ -59,7 +59,7 @@ async function timeEach(
 
 async function main(): Promise<void> {
   const loader: Loader = await import("../../app/src/http/channel_image_loader");
-  const fixtures: Fixtures = await import("../../app/src/http/channel_image_loader.fixtures");
+  const fixtures: Fixtures = await import("../../app/test/fixtures/channel_image_loader_fixtures");
   const { HttpChannel } = await import("../../app/src/http/http_channel");
   const { AppRequest } = await import("../../app/src/http/request");
   const { HttpMidBuffer } = await import("../../app/src/httpplugin");

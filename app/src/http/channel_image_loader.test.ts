@@ -12,7 +12,7 @@ import {
   type DecodedFixture,
   type PictureServer,
   startPictureServer,
-} from "./channel_image_loader.fixtures";
+} from "../../test/fixtures/channel_image_loader_fixtures";
 import { HttpChannel } from "./http_channel";
 import { AppRequest } from "./request";
 

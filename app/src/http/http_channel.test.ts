@@ -9,7 +9,7 @@ import {
 import { AppManager } from "../manager/app_manager";
 import { AppUser } from "../manager/user";
 import { overrideSettings, settings } from "../util_tool/config";
-import { type ChannelFixture, startChannelFixture } from "./channel_fixture_server";
+import { type ChannelFixture, startChannelFixture } from "../../test/fixtures/channel_fixture_server";
 import { HttpChannel } from "./http_channel";
 import { AppRequest } from "./request";
 import { WrapperModel } from "./wrapper";

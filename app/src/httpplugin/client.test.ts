@@ -8,9 +8,9 @@ import { setFileAccess } from "./file_sink";
 import { nodeFileAccess } from "./file_access";
 import { type HttpRequestFailure, type HttpResultContainer } from "./http_result_container";
 import { type HttpManager } from "./http_manager";
-import { descriptor } from "./fixture_descriptors";
-import { setUpEngine, tearDownEngine } from "./fixture_engine";
-import { type FixtureServer, startFixtureServer } from "./fixture_server";
+import { descriptor } from "../../test/fixtures/fixture_descriptors";
+import { setUpEngine, tearDownEngine } from "../../test/fixtures/fixture_engine";
+import { type FixtureServer, startFixtureServer } from "../../test/fixtures/fixture_server";
 
 let server: FixtureServer;
 let manager: HttpManager;

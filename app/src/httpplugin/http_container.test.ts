@@ -1,5 +1,5 @@
 import { HttpResultContainer } from "./http_result_container";
-import { descriptor, descriptorClass } from "./fixture_descriptors";
+import { descriptor, descriptorClass } from "../../test/fixtures/fixture_descriptors";
 import { WrapperMixin } from "./wrapper_mixin";
 
 describe("descriptor", () => {

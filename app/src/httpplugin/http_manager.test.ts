@@ -1,9 +1,9 @@
 import { CustomHttpPriority as P, CustomResponseType } from "./http_container";
 import { type HttpManager } from "./http_manager";
 import { type HttpRequestFailure, type HttpResultContainer } from "./http_result_container";
-import { descriptor } from "./fixture_descriptors";
-import { emptyTables, flush, managerTables, setUpEngine, tearDownEngine } from "./fixture_engine";
-import { type FixtureServer, startFixtureServer } from "./fixture_server";
+import { descriptor } from "../../test/fixtures/fixture_descriptors";
+import { emptyTables, flush, managerTables, setUpEngine, tearDownEngine } from "../../test/fixtures/fixture_engine";
+import { type FixtureServer, startFixtureServer } from "../../test/fixtures/fixture_server";
 
 let server: FixtureServer;
 let manager: HttpManager;

@@ -3,9 +3,9 @@ import { HttpConfig } from "./http_config";
 import { ClientDataContainer, HttpMidBuffer, type TokenRefresher } from "./http_mid_buffer";
 import { HttpManager } from "./http_manager";
 import { HttpResultContainer } from "./http_result_container";
-import { descriptorClass } from "./fixture_descriptors";
-import { managerTables, setUpEngine, tearDownEngine } from "./fixture_engine";
-import { type FixtureServer, startFixtureServer } from "./fixture_server";
+import { descriptorClass } from "../../test/fixtures/fixture_descriptors";
+import { managerTables, setUpEngine, tearDownEngine } from "../../test/fixtures/fixture_engine";
+import { type FixtureServer, startFixtureServer } from "../../test/fixtures/fixture_server";
 
 let server: FixtureServer;
 let registry: HttpMidBuffer;

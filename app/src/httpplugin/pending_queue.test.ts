@@ -1,6 +1,6 @@
 import { CustomHttpPriority as P } from "./http_container";
 import { PendingQueue } from "./pending_queue";
-import { descriptor } from "./fixture_descriptors";
+import { descriptor } from "../../test/fixtures/fixture_descriptors";
 
 const item = (name: string, priority: P) => descriptor({ path: name, priority });
 

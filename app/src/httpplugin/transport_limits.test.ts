@@ -6,7 +6,7 @@ import dns from "node:dns";
 import { installXhrStandIn } from "../../test/fixtures/xhr_stand_in";
 import { CancelToken } from "./cancel_token";
 import { replyStatusRule } from "./client";
-import { type FixtureServer, startFixtureServer } from "./fixture_server";
+import { type FixtureServer, startFixtureServer } from "../../test/fixtures/fixture_server";
 import { TransferErrorKind as K } from "./response_deal/transfer_error";
 import { AxiosTransport, type TransferSettings } from "./transport";
 

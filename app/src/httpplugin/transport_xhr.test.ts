@@ -3,7 +3,7 @@
 import { installXhrStandIn } from "../../test/fixtures/xhr_stand_in";
 import { CancelToken } from "./cancel_token";
 import { replyStatusRule } from "./client";
-import { type FixtureServer, startFixtureServer } from "./fixture_server";
+import { type FixtureServer, startFixtureServer } from "../../test/fixtures/fixture_server";
 import { CustomResponseType } from "./http_container";
 import { TransferErrorKind } from "./response_deal/transfer_error";
 import { type AxiosTransport, type TransferSettings } from "./transport";
