@@ -27,6 +27,24 @@ export function caseBody(content: string | null | undefined): CaseBodyEntry[] {
   return entries;
 }
 
+/**
+ * The text of a case's row on the clinic page. A content that is a JSON array (the case body)
+ * shows its paragraphs, not the array's text; any other content shows as it is.
+ */
+export function casePreview(content: string | null | undefined): string {
+  if (!content) return "";
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(content);
+  } catch {
+    return content;
+  }
+  if (!Array.isArray(parsed)) return content;
+  return caseBody(content)
+    .flatMap((e) => (e.kind === "paragraph" && e.text !== "" ? [e.text] : []))
+    .join("\n");
+}
+
 /** The case's title, or "无标题" when it has none. */
 export function caseTitle(title: unknown): string {
   if (typeof title === "string" && title !== "") return title;

@@ -6,7 +6,7 @@ import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { renderInCurrentRoute, startAt } from "../../../test/screens/route_harness";
 import { CaseDetailBinding } from "./case_detail_binding";
-import { caseBody, CaseDetailLogic, caseTitle } from "./case_detail_logic";
+import { caseBody, CaseDetailLogic, casePreview, caseTitle } from "./case_detail_logic";
 import { CaseDetailPage } from "./case_detail_view";
 
 describe("case body", () => {
@@ -51,6 +51,20 @@ describe("case body", () => {
     [2024, "2024"],
   ])("title %p shows as %s", (title, text) => {
     expect(caseTitle(title)).toBe(text);
+  });
+});
+
+describe("case row text", () => {
+  it.each([
+    { name: "a plain text stays", content: "[种植] 三颗牙", text: "[种植] 三颗牙" },
+    { name: "missing", content: undefined, text: "" },
+    {
+      name: "a body array shows its paragraphs, not its pictures",
+      content: JSON.stringify(["术前拍片", "http://x/1.png", "植入种植体"]),
+      text: "术前拍片\n植入种植体",
+    },
+  ])("$name", ({ content, text }) => {
+    expect(casePreview(content)).toBe(text);
   });
 });
 

@@ -14,6 +14,7 @@ import { shareRoute } from "../../common/share";
 import { colors } from "../../common/theme";
 import { type MerchantInfoCaseList, type MerchantInfoCommentPageRecords } from "../../generated/merchant_info_entity";
 import { useFind } from "../../platform/container";
+import { casePreview } from "../case_detail/case_detail_logic";
 import { scoreText, starFill } from "../../util_tool/util_tool";
 import { MerchantInfoLogic } from "./merchant_info_logic";
 
@@ -221,7 +222,7 @@ function CaseRow({ item, index, onPress }: { item: MerchantInfoCaseList; index: 
     >
       <CustomNetworkImage url={item.pics ?? ""} width={70} height={70} fit="cover" style={styles.caseImage} />
       <Text style={[styles.grey, styles.caseText]} numberOfLines={4} ellipsizeMode="tail">
-        {item.content ?? ""}
+        {casePreview(item.content)}
       </Text>
     </Pressable>
   );
