@@ -2,9 +2,10 @@
 import { account } from "./account";
 import { booking } from "./booking";
 import { firstStart } from "./first_start";
+import { guides } from "./guides";
 import { home } from "./home";
 import { personalCentre } from "./personal_centre";
 import { recovery } from "./recovery";
 import type { JourneyDef } from "./types";
 
-export const journeys: readonly JourneyDef[] = [firstStart, account, recovery, personalCentre, home, booking];
+export const journeys: readonly JourneyDef[] = [firstStart, account, recovery, personalCentre, home, booking, guides];

@@ -24,6 +24,8 @@ export interface CustomNetworkImageProps {
   height?: number;
   /** How the picture fills the box. @default "scaleDown" (as the image component does without a fit) */
   fit?: BoxFit;
+  /** Widest the box may be when its size comes from the picture; a wider picture is scaled down whole. @default undefined (no limit) */
+  maxWidth?: number;
   /** Replaces the grey box while loading and after a failure. @default undefined */
   placeholderBuilder?: () => ReactNode;
   /** Style of the box (corner radius for round pictures, margins). @default undefined */
@@ -42,6 +44,7 @@ export function CustomNetworkImage({
   width,
   height,
   fit = "scaleDown",
+  maxWidth,
   placeholderBuilder,
   style,
   accessibilityLabel,
@@ -73,7 +76,7 @@ export function CustomNetworkImage({
     };
   }, [loader]);
 
-  const size = boxSize(width, height, current.state === "loaded" ? current.picture : undefined);
+  const size = limited(boxSize(width, height, current.state === "loaded" ? current.picture : undefined), maxWidth);
   if (current.state !== "loaded") {
     return (
       <View
@@ -117,6 +120,12 @@ function boxSize(width: number | undefined, height: number | undefined, picture:
   if (width !== undefined) return { width, height: (width * picture.height) / picture.width };
   if (height !== undefined) return { width: (height * picture.width) / picture.height, height };
   return { width: picture.width, height: picture.height };
+}
+
+/** A picture's own size kept within `maxWidth`, its proportions unchanged. */
+function limited(size: { width?: number; height?: number }, maxWidth: number | undefined) {
+  if (maxWidth === undefined || size.width === undefined || size.width <= maxWidth) return size;
+  return { width: maxWidth, height: size.height === undefined ? undefined : (size.height * maxWidth) / size.width };
 }
 
 // black at about 12 % opacity

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { HomePageBinding } from "../home_page/home_page_binding";
+import { IntroductionBinding } from "../introduction/introduction_binding";
 import { Scope, ScopeContext } from "../../platform/container";
 import { overlay } from "../../platform/overlay";
 import { IndexPage } from "./index_page";
@@ -10,14 +11,16 @@ const frame = { x: 0, y: 0, width: 390, height: 844 };
 const insets = { top: 0, left: 0, right: 0, bottom: 0 };
 
 describe("IndexPage", () => {
-  // the home tab's first load finds no service here; its toast must not outlive the test
+  // the tabs' first loads find no service here; their toasts must not outlive the test
   afterEach(() => overlay.dismiss());
 
   it("opens on the first tab and keeps the others mounted when switching", async () => {
     await render(
       <SafeAreaProvider initialMetrics={{ frame, insets }}>
-        {/* the shell route's scope: the home tab finds its controller there */}
-        <ScopeContext.Provider value={Scope.forBindings("/indexPage", [new HomePageBinding()])}>
+        {/* the shell route's scope: the home and guides tabs find their controllers there */}
+        <ScopeContext.Provider
+          value={Scope.forBindings("/indexPage", [new HomePageBinding(), new IntroductionBinding()])}
+        >
           <IndexPage />
         </ScopeContext.Provider>
       </SafeAreaProvider>,

@@ -1,5 +1,8 @@
 import { type Binding, type Scope } from "../../platform/container";
+import { IntroductionDetailLogic } from "./introduction_detail_logic";
 
 export class IntroductionDetailBinding implements Binding {
-  dependencies(_scope: Scope): void {}
+  dependencies(scope: Scope): void {
+    scope.lazyPut(IntroductionDetailLogic, () => new IntroductionDetailLogic());
+  }
 }

@@ -1,0 +1,114 @@
+import { action, makeObservable, observableRef } from "mobx";
+
+import { Toast } from "../../common/toast";
+import { IntroductionEntity } from "../../generated/introduction_entity";
+import { HttpChannel } from "../../http/http_channel";
+import { PagingMixin } from "../../http/paging_mixin";
+import { WrapperModel } from "../../http/wrapper";
+import { Controller } from "../../platform/container";
+import { navigator } from "../../platform/navigator";
+import { overlay } from "../../platform/overlay";
+import { isStringMap } from "../../util_tool/util_tool";
+
+/** The guides loaded so far; the grid redraws when the list is replaced. */
+export class IntroductionState {
+  list: IntroductionEntity[] = [];
+
+  constructor() {
+    makeObservable(this, { list: observableRef, _setData: action, _moreData: action });
+  }
+
+  _setData(items: IntroductionEntity[]): void {
+    this.list = items;
+  }
+
+  _moreData(items: IntroductionEntity[]): void {
+    this.list = [...this.list, ...items];
+  }
+}
+
+/** The guides tab: fifteen guides to a page, searchable by title. `page` is the next page to fetch. */
+export class IntroductionLogic extends PagingMixin(Toast(Controller)) {
+  readonly state = new IntroductionState();
+  // Bumped by every refresh: a page asked for before it belongs to a list that is gone.
+  private _generation = 0;
+  private _emptyPage = false;
+
+  override get data(): readonly IntroductionEntity[] {
+    return this.state.list;
+  }
+
+  /**
+   * True when a pull-up has reached the end: the loaded guides are not a whole number of pages,
+   * or the last page asked for came back empty (a list that ends exactly on a page boundary would
+   * otherwise stay open and fetch one empty page after another).
+   */
+  get listComplete(): boolean {
+    return !this.hasMoreData || this._emptyPage;
+  }
+
+  override onInit(): void {
+    void this.dataRefresh();
+  }
+
+  /**
+   * Page 1 in place of the list. The counter moves to 2 only when page 1 has arrived: after a
+   * failed refresh the old pages are still shown, and the next pull-up must go on after them.
+   */
+  async dataRefresh({ title }: { title?: string | null } = {}): Promise<void> {
+    const generation = ++this._generation;
+    await this._getData(
+      (items) => {
+        this.state._setData(items);
+        this.page = 2;
+        this._emptyPage = false;
+      },
+      title,
+      1,
+      generation,
+    );
+  }
+
+  /** Page `page`, appended; the counter moves on after every successful reply, short or empty. */
+  async loadMore(title?: string | null): Promise<void> {
+    await this._getData(
+      (items) => {
+        this.state._moreData(items);
+        this.page++;
+        this._emptyPage = items.length === 0;
+      },
+      title,
+      this.page,
+      this._generation,
+    );
+  }
+
+  /** A search from the box: page 1 for `text` behind the loading overlay; empty text lists every guide. */
+  onSearch(text: string): Promise<void> {
+    overlay.show();
+    return this.dataRefresh({ title: text });
+  }
+
+  /** Opens a guide; its id text is the route's argument. */
+  toDetail(item: IntroductionEntity): void {
+    void navigator.toNamed("/introductionDetail", item.id ?? "");
+  }
+
+  async _getData(
+    onResult: (items: IntroductionEntity[]) => void,
+    title: string | null | undefined,
+    page: number,
+    generation: number,
+  ): Promise<void> {
+    const result = await HttpChannel.channel.introduction(page, title);
+    result.finalize(new WrapperModel(), {
+      success: (data) => {
+        if (overlay.kind === "loading") overlay.dismiss();
+        if (generation !== this._generation) return;
+        const rows = isStringMap(data) && Array.isArray(data["data"]) ? (data["data"] as unknown[]) : [];
+        onResult(rows.map((r) => IntroductionEntity.fromJson(r)));
+      },
+      failure: (message) => this.toast(message),
+    });
+  }
+}

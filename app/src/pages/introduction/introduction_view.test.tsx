@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { runInAction } from "mobx";
+import { Dimensions, StyleSheet } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { IntroductionEntity } from "../../generated/introduction_entity";
+import { ScopeContext } from "../../platform/container";
+import { navigator } from "../../platform/navigator";
+import { overlay } from "../../platform/overlay";
+import { OverlayHost } from "../../platform/overlay_host";
+import { IntroductionBinding } from "./introduction_binding";
+import { IntroductionLogic } from "./introduction_logic";
+import { IntroductionPage } from "./introduction_view";
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const Empty = () => null;
+
+/** The guides tab in the shell's scope with `items` already loaded. */
+async function renderGuides(items: Record<string, unknown>[]) {
+  navigator.resetForTests();
+  navigator.setRoutes([
+    { name: "/indexPage", page: Empty, bindings: [new IntroductionBinding()] },
+    { name: "/introductionDetail", page: Empty, bindings: [] },
+  ]);
+  const shell = navigator.start("/indexPage");
+  const logic = shell.scope.find(IntroductionLogic);
+  // the first load has no service to reach here: let it fail, then fill the list
+  await logic.dataRefresh();
+  overlay.dismiss();
+  runInAction(() => logic.state._setData(items.map((r) => IntroductionEntity.fromJson(r))));
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ScopeContext.Provider value={shell.scope}>
+        <IntroductionPage />
+      </ScopeContext.Provider>
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+  return logic;
+}
+
+afterEach(() => overlay.dismiss());
+
+describe("IntroductionPage", () => {
+  it("draws a guide with no fields but its id as an empty card that still opens it", async () => {
+    await renderGuides([{ id: "g1", title: "种植牙全流程", userName: "牙医小王", likeNum: 0 }, { id: "g2" }]);
+    const full = screen.getByTestId("IntroductionPage-cell-0");
+    expect(within(full).getByText("种植牙全流程")).toBeTruthy();
+    expect(within(full).getByText("牙医小王")).toBeTruthy();
+    // a like count of 0 is a count; only an absent one shows nothing
+    expect(within(full).getByText("0")).toBeTruthy();
+
+    const bare = screen.getByTestId("IntroductionPage-cell-1");
+    expect(bare.props.accessibilityLabel).toBe("攻略");
+    const texts = within(bare)
+      .queryAllByText(/.*/)
+      .map((t) => t.props.children);
+    expect(texts).toEqual(["", "", ""]);
+    // cover and author picture keep their boxes while they have no address
+    const boxes = within(bare).getAllByTestId("CustomNetworkImage", { includeHiddenElements: true });
+    expect(
+      boxes.map((b) => {
+        const { width, height } = StyleSheet.flatten(b.props.style);
+        return [width, height];
+      }),
+    ).toEqual([
+      // two columns with 8 pt margins and 8 pt between them
+      [(Dimensions.get("window").width - 24) / 2, 180],
+      [20, 20],
+    ]);
+    await fireEvent.press(bare);
+    expect(navigator.current?.name).toBe("/introductionDetail");
+    expect(navigator.arguments).toBe("g2");
+  });
+
+  it("lays the guides out two to a row, the last row alone when the count is odd", async () => {
+    await renderGuides([{ id: "a" }, { id: "b" }, { id: "c" }]);
+    const cell = (i: number) => screen.getByTestId(`IntroductionPage-cell-${i}`);
+    expect(cell(0).parent?.parent).toBe(cell(1).parent?.parent);
+    expect(cell(2).parent?.parent).not.toBe(cell(0).parent?.parent);
+  });
+
+  it.each([
+    {
+      name: "a pull-down",
+      go: () => act(() => screen.getByTestId("IntroductionPage-list").props.refreshControl.props.onRefresh()),
+    },
+    { name: "the search icon", go: () => fireEvent.press(screen.getByTestId("IntroductionPage-searchButton")) },
+    {
+      name: "the keyboard's search key",
+      go: () =>
+        fireEvent(screen.getByTestId("IntroductionPage-search"), "submitEditing", { nativeEvent: { text: "正畸" } }),
+    },
+  ])("$name asks for the typed title without anything else to tap", async ({ go }) => {
+    const logic = await renderGuides([{ id: "a" }]);
+    const refresh = jest.spyOn(logic, "dataRefresh").mockResolvedValue();
+    await fireEvent.changeText(screen.getByTestId("IntroductionPage-search"), "正畸");
+    await go();
+    expect(refresh).toHaveBeenCalledWith({ title: "正畸" });
+  });
+});
