@@ -86,7 +86,7 @@ export async function registerThroughScreens(
   await screen.getByTestId("captchaField").fill(text);
   await screen.getByTestId("sendCodeButton").click();
   await seeToast(page, "验证码已发送，请注意查收");
-  await seen(screen.getByTestId("sendCodeButton").filter({ hasText: /^\d+$/ }), "the send button counting down");
+  await seen(screen.getByTestId("sendCodeButton").filter({ hasText: /^\d+秒$/ }), "the send button counting down");
   await j.step("code sent, counting down");
 
   await screen.getByTestId("smsCodeField").fill(await service.lastSmsCode(phone));

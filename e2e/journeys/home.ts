@@ -99,9 +99,9 @@ export const home: JourneyDef = {
     // a filter: rating from high to low
     await page.getByTestId("HomePage-filter-comment").click();
     const panel = page.getByTestId("HomePage-panel-comment");
-    await seen(panel.getByRole("menuitem", { name: "从高到低" }), 'the option "从高到低"');
+    await seen(panel.getByRole("radio", { name: "从高到低" }), 'the option "从高到低"');
     await j.step("rating filter open");
-    await panel.getByRole("menuitem", { name: "从高到低" }).click();
+    await panel.getByRole("radio", { name: "从高到低" }).click();
     await gone(panel, "the drop-down panel");
     await idle(page);
     await scrollListToTop(page);

@@ -3,7 +3,9 @@ export const colors = {
   green: "#53C351",
   link: "#0FCB39",
   text: "#1E1E1E",
-  subText: "#999999",
+  // greys that keep 4.5:1 on white and on the page background
+  subText: "#6E6E6E",
+  hint: "#767676",
   divider: "#EEEEEE",
   background: "#F6F6F6",
   white: "#FFFFFF",

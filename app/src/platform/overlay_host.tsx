@@ -1,14 +1,18 @@
 import { observer } from "mobx-react-lite";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { useEffect, useState } from "react";
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { overlay } from "./overlay";
 
 /** Mounted once at the root, above every route. */
 export const OverlayHost = observer(function OverlayHost() {
+  const keyboard = useKeyboardHeight();
   if (overlay.kind === "none") return null;
   if (overlay.kind === "toast") {
+    // low on the screen, above the tab bar and the keyboard: a toast about a field or a button
+    // must not sit on top of it
     return (
-      <View pointerEvents="none" style={styles.fill}>
+      <View pointerEvents="none" style={[styles.toastFill, { paddingBottom: TOAST_LIFT + keyboard }]}>
         <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="toast">
           <Text style={styles.text}>{overlay.text}</Text>
         </View>
@@ -31,7 +35,25 @@ export const OverlayHost = observer(function OverlayHost() {
   );
 });
 
+/** Distance of a toast from the bottom edge: clear of the tab bar and the bottom buttons. */
+const TOAST_LIFT = 120;
+
+/** Height of the on-screen keyboard while it is up (0 on the web, where the page resizes instead). */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener("keyboardDidShow", (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener("keyboardDidHide", () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
 const styles = StyleSheet.create({
+  toastFill: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "flex-end", zIndex: 1000 },
   fill: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center", zIndex: 1000 },
   box: {
     maxWidth: "80%",

@@ -9,7 +9,15 @@ import { CustomNetworkImage } from "./custom_network_image";
 // No service is reachable here: every load ends in failure, which must keep the placeholder look.
 describe("CustomNetworkImage without a picture", () => {
   it("shows a box of its size in black at about 12 % while loading and after the failure", async () => {
-    await render(<CustomNetworkImage url="http://127.0.0.1:9/logo.png" width={44} height={44} testID="logo" />);
+    await render(
+      <CustomNetworkImage
+        url="http://127.0.0.1:9/logo.png"
+        width={44}
+        height={44}
+        testID="logo"
+        accessibilityLabel="诊所标志"
+      />,
+    );
     const box = screen.getByTestId("logo-placeholder");
     expect(box).toHaveStyle({ width: 44, height: 44, backgroundColor: "rgba(0, 0, 0, 0.12)" });
     await waitFor(() => expect(screen.getByTestId("logo")).not.toBeBusy());
@@ -23,10 +31,23 @@ describe("CustomNetworkImage without a picture", () => {
         width={80}
         height={80}
         placeholderBuilder={() => <Text>加载中</Text>}
+        accessibilityLabel="攻略封面"
       />,
     );
     expect(screen.getByText("加载中")).toBeOnTheScreen();
     expect(screen.queryByTestId("CustomNetworkImage-placeholder")).toBeNull();
+  });
+
+  it("names a labelled picture and keeps an unlabelled one out of the screen reader's way", async () => {
+    await render(
+      <>
+        <CustomNetworkImage url="http://127.0.0.1:9/a.png" width={44} height={44} accessibilityLabel="暖阳口腔的标志" />
+        <CustomNetworkImage url="http://127.0.0.1:9/b.png" width={44} height={44} testID="decor" />
+      </>,
+    );
+    expect(screen.getByLabelText("暖阳口腔的标志").props.accessibilityRole).toBe("image");
+    expect(screen.queryByTestId("decor")).toBeNull();
+    expect(screen.getByTestId("decor", { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -54,10 +75,10 @@ describe("CustomNetworkImage with the picture in the disk cache", () => {
       reveal = () => setMode("visible");
       return (
         <>
-          <CustomNetworkImage url={url} width={44} height={44} testID="first" />
+          <CustomNetworkImage url={url} width={44} height={44} testID="first" accessibilityLabel="诊所标志" />
           {/* a hidden subtree draws before its effects run, like a render just ahead of its commit */}
           <Activity mode={mode}>
-            <CustomNetworkImage url={url} width={44} height={44} testID="later" />
+            <CustomNetworkImage url={url} width={44} height={44} testID="later" accessibilityLabel="诊所标志" />
           </Activity>
         </>
       );

@@ -77,13 +77,17 @@ export function CustomNetworkImage({
   }, [loader]);
 
   const size = limited(boxSize(width, height, current.state === "loaded" ? current.picture : undefined), maxWidth);
+  // without a label the picture is decoration: screen readers skip it instead of reading "image"
+  const decorative = !accessibilityLabel;
+  const named = decorative
+    ? ({ "aria-hidden": true, importantForAccessibility: "no-hide-descendants" } as const)
+    : ({ accessibilityRole: "image", accessibilityLabel } as const);
   if (current.state !== "loaded") {
     return (
       <View
         testID={testID}
-        accessibilityRole="image"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ busy: current.state === "loading" }}
+        {...named}
+        accessibilityState={decorative ? undefined : { busy: current.state === "loading" }}
         style={[size, style, { overflow: "hidden" }]}
       >
         {placeholderBuilder ? (
@@ -95,14 +99,14 @@ export function CustomNetworkImage({
     );
   }
   return (
-    <View testID={testID} style={[size, style, { overflow: "hidden" }]}>
+    <View testID={testID} style={[size, style, { overflow: "hidden" }]} {...(decorative ? named : {})}>
       <Image
         source={{ uri: current.picture.uri, width: current.picture.width, height: current.picture.height }}
         style={size}
         testID={`${testID}-picture`}
         resizeMode={resizeModes[fit]}
-        accessibilityRole="image"
-        accessibilityLabel={accessibilityLabel}
+        {...named}
+        alt={accessibilityLabel ?? ""}
         accessibilityIgnoresInvertColors
       />
     </View>

@@ -63,7 +63,7 @@ export interface CustomTextFieldProps {
 }
 
 const defaultTextStyle: TextStyle = { fontSize: 13, fontWeight: "400" };
-const defaultHintColor = "#999999";
+const defaultHintColor = "#767676";
 
 /** A single-line, borderless text field with the client's input defaults. */
 export function CustomTextField(props: CustomTextFieldProps) {
@@ -182,5 +182,5 @@ const styles = StyleSheet.create({
     ...(Platform.OS === "web" ? ({ outlineStyle: "none" } as object) : null),
   },
   suffix: { marginLeft: 8, overflow: "hidden", justifyContent: "center", alignItems: "center" },
-  counter: { alignSelf: "flex-end", fontSize: 12, color: "#999999", marginTop: 2 },
+  counter: { alignSelf: "flex-end", fontSize: 12, color: "#6E6E6E", marginTop: 2 },
 });

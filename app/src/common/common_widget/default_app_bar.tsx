@@ -26,6 +26,8 @@ export interface DefaultAppBarProps {
   titleSpacing?: number;
   /** Adds the status bar's height above the bar (off when the screen already leaves room for it). @default true */
   safeAreaTop?: boolean;
+  /** The screen's heading for screen readers when the title is a control (a search box). @default undefined */
+  heading?: string;
   /** Test id. @default "DefaultAppBar" */
   testID?: string;
 }
@@ -41,6 +43,7 @@ export function DefaultAppBar({
   leadingWidth = 56,
   titleSpacing = 16,
   safeAreaTop = true,
+  heading,
   testID = "DefaultAppBar",
 }: DefaultAppBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
@@ -55,6 +58,11 @@ export function DefaultAppBar({
   return (
     <View testID={testID} style={[styles.bar, { backgroundColor, paddingTop: safeAreaTop ? (insets?.top ?? 0) : 0 }]}>
       <View style={styles.toolbar}>
+        {heading && !centred ? (
+          <Text style={styles.srOnly} accessibilityRole="header">
+            {heading}
+          </Text>
+        ) : null}
         <View style={[centred ? styles.titleCentred : styles.titleFill, region]} pointerEvents="box-none">
           {centred ? (
             // the page's title is what screen readers announce as its heading, not the whole bar
@@ -81,5 +89,7 @@ const styles = StyleSheet.create({
   titleFill: { position: "absolute", top: 0, bottom: 0, justifyContent: "center" },
   titleText: { fontSize: appBarTheme.titleSize, fontWeight: "500", color: appBarTheme.titleColor },
   leading: { height: "100%", justifyContent: "center" },
+  // read by screen readers, not drawn
+  srOnly: { position: "absolute", width: 1, height: 1, overflow: "hidden", opacity: 0 },
   actions: { marginLeft: "auto", height: "100%", flexDirection: "row", alignItems: "center" },
 });

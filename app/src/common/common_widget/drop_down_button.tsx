@@ -16,18 +16,21 @@ export interface GestureDetectorCustomDropDownButtonProps {
   panelBuilder: (close: () => void) => ReactNode;
   /** Read by screen readers. @default undefined */
   accessibilityLabel?: string;
+  /** Dims what lies under the panel, so a panel over a list of cards reads as a panel. @default false */
+  dimBelow?: boolean;
   /** Test id of the face; the panel is `${testID}-panel`, the area around it `${testID}-barrier`. @default "DropDownButton" */
   testID?: string;
 }
 
 /**
- * A button that opens a panel across the full width right under itself, at once and without dimming
- * the screen; a tap outside the panel closes it.
+ * A button that opens a panel across the full width right under itself, at once (dimming only what
+ * lies below the panel when asked); a tap outside the panel closes it.
  */
 export function GestureDetectorCustomDropDownButton({
   children,
   panelBuilder,
   accessibilityLabel,
+  dimBelow = false,
   testID = "DropDownButton",
 }: GestureDetectorCustomDropDownButtonProps) {
   const face = useRef<View>(null);
@@ -48,11 +51,22 @@ export function GestureDetectorCustomDropDownButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded: rect !== null }}
+        aria-expanded={rect !== null}
+        aria-haspopup="menu"
         testID={testID}
       >
         {children}
       </Pressable>
-      {rect ? <_FullWidth rect={rect} offset={0} panelBuilder={panelBuilder} close={close} testID={testID} /> : null}
+      {rect ? (
+        <_FullWidth
+          rect={rect}
+          offset={0}
+          panelBuilder={panelBuilder}
+          close={close}
+          dimBelow={dimBelow}
+          testID={testID}
+        />
+      ) : null}
     </>
   );
 }
@@ -63,14 +77,17 @@ function _FullWidth({
   offset,
   panelBuilder,
   close,
+  dimBelow,
   testID,
 }: {
   rect: ButtonRect;
   offset: number;
   panelBuilder: (close: () => void) => ReactNode;
   close: () => void;
+  dimBelow: boolean;
   testID: string;
 }) {
+  const top = rect.y + rect.height + offset;
   return (
     <Modal
       visible
@@ -88,7 +105,8 @@ function _FullWidth({
           accessibilityLabel="关闭"
           testID={`${testID}-barrier`}
         />
-        <View testID={`${testID}-panel`} style={[styles.panel, { top: rect.y + rect.height + offset }]}>
+        {dimBelow ? <View style={[styles.dim, { top }]} pointerEvents="none" testID={`${testID}-dim`} /> : null}
+        <View testID={`${testID}-panel`} style={[styles.panel, { top }]}>
           {panelBuilder(close)}
         </View>
       </View>
@@ -99,4 +117,5 @@ function _FullWidth({
 const styles = StyleSheet.create({
   face: { marginTop: 1, marginBottom: 1, marginLeft: 1 },
   panel: { position: "absolute", left: 0, right: 0 },
+  dim: { position: "absolute", left: 0, right: 0, bottom: 0, backgroundColor: "rgba(0, 0, 0, 0.35)" },
 });

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle, View } from "react-native";
 
-const defaultTextStyle: TextStyle = { fontSize: 14, color: "#999999" };
+const defaultTextStyle: TextStyle = { fontSize: 14, color: "#6E6E6E" };
 /** Both links: the client's link green, 15 pt, medium weight. */
 export const expandableLinkStyle: TextStyle = { color: "#0FCB39", fontSize: 15, fontWeight: "500" };
 

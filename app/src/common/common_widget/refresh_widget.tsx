@@ -20,7 +20,7 @@ import { useWebPullRefresh, WebRefreshHeader } from "./web_pull_refresh";
 
 export { RefreshController } from "./refresh_controller";
 
-const footerGrey = "#9E9E9E";
+const footerGrey = "#6E6E6E";
 // How close to the end (in pt) a scroll must come to start loading the next page.
 const loadThreshold = 60;
 

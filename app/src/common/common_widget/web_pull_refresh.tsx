@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 const trigger = 60; // pt of pull that starts a refresh
 const maxPull = 90;
-const grey = "#9E9E9E";
+const grey = "#6E6E6E";
 
 /** How far the area under `ref` is pulled now, in pt; 0 when not pulled. */
 export function useWebPullRefresh(

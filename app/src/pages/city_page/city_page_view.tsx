@@ -12,6 +12,7 @@ import {
   View,
 } from "react-native";
 
+import { EmptyState } from "../../common/common_widget/empty_state";
 import { CustomDivider } from "../../common/common_widget/custom_divider";
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
@@ -25,9 +26,10 @@ import { navigator } from "../../platform/navigator";
 import { isStringMap } from "../../util_tool/util_tool";
 import { cityListMetrics as m, type CityModel, CityPageLogic, letterOffset } from "./city_page_logic";
 
-const grey = "#999999";
+const grey = "#6E6E6E";
 // The city list's content leaves room on the right for the letter index.
 const insets = { left: 16, right: 40 };
+const emptyHeight = 200;
 const scrollMillis = 300;
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
@@ -35,13 +37,13 @@ type Row =
   | { kind: "hot"; height: number }
   | { kind: "letter"; letter: string; group: number }
   | { kind: "city"; city: CityDataEntityCityList; last: boolean; key: string }
-  | { kind: "empty" };
+  | { kind: "empty"; height: number };
 
 /** The rows of the list, flattened so that every row has a known height. */
-function rowsOf(groups: readonly CityModel[], hotCount: number): Row[] {
+function rowsOf(groups: readonly CityModel[], hotCount: number, noMatch: boolean): Row[] {
   const rows: Row[] = [];
   if (hotCount > 0) rows.push({ kind: "hot", height: letterOffset([], 0, hotCount) });
-  if (groups.length === 0) rows.push({ kind: "empty" });
+  if (groups.length === 0) rows.push({ kind: "empty", height: noMatch ? emptyHeight : 0 });
   groups.forEach((g, gi) => {
     rows.push({ kind: "letter", letter: g.letter, group: gi });
     g.cities.forEach((city, ci) =>
@@ -60,7 +62,7 @@ function rowHeight(row: Row): number {
     case "city":
       return m.row;
     case "empty":
-      return 0;
+      return row.height;
   }
 }
 
@@ -101,7 +103,9 @@ export const CityPage = observer(function CityPage() {
 
   const hot = state.hotList;
   const groups = state.groups;
-  const rows = rowsOf(groups, hot.length);
+  // the cities are in but the search matched none of them
+  const noMatch = groups.length === 0 && state.cityList.length > 0;
+  const rows = rowsOf(groups, hot.length, noMatch);
   const layouts: { length: number; offset: number }[] = [];
   let y = 0;
   for (const r of rows) {
@@ -115,7 +119,13 @@ export const CityPage = observer(function CityPage() {
       case "hot":
         return <HotArea cities={hot} height={item.height} onPick={(c) => logic.pick(c)} />;
       case "empty":
-        return <View testID="CityPage-empty" />;
+        return (
+          <View testID="CityPage-empty" style={{ height: item.height }}>
+            {item.height > 0 ? (
+              <EmptyState title="没有找到这个城市" hint="检查城市名称里的字，或清空搜索查看全部城市" />
+            ) : null}
+          </View>
+        );
       case "letter":
         return (
           <View style={styles.letterRow} testID={`CityPage-group-${item.letter}`}>
@@ -198,6 +208,8 @@ export const CityPage = observer(function CityPage() {
           }}
           onScrollBeginDrag={stopAnimation}
         />
+        {/* the index stands over the list without a ground of its own, so the letter bands run to
+            the edge and an empty index leaves nothing behind */}
         <View style={styles.index} testID="CityPage-index">
           <ScrollView>
             {groups.map((g, i) => (
@@ -302,7 +314,7 @@ const styles = StyleSheet.create({
   cityText: { fontSize: 12, fontWeight: "500", color: colors.text },
   divider: { position: "absolute", left: insets.left, right: insets.right, bottom: 0 },
 
-  index: { position: "absolute", right: 0, top: 100, bottom: 0, width: 40, backgroundColor: colors.white },
+  index: { position: "absolute", right: 0, top: 100, bottom: 0, width: 40 },
   indexRow: { height: 20, alignItems: "center", justifyContent: "center" },
   indexText: { fontSize: 14, fontWeight: "500", color: colors.text },
 });

@@ -35,6 +35,8 @@ export class HomePageState {
   search: string | null = null;
   systemConfig: SystemConfigEntity | null = null;
   data: SystemConfigMerchantPageRecords[] = [];
+  /** A first page has arrived: an empty list now means nothing matched, not "still loading". */
+  loaded = false;
 
   goodAtIndex = 0;
   goodAtList: SystemConfigGoodatList[] = [];
@@ -59,6 +61,7 @@ export class HomePageState {
       tagIndex: observable,
       systemConfig: observableRef,
       data: observableRef,
+      loaded: observable,
       _setDefaultCity: action,
       _setSystemConfig: action,
       _setData: action,
@@ -85,6 +88,7 @@ export class HomePageState {
 
   _setData(list: SystemConfigMerchantPageRecords[]): void {
     this.data = list;
+    this.loaded = true;
   }
 
   _moreData(list: SystemConfigMerchantPageRecords[]): void {

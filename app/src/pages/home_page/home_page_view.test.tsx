@@ -185,7 +185,7 @@ describe("filter panels", () => {
       await open();
       const panel = within(screen.getByTestId(`HomePage-panel-${key}`));
       const text = (i: number) => screen.getByTestId(`HomePage-panel-${key}-${i}-text`);
-      expect(panel.getAllByRole("menuitem").map((_, i) => text(i).props.children)).toEqual(names);
+      expect(panel.getAllByRole("radio").map((_, i) => text(i).props.children)).toEqual(names);
       expect(
         within(screen.getByTestId(`HomePage-panel-${key}-0`)).getByTestId(`HomePage-panel-${key}-check`),
       ).toBeTruthy();

@@ -6,6 +6,7 @@ import { CustomNetworkImage } from "../../common/common_widget/custom_network_im
 import { CustomText } from "../../common/common_widget/custom_text";
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
+import { EmptyState } from "../../common/common_widget/empty_state";
 import { SearchIcon } from "../../common/common_widget/search_icon";
 import { GestureDetectorCustomDropDownButton } from "../../common/common_widget/drop_down_button";
 import { RefreshWidget } from "../../common/common_widget/refresh_widget";
@@ -22,10 +23,12 @@ import { HomePageLogic, type HomePageState } from "./home_page_logic";
 const localIcon = require("../../../assets/images/local.webp");
 
 const nearBlack = "#333333";
-const grey = "#999999";
+const grey = "#6E6E6E";
 const amber = "#FFB300";
 const chipText = "#FF8A00";
 const chipGround = "#FFF3E5";
+// the buttons keep their compact look; the finger gets 44 pt
+const buttonSlop = { top: 8, bottom: 8, left: 4, right: 4 };
 
 /** The first tab; the screen owns the search field's text, the controller everything else. */
 export const HomePage = observer(function HomePage() {
@@ -38,6 +41,7 @@ export const HomePage = observer(function HomePage() {
       <DefaultAppBar
         leading={<CityButton state={state} onPress={() => void logic.toCityPage()} />}
         leadingWidth={80}
+        heading={`${state.cityName}的口腔诊所`}
         titleSpacing={8}
         title={
           <SearchBox
@@ -63,7 +67,7 @@ export const HomePage = observer(function HomePage() {
           </View>
         }
         stickyHeader={<FilterBar logic={logic} />}
-        empty={<View style={styles.filler} testID="HomePage-empty" />}
+        empty={<HomeEmpty state={state} />}
         pullDown
         pullUp
         onRefresh={(c) => {
@@ -80,6 +84,33 @@ export const HomePage = observer(function HomePage() {
   );
 });
 
+/** Below the filters when the list is empty: once a reply is in, say so and how to find more. */
+const HomeEmpty = observer(function HomeEmpty({ state }: { state: HomePageState }) {
+  return (
+    <View style={styles.filler} testID="HomePage-empty">
+      {state.loaded ? (
+        <EmptyState
+          title="没有找到符合条件的诊所"
+          hint={
+            state.search
+              ? `没有名称含“${state.search}”的诊所，换个关键词或清空搜索试试`
+              : "试试放宽筛选条件、取消服务标签，或切换到其他城市"
+          }
+        />
+      ) : null}
+    </View>
+  );
+});
+
+/** Room for the name in the 80-wide slot, beside the arrow. */
+const CITY_ROOM = 58;
+
+/** The city name shrinks to fit the button whole ("呼和浩特市" stays readable). */
+export function cityFontSize(name: string): number {
+  const chars = Math.max(1, [...name].length);
+  return Math.max(9, Math.min(14, Math.floor((CITY_ROOM / chars) * 10) / 10));
+}
+
 const CityButton = observer(function CityButton({ state, onPress }: { state: HomePageState; onPress: () => void }) {
   return (
     <Pressable
@@ -89,7 +120,11 @@ const CityButton = observer(function CityButton({ state, onPress }: { state: Hom
       accessibilityLabel={`切换城市，当前${state.cityName}`}
       testID="HomePage-city"
     >
-      <Text style={styles.cityText} numberOfLines={1} ellipsizeMode="clip">
+      <Text
+        style={[styles.cityText, { fontSize: cityFontSize(state.cityName) }]}
+        numberOfLines={1}
+        ellipsizeMode="clip"
+      >
         {state.cityName}
       </Text>
       <DownArrow color="#000000" />
@@ -139,6 +174,7 @@ const TagGrid = observer(function TagGrid({ logic }: { logic: HomePageLogic }) {
             accessibilityRole="button"
             accessibilityLabel={tag.name ?? ""}
             accessibilityState={{ selected }}
+            aria-pressed={selected}
             testID={`HomePage-tag-${i}`}
           >
             <View style={styles.tagIcon}>
@@ -190,6 +226,7 @@ function FilterBar({ logic }: { logic: HomePageLogic }) {
           <GestureDetectorCustomDropDownButton
             testID={`HomePage-filter-${f.key}`}
             accessibilityLabel={`筛选：${f.label}`}
+            dimBelow
             panelBuilder={(close) => {
               const [names, selected, onSelect] = f.open();
               return _onPop(
@@ -216,8 +253,10 @@ function FilterBar({ logic }: { logic: HomePageLogic }) {
 
 /** A drop-down panel: the names in rows, the selected one green with a check mark. */
 function _onPop(names: readonly string[], selectedIndex: number, onSelect: (index: number) => void, key: string) {
+  // whole rows only: the panel is as high as its rows, up to PANEL_ROWS of them, and scrolls beyond
+  const height = Math.max(1, Math.min(names.length, PANEL_ROWS)) * PANEL_ROW;
   return (
-    <View style={styles.panel} testID={`HomePage-panel-${key}`}>
+    <View style={[styles.panel, { height }]} testID={`HomePage-panel-${key}`} role="radiogroup">
       {/* the list is clipped inside the box; the box keeps its shadow */}
       <View style={styles.panelClip}>
         <FlatList
@@ -230,9 +269,10 @@ function _onPop(names: readonly string[], selectedIndex: number, onSelect: (inde
               <Pressable
                 style={styles.panelRow}
                 onPress={() => onSelect(index)}
-                accessibilityRole="menuitem"
+                accessibilityRole="radio"
                 accessibilityLabel={item === "" ? "（无名称）" : item}
-                accessibilityState={{ selected }}
+                accessibilityState={{ checked: selected, selected }}
+                aria-checked={selected}
                 testID={`HomePage-panel-${key}-${index}`}
               >
                 <Text
@@ -284,10 +324,18 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
       />
       <View style={[styles.cardTop, styles.passThrough]}>
         <View style={styles.logo}>
-          <CustomNetworkImage url={r.header ?? ""} width={44} height={44} fit="cover" />
+          <CustomNetworkImage
+            url={r.header ?? ""}
+            width={44}
+            height={44}
+            fit="cover"
+            accessibilityLabel={`${name}的标志`}
+          />
         </View>
         <View style={styles.middle}>
-          <CustomText style={styles.name}>{name}</CustomText>
+          <CustomText style={styles.name} maxLines={2}>
+            {name}
+          </CustomText>
           {tags.length > 0 ? (
             <View style={styles.chips}>
               {tags.map((t, i) => (
@@ -306,7 +354,7 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
             </Text>
           </View>
           <View style={styles.distanceRow}>
-            <Image source={localIcon} style={styles.localIcon} />
+            <Image source={localIcon} style={styles.localIcon} aria-hidden accessibilityElementsHidden />
             <Text style={styles.distance} testID={`HomePage-card-${index}-distance`} numberOfLines={1}>
               距离 <Text style={styles.bold}>{distance.distance} </Text>
               {distance.unit}
@@ -325,6 +373,7 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
             <Pressable
               key={`${b.id ?? "b"}-${i}`}
               style={styles.button}
+              hitSlop={buttonSlop}
               onPress={() => logic.onCardButton(b, r)}
               accessibilityRole="button"
               accessibilityLabel={`${b.name ?? ""}：${name}`}
@@ -350,6 +399,9 @@ function _TitleWidget({ label, value }: { label: string; value: number | undefin
 }
 
 const STAR = 20;
+/** Panel rows are a finger's height; the panel shows at most four of them at once. */
+const PANEL_ROW = 44;
+const PANEL_ROWS = 4;
 
 /** Five stars filled to `value` (0 to 5); read only. */
 function Stars({ value }: { value: number }) {
@@ -383,8 +435,8 @@ const styles = StyleSheet.create({
   city: {
     flexDirection: "row",
     alignItems: "center",
-    paddingLeft: 12,
-    paddingRight: 4,
+    paddingLeft: 10,
+    paddingRight: 2,
     height: "100%",
   },
   cityText: {
@@ -396,7 +448,7 @@ const styles = StyleSheet.create({
   arrow: {
     width: 0,
     height: 0,
-    marginLeft: 3,
+    marginLeft: 2,
     borderLeftWidth: 4,
     borderRightWidth: 4,
     borderTopWidth: 5,
@@ -447,7 +499,6 @@ const styles = StyleSheet.create({
   filterLabel: { fontSize: 12, color: grey },
 
   panel: {
-    height: 100,
     backgroundColor: colors.white,
     shadowColor: "#000000",
     shadowOffset: { width: 0, height: 1 },
@@ -458,7 +509,7 @@ const styles = StyleSheet.create({
   panelClip: { flex: 1, overflow: "hidden" },
   panelList: { flex: 1 },
   panelRow: {
-    height: 30,
+    height: PANEL_ROW,
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 16,
@@ -491,7 +542,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 1,
   },
-  right: { flex: 2, marginLeft: 8, alignItems: "flex-end" },
+  // the stars and the distance take what they need; the name gets the rest and wraps into two lines
+  right: { flexShrink: 0, marginLeft: 8, alignItems: "flex-end" },
   scoreRow: { flexDirection: "row", alignItems: "center" },
   score: { marginLeft: 4, fontSize: 12, fontWeight: "500", color: nearBlack },
   stars: { width: STAR * 5, height: STAR },
@@ -516,10 +568,10 @@ const styles = StyleSheet.create({
 
   cardBottom: { flexDirection: "row", alignItems: "center", marginTop: 10 },
   counters: {
-    flex: 3,
+    flex: 1,
     flexDirection: "row",
     flexWrap: "wrap",
-    columnGap: 10,
+    columnGap: 8,
     rowGap: 4,
   },
   counter: { flexDirection: "row", alignItems: "center" },
@@ -531,18 +583,17 @@ const styles = StyleSheet.create({
     color: colors.green,
   },
   buttons: {
-    flex: 2,
+    flexShrink: 0,
+    marginLeft: 8,
     flexDirection: "row",
-    flexWrap: "wrap",
     justifyContent: "flex-end",
     columnGap: 8,
-    rowGap: 2,
   },
   button: {
     backgroundColor: colors.green,
     borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: 9,
+    paddingVertical: 5,
   },
   buttonText: { fontSize: 14, fontWeight: "500", color: colors.white },
 });

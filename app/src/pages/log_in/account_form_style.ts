@@ -3,7 +3,7 @@ import { StyleSheet } from "react-native";
 /** The look the two account forms (sign-in, registration and recovery) share. */
 export const accountGreen = "#1EA726";
 export const accountFieldText = { fontSize: 14, fontWeight: "600" as const, color: "#1E1E1E" };
-export const accountHintText = { fontSize: 14, fontWeight: "600" as const, color: "#BBBBBB" };
+export const accountHintText = { fontSize: 14, fontWeight: "600" as const, color: "#767676" };
 
 export const accountForm = StyleSheet.create({
   root: { flex: 1, backgroundColor: "#FFFFFF" },

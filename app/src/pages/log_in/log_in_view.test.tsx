@@ -82,9 +82,9 @@ describe("LogInPage", () => {
     const send = () => screen.getByTestId("sendCodeButton");
     expect(send()).toHaveTextContent("发送");
     await act(async () => logic.state._startCountDown(60));
-    expect(send()).toHaveTextContent("59");
+    expect(send()).toHaveTextContent("59秒");
     await act(async () => jest.advanceTimersByTime(58_000));
-    expect(send()).toHaveTextContent("1");
+    expect(send()).toHaveTextContent("1秒");
     await act(async () => jest.advanceTimersByTime(1_000));
     expect(send()).toHaveTextContent("发送");
   });

@@ -103,7 +103,7 @@ export const LogInPage = observer(function LogInPage() {
   );
 });
 
-/** Reads the seconds left while counting and "发送" when ready; never disabled. */
+/** Reads the seconds left ("59秒") while counting and "发送" when ready; never disabled. */
 const SendButton = observer(function SendButton({
   logic,
   account,
@@ -114,7 +114,7 @@ const SendButton = observer(function SendButton({
   captcha: TextEditingController;
 }) {
   const { count } = logic.state;
-  const label = count > 0 ? String(count) : "发送";
+  const label = count > 0 ? `${count}秒` : "发送";
   return (
     <Pressable
       onPress={() => void logic.sendCode(account.text, captcha.text)}
@@ -130,15 +130,17 @@ const SendButton = observer(function SendButton({
 
 const styles = StyleSheet.create({
   ...accountForm,
+  // every row as high as the captcha row (picture and "刷新" under it), so the rows line up
   field: {
-    minHeight: 52,
+    minHeight: 72,
     justifyContent: "center",
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: "#E5E5E5",
     marginBottom: 12,
     paddingVertical: 4,
   },
-  send: { minWidth: 56, minHeight: 40, alignItems: "center", justifyContent: "center", paddingHorizontal: 8 },
+  // flush right, like the captcha picture above it
+  send: { minWidth: 64, minHeight: 44, alignItems: "flex-end", justifyContent: "center" },
   sendText: { fontSize: 14, color: green, fontWeight: "500" },
-  counting: { color: "#999999" },
+  counting: { color: "#6E6E6E" },
 });

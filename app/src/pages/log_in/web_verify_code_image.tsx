@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  failed: { fontSize: 11, color: "#999999" },
+  failed: { fontSize: 11, color: "#6E6E6E" },
   refresh: { minHeight: 24, minWidth: 24, padding: 0, alignItems: "center", justifyContent: "center" },
   refreshText: { fontSize: 14, fontWeight: "400", color: "#1EA726" },
 });

@@ -39,18 +39,24 @@ export function AlertDialog({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onRequestClose}
-          accessibilityLabel="关闭对话框"
-          accessibilityRole="button"
+          // the dimmed area closes the dialog on a tap but takes no focus: focus goes to the first
+          // action, and a screen reader reaches the dialog's own buttons instead of a full-screen one
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           testID={`${testID}-barrier`}
         />
         <View
           style={styles.card}
           testID={testID}
           accessibilityViewIsModal
-          accessibilityRole="alert"
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={`${testID}-title`}
           accessibilityLabel={title}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" nativeID={`${testID}-title`}>
             {title}
           </Text>
           {children}
@@ -114,5 +120,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: "rgba(0,0,0,0.06)" },
   actionText: { fontSize: 16, fontWeight: "500", color: "#1EA726" },
   destructive: { color: "#E53935" },
-  muted: { color: "#AAAAAA" },
+  muted: { color: "#6E6E6E" },
 });

@@ -1,0 +1,65 @@
+// Accessibility check of one screen: axe-core over the page as it is now. A finding of impact
+// serious or critical fails the journey, except a colour-contrast finding whose text or ground is
+// one of the brand colours the product fixes by value (the greens, the orange and amber of stars
+// and chips): those are kept, with their ratios, in the run's contrast list instead.
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+
+/** Colours the product names by value; contrast findings on them are reported, not failed. */
+export const brandColours: ReadonlySet<string> = new Set([
+  "#53c351", // the app's green: selected tab, counters, action buttons
+  "#1ea726", // the darker green of the submit buttons
+  "#49ba47", // the green of the sign-in links
+  "#0fcb39", // the link green
+  "#42a5f5", // the blue of a reply's author
+  "#ffb300", // amber stars
+  "#ff8a00", // orange chip text
+  "#fff3e5", // chip ground
+  "#f5a623", // orange upload percentage
+]);
+
+export interface BrandContrast {
+  readonly target: string;
+  readonly text: string;
+  readonly fg: string;
+  readonly bg: string;
+  readonly ratio: number;
+}
+
+export interface A11yReport {
+  /** Findings that fail the journey, one line each. */
+  readonly failures: string[];
+  /** Contrast findings on brand colours. */
+  readonly brand: BrandContrast[];
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+export async function checkA11y(page: Page): Promise<A11yReport> {
+  // the privacy document's frame runs no script (by design), so axe cannot look inside it; the
+  // document's own rules are checked where it is sanitised
+  const result = await new AxeBuilder({ page }).options({ iframes: false }).exclude("iframe").analyze();
+  const failures: string[] = [];
+  const brand: BrandContrast[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== "serious" && v.impact !== "critical") continue;
+    for (const node of v.nodes) {
+      const target = node.target.join(" ");
+      if (v.id === "color-contrast") {
+        const data = (node.any[0]?.data ?? {}) as ContrastData;
+        const fg = (data.fgColor ?? "").toLowerCase();
+        const bg = (data.bgColor ?? "").toLowerCase();
+        if (brandColours.has(fg) || brandColours.has(bg)) {
+          brand.push({ target, text: node.html.slice(0, 80), fg, bg, ratio: data.contrastRatio ?? 0 });
+          continue;
+        }
+      }
+      failures.push(`axe ${v.id} (${v.impact}): ${node.failureSummary?.split("\n").join(" ") ?? v.help} at ${target}`);
+    }
+  }
+  return { failures, brand };
+}
