@@ -34,7 +34,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: "com.molvix.app",
   },
-  web: { bundler: "metro", output: "single" },
+  web: { bundler: "metro", output: "single", lang: "zh-CN" },
   plugins: ["expo-secure-store"],
   extra: {
     baseAddress: env("MOLVIX_BASE_ADDRESS", developmentSettings.baseAddress),
