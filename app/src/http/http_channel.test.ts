@@ -168,6 +168,13 @@ describe("request envelope", () => {
     expect(last().headers["token"]).toBe("tok-7f3a");
   });
 
+  it("declares the enciphered body as UTF-8 text, whatever type the caller gave", async () => {
+    await channel().merchantInfo("m-1");
+    expect(last().headers["content-type"]).toBe("text/plain; charset=utf-8");
+    await channel()._onCommonRequest("merchant/info", { header: { "Content-Type": "application/json" }, body: {} });
+    expect(last().headers["content-type"]).toBe("text/plain; charset=utf-8");
+  });
+
   it("enciphers an empty JSON object for a call without fields", async () => {
     await channel().cityData();
     expect(last().raw.toString()).toBe("d/P9n2XLgOQ=");

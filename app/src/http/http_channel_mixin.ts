@@ -15,6 +15,12 @@ export interface CommonRequestOptions {
   needToken?: boolean;
 }
 
+/**
+ * The type of every enveloped body: base64 text that a server must read unchanged. (A string
+ * body would otherwise go out as a form, under which a form parser turns "+" into a blank.)
+ */
+export const ENVELOPE_CONTENT_TYPE = "text/plain; charset=utf-8";
+
 function isJsonContainer(value: unknown): boolean {
   return typeof value === "object" && value !== null && !(value instanceof Uint8Array);
 }
@@ -52,8 +58,11 @@ export abstract class HttpChannelMixin {
     try {
       const body = parameters["body"] ?? {};
       parameters["body"] = XXTEA.encryptToString(JSON.stringify(body), settings().bodyCipherKey);
-      // ours go after the caller's headers, so a name the caller also gave is moved, not kept in place
-      const header = { ...(parameters["header"] ?? {}) };
+      // the body's type first; ours go after the caller's headers, so a name the caller also
+      // gave is moved, not kept in place
+      const header: Record<string, string> = { "content-type": ENVELOPE_CONTENT_TYPE };
+      for (const [name, value] of Object.entries(parameters["header"] ?? {}))
+        if (name.toLowerCase() !== "content-type") header[name] = value;
       if (needToken) {
         delete header["token"];
         header["token"] = token;

@@ -68,6 +68,39 @@ describe("local store", () => {
     expect([...secureItems.values()]).toEqual(["old"]);
   });
 
+  describe("when moving an old plain password to the secure store fails", () => {
+    const plainEntry = async () => JSON.parse((await AsyncStorage.getItem("_user_account"))!) as unknown;
+    const failedMove = async () => {
+      (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(new Error("keystore busy"));
+      const store = await freshStore({ _user_account: { account: "13800138000", pass: "old" } });
+      await settle();
+      return store;
+    };
+
+    it("keeps the plain copy, and moves it at the next start", async () => {
+      const store = await failedMove();
+      expect(store.getUserAccount()).toEqual({ account: "13800138000", pass: "old" });
+      expect(await plainEntry()).toEqual({ account: "13800138000", pass: "old" });
+      const again = new (AppCacheManager as unknown as new () => AppCacheManager)();
+      await again.load();
+      await settle();
+      expect(again.getUserAccount()).toEqual({ account: "13800138000", pass: "old" });
+      expect(await plainEntry()).toEqual({ account: "13800138000" });
+      expect([...secureItems.values()]).toEqual(["old"]);
+    });
+
+    it.each([
+      { name: "the same password: the copy goes once the secure store holds it", pass: "old" },
+      { name: "a new password: it never enters the plain entry", pass: "new" },
+    ])("signing in again with $name", async ({ pass }) => {
+      const store = await failedMove();
+      store.setUserAccount({ account: "13800138000", pass });
+      await settle();
+      expect(await plainEntry()).toEqual({ account: "13800138000" });
+      expect([...secureItems.values()]).toEqual([pass]);
+    });
+  });
+
   it("counts an unreadable secure entry as no password", async () => {
     (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error("key invalidated"));
     const store = await freshStore({ _user_account: { account: "13800138000" } });

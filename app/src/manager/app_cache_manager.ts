@@ -31,6 +31,12 @@ export class AppCacheManager {
   private static instance?: AppCacheManager;
   /** The remembered password, read from the secure store once at start-up. */
   private password?: string;
+  /**
+   * A password still in the plain entry because moving it to the secure store failed: it stays
+   * there until a write to the secure store succeeds, so a restart does not lose it.
+   */
+  private plainPass?: string;
+  private accountWrites = 0;
 
   static getInstance(): AppCacheManager {
     AppCacheManager.instance ??= new AppCacheManager();
@@ -45,7 +51,12 @@ export class AppCacheManager {
       const { pass, ...rest } = entry;
       if (typeof pass === "string") {
         this.password = pass;
-        await secureStore.set(PASSWORD, pass).catch(() => undefined);
+        const moved = await secureStore.set(PASSWORD, pass).then(
+          () => true,
+          () => false,
+        );
+        // tried again at the next start, or dropped after the next successful write
+        if (!moved) return void (this.plainPass = pass);
       }
       kvStore.write(ACCOUNT, rest);
       return;
@@ -72,10 +83,23 @@ export class AppCacheManager {
 
   /** Remembers the account in the plain store and the password in the secure store only. */
   setUserAccount(value: RememberedAccount): void {
-    kvStore.write(ACCOUNT, value.account === undefined ? {} : { account: value.account });
+    const entry = value.account === undefined ? {} : { account: value.account };
+    // an old plain copy of this same password stays until the secure store holds it; a new
+    // password never goes into the plain entry
+    const keep = this.plainPass !== undefined && this.plainPass === value.pass;
+    kvStore.write(ACCOUNT, keep ? { ...entry, pass: this.plainPass } : entry);
+    if (!keep) this.plainPass = undefined;
     this.password = value.pass;
+    const write = ++this.accountWrites;
     const done = value.pass === undefined ? secureStore.remove(PASSWORD) : secureStore.set(PASSWORD, value.pass);
-    void done.catch(() => undefined);
+    void done.then(
+      () => {
+        if (!keep || this.plainPass === undefined || write !== this.accountWrites) return;
+        this.plainPass = undefined;
+        kvStore.write(ACCOUNT, entry);
+      },
+      () => undefined,
+    );
   }
 
   getUserFirstEnter(): boolean {

@@ -34,14 +34,21 @@ function tx<T>(
 let keyPromise: Promise<CryptoKey> | undefined;
 
 async function masterKey(db: IDBDatabase): Promise<CryptoKey> {
-  keyPromise ??= (async () => {
+  if (keyPromise) return keyPromise;
+  const loading = (async () => {
     const existing = await tx<CryptoKey | undefined>(db, KEYS, "readonly", (s) => s.get("master"));
     if (existing) return existing;
     const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
     await tx(db, KEYS, "readwrite", (s) => s.put(key, "master"));
     return key;
   })();
-  return keyPromise;
+  // a failed load is not remembered: the next use tries again
+  const pending: Promise<CryptoKey> = loading.catch((e: unknown) => {
+    if (keyPromise === pending) keyPromise = undefined;
+    throw e;
+  });
+  keyPromise = pending;
+  return pending;
 }
 
 interface Sealed {
