@@ -4,10 +4,10 @@ import * as ScreenOrientation from "expo-screen-orientation";
 import { StatusBar } from "expo-status-bar";
 import { configure } from "mobx";
 import { useEffect, useState } from "react";
-import { type GestureResponderEvent, Platform, StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { InputUnFocus } from "./common/input_unfocus";
+import { InputUnFocus, TapToUnfocus } from "./common/input_unfocus";
 import { pages, preloadPages } from "./generated/page_generated/pages";
 import { HttpChannel } from "./http/http_channel";
 import { AppRequest } from "./http/request";
@@ -22,6 +22,7 @@ export const firstRoute = "/logInByAccount";
 /** The application object: every route under one tap handler that drops the keyboard focus. */
 export function MyApp() {
   const web = Platform.OS === "web";
+  const [tap] = useState(() => new TapToUnfocus());
   useEffect(() => {
     // the other pages' code, fetched once the first screen has been drawn
     let frame: number | undefined = requestAnimationFrame(() => {
@@ -36,10 +37,14 @@ export function MyApp() {
     <SafeAreaProvider>
       {/* the action sheets ("相机"/"相册", the map chooser) open over every route */}
       <ActionSheetProvider>
+        {/* a tap, not the start of a drag: on the web only a tap makes a click */}
         <View
           style={styles.root}
-          onTouchStart={web ? undefined : (e: GestureResponderEvent) => InputUnFocus.unFocus(e.target)}
-          onPointerDown={web ? (e) => InputUnFocus.unFocus(e.target) : undefined}
+          onTouchStart={web ? undefined : tap.onTouchStart}
+          onTouchMove={web ? undefined : tap.onTouchMove}
+          onTouchEnd={web ? undefined : tap.onTouchEnd}
+          onTouchCancel={web ? undefined : tap.onTouchCancel}
+          {...(web ? { onClick: (e: { target: unknown }) => InputUnFocus.unFocus(e.target) } : {})}
         >
           {/* edge to edge: the Android status bar is transparent; its content is dark */}
           {Platform.OS === "android" && <StatusBar style="dark" />}
