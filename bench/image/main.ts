@@ -3,12 +3,21 @@
 // write), then from the disk cache (memory cleared), then from memory, all in this run.
 //   npm run bench -- image
 // The network load is the baseline; targets: a memory hit under 1 % of it, a disk hit under 20 %.
-// Decoding is the platform's (not available in Node): a header-reading stand-in is used for all three.
+// The server draws its pictures before the first timed pass, so the baseline is the network and
+// not the drawing. Two roads, three rounds each: Node (the engine's Node transfer, files under
+// the temporary directory) and Chromium (the web build's code on the xhr road, files in the
+// browser's private file system). Decoding is the platform's: a header-reading stand-in is used
+// for all three passes (on the web it also names the bytes with an object URL, as the web does).
 import { mkdtemp, rm } from "node:fs/promises";
 import Module, { register } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+
+import type { Browser } from "playwright-core";
+
+import { launchChromium } from "../../e2e/harness/browser";
+import { bundleForBrowser } from "../browser/bundle";
 
 // The settings module reads Expo's native constants; outside the app the development defaults
 // apply, as in the plain-Node tests: point "expo-constants" at the same stub.
@@ -32,6 +41,7 @@ register(
 
 const URLS = 200;
 const PICTURE_SIDE = 96; // about 28 KB per PNG of noise, a typical clinic photo thumbnail
+const RUNS = 3;
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -41,6 +51,13 @@ const median = (xs: number[]): number => {
 
 type Loader = typeof import("../../app/src/http/channel_image_loader");
 type Fixtures = typeof import("../../app/test/fixtures/channel_image_loader_fixtures");
+type PictureServer = Awaited<ReturnType<Fixtures["startPictureServer"]>>;
+
+interface Passes {
+  network: number[];
+  disk: number[];
+  memory: number[];
+}
 
 async function timeEach(
   urls: string[],
@@ -57,55 +74,122 @@ async function timeEach(
   return times;
 }
 
-async function main(): Promise<void> {
-  const loader: Loader = await import("../../app/src/http/channel_image_loader");
-  const fixtures: Fixtures = await import("../../app/test/fixtures/channel_image_loader_fixtures");
+/** The server draws each test picture once, at its first request: that happens here, untimed. */
+async function drawPictures(server: PictureServer, urls: string[]): Promise<void> {
+  for (const url of urls) await (await fetch(url)).arrayBuffer();
+  await (await fetch(`${server.origin}/pic/999999.png`)).arrayBuffer();
+}
+
+/** One round on Node: the network pass into a fresh disk folder, then disk, then memory. */
+async function nodeRound(server: PictureServer, urls: string[], loader: Loader, fixtures: Fixtures): Promise<Passes> {
   const { HttpChannel } = await import("../../app/src/http/http_channel");
   const { AppRequest } = await import("../../app/src/http/request");
   const { HttpMidBuffer } = await import("../../app/src/httpplugin");
   const { overrideTemporaryDirectory } = await import("../../app/src/platform/temp_directory");
-  const { ChannelImageLoader, ImageCache } = loader;
-  const { decodePngHeader, startPictureServer } = fixtures;
-  const server = await startPictureServer(PICTURE_SIDE);
   const temp = await mkdtemp(join(tmpdir(), "molvix-bench-image-"));
   overrideTemporaryDirectory(temp);
   await HttpChannel.channel.setUpChannel();
   HttpChannel.channel.addTickContainers(AppRequest.request);
   try {
-    const cache = new ImageCache(URLS * 2, 1 << 30);
+    const cache = new loader.ImageCache(URLS * 2, 1 << 30);
     // warm the engine (worker start, first connection) on a URL that is not measured
-    await cache.resolve(new ChannelImageLoader(`${server.origin}/pic/999999.png`), decodePngHeader);
+    await cache.resolve(new loader.ChannelImageLoader(`${server.origin}/pic/999999.png`), fixtures.decodePngHeader);
     cache.clear();
-
-    const urls = Array.from({ length: URLS }, (_, i) => `${server.origin}/pic/${i}.png`);
+    const before = server.total();
     const network = await timeEach(urls, cache, loader, fixtures);
-    const requestsAfterNetwork = server.total();
+    const afterNetwork = server.total();
     cache.clear();
     const disk = await timeEach(urls, cache, loader, fixtures);
     const memory = await timeEach(urls, cache, loader, fixtures);
-    const extraRequests = server.total() - requestsAfterNetwork;
-
-    const n = median(network);
-    const d = median(disk);
-    const m = median(memory);
-    const ms = (v: number) => `${v.toFixed(3)} ms`;
-    console.log(
-      `${URLS} URLs, PNG ${PICTURE_SIDE}x${PICTURE_SIDE}; requests after the network pass: ${requestsAfterNetwork}, later: ${extraRequests}`,
-    );
-    console.log(`network (baseline)  median ${ms(n)}`);
-    console.log(
-      `disk cache          median ${ms(d)}   ratio ${(d / n).toFixed(4)}  (target < 0.20) ${d / n < 0.2 ? "ok" : "MISSED"}`,
-    );
-    console.log(
-      `memory cache        median ${ms(m)}   ratio ${(m / n).toFixed(4)}  (target < 0.01) ${m / n < 0.01 ? "ok" : "MISSED"}`,
-    );
-    if (extraRequests !== 0) throw new Error("the disk and memory passes sent requests");
+    if (afterNetwork - before !== URLS) throw new Error(`the network pass sent ${afterNetwork - before} requests`);
+    if (server.total() !== afterNetwork) throw new Error("the disk and memory passes sent requests");
+    return { network, disk, memory };
   } finally {
     HttpMidBuffer._tearDown();
     overrideTemporaryDirectory(undefined);
-    await server.close();
     await rm(temp, { recursive: true, force: true });
   }
+}
+
+/** One round in Chromium, a fresh context each (an empty private file system), the page served from the picture server's origin. */
+async function webRound(browser: Browser, server: PictureServer, script: string): Promise<Passes> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.route(`${server.origin}/bench.html`, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><html><body></body></html>" }),
+    );
+    await page.goto(`${server.origin}/bench.html`);
+    await page.addScriptTag({ content: script });
+    const before = server.total();
+    const passes = (await page.evaluate(
+      ([origin, count]) =>
+        (globalThis as unknown as { imageBench(o: string, n: number): Promise<Passes> }).imageBench(origin, count),
+      [server.origin, URLS] as const,
+    )) as Passes;
+    // the warm-up picture and the network pass; the disk and memory passes send nothing
+    if (server.total() - before !== URLS + 1)
+      throw new Error(`the web passes sent ${server.total() - before} requests`);
+    return passes;
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (v: number) => `${v.toFixed(3)} ms`.padStart(11);
+
+function report(road: string, rounds: Passes[]): { disk: number[]; memory: number[] } {
+  const ratios = { disk: [] as number[], memory: [] as number[] };
+  console.log(`\n${road}: ${rounds.length} rounds, median per round (network is the baseline)`);
+  console.log(`  round     network        disk      memory   disk/network   memory/network`);
+  rounds.forEach((r, i) => {
+    const n = median(r.network);
+    const d = median(r.disk);
+    const m = median(r.memory);
+    ratios.disk.push(d / n);
+    ratios.memory.push(m / n);
+    console.log(
+      `  ${String(i + 1).padStart(5)} ${ms(n)} ${ms(d)} ${ms(m)} ${(d / n).toFixed(4).padStart(14)} ${(m / n).toFixed(4).padStart(16)}`,
+    );
+  });
+  const d = median(ratios.disk);
+  const m = median(ratios.memory);
+  const spread = (xs: number[]) => `${Math.min(...xs).toFixed(4)}..${Math.max(...xs).toFixed(4)}`;
+  console.log(
+    `  disk cache   ratio ${d.toFixed(4)} (rounds ${spread(ratios.disk)})  target < 0.20  ${d < 0.2 ? "met" : "NOT met"}`,
+  );
+  console.log(
+    `  memory cache ratio ${m.toFixed(4)} (rounds ${spread(ratios.memory)})  target < 0.01  ${m < 0.01 ? "met" : "NOT met"}`,
+  );
+  return ratios;
+}
+
+async function main(): Promise<void> {
+  const loader: Loader = await import("../../app/src/http/channel_image_loader");
+  const fixtures: Fixtures = await import("../../app/test/fixtures/channel_image_loader_fixtures");
+  const server = await startPictureServerFor(fixtures);
+  const urls = Array.from({ length: URLS }, (_, i) => `${server.origin}/pic/${i}.png`);
+  let browser: Browser | undefined;
+  try {
+    await drawPictures(server, urls);
+    console.log(`${URLS} URLs, PNG ${PICTURE_SIDE}x${PICTURE_SIDE} (drawn by the server before any timed pass)`);
+    const node: Passes[] = [];
+    for (let i = 0; i < RUNS; i++) node.push(await nodeRound(server, urls, loader, fixtures));
+    report("Node (engine's Node road, files under the temporary directory)", node);
+
+    const script = await bundleForBrowser(join(__dirname, "web_entry.ts"));
+    browser = await launchChromium();
+    const web: Passes[] = [];
+    for (let i = 0; i < RUNS; i++) web.push(await webRound(browser, server, script));
+    report("Chromium (engine's xhr road, the private file system)", web);
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+}
+
+function startPictureServerFor(fixtures: Fixtures): Promise<PictureServer> {
+  return fixtures.startPictureServer(PICTURE_SIDE);
 }
 
 main().catch((e) => {

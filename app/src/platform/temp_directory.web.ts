@@ -21,11 +21,44 @@ const notFound = (e: unknown) =>
   (e as { name?: string } | null)?.name === "NotFoundError" ||
   (e as { name?: string } | null)?.name === "TypeMismatchError";
 
+// Every look-up of a handle is a trip to the browser's storage process, several for a path:
+// the handles of folders and files are kept once found. A kept handle whose file or folder went
+// away (site data cleared) answers NotFoundError; it is then dropped and looked up again.
+const folders = new Map<string, FileSystemDirectoryHandle>();
+const files = new Map<string, Map<string, FileSystemFileHandle>>();
+
+/** Forgets the kept handles (tests). */
+export function _forgetHandles(): void {
+  folders.clear();
+  for (const kept of files.values()) kept.clear();
+}
+
 /** The folder `name` inside the temporary directory. */
 export function tempFolder(name: string): TempFolder {
-  const folder = async (create: boolean) => (await root()).getDirectoryHandle(name, { create });
+  let keptFiles = files.get(name);
+  if (!keptFiles) files.set(name, (keptFiles = new Map()));
+  const folder = async (create: boolean): Promise<FileSystemDirectoryHandle> => {
+    const kept = folders.get(name);
+    if (kept) return kept;
+    const handle = await (await root()).getDirectoryHandle(name, { create });
+    folders.set(name, handle);
+    return handle;
+  };
+  /** `act` on the folder's handle; once more with a fresh handle when the kept one is stale. */
+  const withFolder = async <T>(create: boolean, act: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> => {
+    const kept = folders.get(name);
+    try {
+      return await act(await folder(create));
+    } catch (e) {
+      if (!kept || !notFound(e)) throw e;
+      folders.delete(name);
+      return act(await folder(create));
+    }
+  };
   return {
     async exists() {
+      // a kept handle may be stale; reading and writing through it find that out and heal
+      if (folders.has(name)) return true;
       try {
         await folder(false);
         return true;
@@ -34,24 +67,38 @@ export function tempFolder(name: string): TempFolder {
       }
     },
     async create() {
-      await folder(true);
+      await withFolder(true, async () => undefined);
     },
     async readFile(file) {
+      const kept = keptFiles.get(file);
+      if (kept) {
+        try {
+          return new Uint8Array(await (await kept.getFile()).arrayBuffer());
+        } catch (e) {
+          if (!notFound(e)) throw e;
+          keptFiles.delete(file);
+        }
+      }
       let handle: FileSystemFileHandle;
       try {
-        handle = await (await folder(false)).getFileHandle(file);
+        handle = await withFolder(false, (dir) => dir.getFileHandle(file));
       } catch (e) {
         if (notFound(e)) return undefined;
         throw e;
       }
-      return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      keptFiles.set(file, handle);
+      return bytes;
     },
     async writeFile(file, bytes) {
-      const handle = (await (await folder(true)).getFileHandle(file, { create: true })) as unknown as Writable;
+      const handle = (await withFolder(true, (dir) =>
+        dir.getFileHandle(file, { create: true }),
+      )) as unknown as Writable;
       if (!handle.createWritable) throw new Error("this browser cannot write files from the page");
       const w = await handle.createWritable();
       await w.write(bytes);
       await w.close();
+      keptFiles.set(file, handle as unknown as FileSystemFileHandle);
     },
     fileUri() {
       return undefined;
