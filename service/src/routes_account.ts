@@ -18,6 +18,7 @@ import { absolute, type Ctx } from "./context.ts";
 import type { Define } from "./endpoint.ts";
 import { fail, ok } from "./envelope.ts";
 import { picturePath } from "./pictures.ts";
+import { signInLimits } from "./sign_in_limits.ts";
 import { formatTime } from "./util.ts";
 
 const UUID = /^[0-9A-Za-z-]{8,64}$/;
@@ -159,26 +160,35 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, define: Define): v
     return ok(userRecord(ctx, user, token, expire), "注册成功");
   });
 
-  define<AccountBody>("user/retrieve.no", { code: "str", iphone: "str", password: "str" }, async ({ body }) => {
-    checkPhone(body.iphone);
-    checkPassword(body.password);
-    const user = ctx.stmt("SELECT id FROM app_user WHERE iphone = ?").get(body.iphone) as { id: number } | undefined;
-    if (!user) fail("该手机号未注册");
-    consumeSmsCode(ctx, body.iphone, body.code);
-    const { hash, salt } = await hashPassword(body.password);
-    // A new password ends every sign-in of the account.
-    ctx
-      .stmt(
-        "UPDATE app_user SET password_hash = ?, password_salt = ?, token_hash = NULL, token_expire = NULL WHERE id = ?",
-      )
-      .run(hash, salt, user.id);
-    return ok(null, "密码修改成功");
-  });
+  define<AccountBody>(
+    "user/retrieve.no",
+    { code: "str", iphone: "str", password: "str" },
+    async ({ body, request }) => {
+      checkPhone(body.iphone);
+      checkPassword(body.password);
+      const user = ctx.stmt("SELECT id FROM app_user WHERE iphone = ?").get(body.iphone) as { id: number } | undefined;
+      if (!user) fail("该手机号未注册");
+      consumeSmsCode(ctx, body.iphone, body.code);
+      const { hash, salt } = await hashPassword(body.password);
+      // A new password ends every sign-in of the account.
+      ctx
+        .stmt(
+          "UPDATE app_user SET password_hash = ?, password_salt = ?, token_hash = NULL, token_expire = NULL WHERE id = ?",
+        )
+        .run(hash, salt, user.id);
+      signInLimits(ctx).passwordReset(body.iphone, request.ip);
+      return ok(null, "密码修改成功");
+    },
+  );
 
-  define<LoginBody>("user/appLogin.no", { code: "str", iphone: "str", type: "int" }, async ({ body }) => {
+  define<LoginBody>("user/appLogin.no", { code: "str", iphone: "str", type: "int" }, async ({ body, request }) => {
     if (body.type !== 1) fail("不支持的登录方式");
     if (body.iphone === "") fail("请输入账号");
     if (body.code === "") fail("请输入密码");
+    // Refused before the password is checked: a locked-out guess costs no scrypt run.
+    const limits = signInLimits(ctx);
+    const refusal = limits.refusal(body.iphone, request.ip);
+    if (refusal) fail(refusal);
     const row = ctx.stmt("SELECT id, password_hash, password_salt FROM app_user WHERE iphone = ?").get(body.iphone) as
       { id: number; password_hash: string | null; password_salt: string | null } | undefined;
     // Unknown numbers cost the same scrypt run, so the answer time does not tell which are registered.
@@ -186,7 +196,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, define: Define): v
       row?.password_hash && row.password_salt
         ? await verifyPassword(body.code, row.password_hash, row.password_salt)
         : await verifyPassword(body.code, DUMMY_HASH, DUMMY_SALT).then(() => false);
-    if (!row || !good) fail("账号或密码错误");
+    if (!row || !good) {
+      limits.failed(body.iphone, request.ip);
+      fail("账号或密码错误");
+    }
+    limits.succeeded(body.iphone, request.ip);
     const { token, expire } = issueToken(ctx, row.id, formatTime(ctx.now()));
     const user = ctx.stmt("SELECT * FROM app_user WHERE id = ?").get(row.id) as UserRow;
     return ok(userRecord(ctx, user, token, expire), "登录成功");

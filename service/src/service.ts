@@ -9,8 +9,7 @@ import { statementCache } from "./context.ts";
 import { emptyAllTables, isEmpty, openDatabase, type Db } from "./db.ts";
 import { endpoints } from "./endpoint.ts";
 import { Code, refuse, sealReply } from "./envelope.ts";
-import { drawPicture } from "./pictures.ts";
-import { BANNER_PATH, PRIVACY_HTML, PRIVACY_PATH } from "./privacy.ts";
+import { PRIVACY_HTML, PRIVACY_PATH } from "./privacy.ts";
 import { ReplyCache } from "./reply_cache.ts";
 import { bookingDevRoutes } from "./booking_rules.ts";
 import { accountRoutes } from "./routes_account.ts";
@@ -21,6 +20,7 @@ import { clinicRoutes } from "./routes_clinics.ts";
 import { consultationRoutes } from "./routes_consultation.ts";
 import { guideRoutes } from "./routes_guides.ts";
 import { questionRoutes } from "./routes_questions.ts";
+import { pictureRoutes } from "./routes_content.ts";
 import { reviewRoutes } from "./routes_reviews.ts";
 import { seed } from "./seed/index.ts";
 import { developmentDefaults, type ServiceSettings } from "./settings.ts";
@@ -57,6 +57,7 @@ export interface RunningService {
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 const BODY_LIMIT = 256 * 1024;
 
 function isLoopback(request: FastifyRequest): boolean {
@@ -134,7 +135,9 @@ function devRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void): void {
       // POST /dev/reset needs no preflight, so such calls are refused by their Origin header.
       const origin = request.headers.origin;
       const foreign = origin !== undefined && !LOCAL_ORIGIN.test(origin);
-      if (!ctx.settings.dev || !isLoopback(request) || foreign)
+      // A rebinding domain points its own name at 127.0.0.1: its page then calls from loopback with
+      // its own origin as Host and no Origin header on a simple GET. Only loopback names are ours.
+      if (!ctx.settings.dev || !isLoopback(request) || foreign || !LOOPBACK_HOST.test(request.headers.host ?? ""))
         return reply.code(404).send({ code: 404, message: "接口不存在", data: null });
     });
     dev.get<{ Querystring: { iphone?: unknown } }>("/dev/sms", async (request) => {
@@ -177,24 +180,8 @@ function devRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void): void {
 }
 
 function contentServer(app: FastifyInstance, ctx: Ctx, uploads: UploadStore): void {
-  const drawn = new Map<string, Buffer>();
   app.get(PRIVACY_PATH, async (_request, reply) => reply.type("text/html; charset=utf-8").send(PRIVACY_HTML));
-  app.get(BANNER_PATH, async (_request, reply) => {
-    let png = drawn.get("banner-1");
-    if (!png) drawn.set("banner-1", (png = drawPicture("banner-1")!));
-    return reply.type("image/png").header("cache-control", "public, max-age=86400").send(png);
-  });
-  app.get<{ Params: { name: string } }>("/images/gen/:name", async (request, reply) => {
-    const name = request.params.name.replace(/\.png$/, "");
-    let png = drawn.get(name);
-    if (!png) {
-      const made = drawPicture(name);
-      if (!made) return reply.code(404).send({ code: 404, message: "图片不存在", data: null });
-      png = made;
-      if (drawn.size < 5000) drawn.set(name, png);
-    }
-    return reply.type("image/png").header("cache-control", "public, max-age=86400").send(png);
-  });
+  pictureRoutes(app, ctx);
   uploadContentRoute(app, ctx, uploads);
 }
 
