@@ -1,6 +1,9 @@
-// merchant/list.no, page 1 for Beijing with filters, enciphered both ways, against a trivial
-// baseline endpoint (GET /health) measured in the same run: requests per second and latency
-// percentiles at concurrency 1 and 50 from an in-process keep-alive load generator.
+// merchant/list.no, enciphered both ways, against a trivial baseline endpoint (GET /health)
+// measured in the same run: requests per second and latency percentiles at concurrency 1 and 50
+// from an in-process keep-alive load generator. Two kinds of load: one body repeated (page 1 for
+// Beijing with a speciality) and a mix of distinct bodies in a shuffled order (every city; plain,
+// by speciality, district and tag; every order; further pages; search words), each with the
+// reply cache on and off. The target is judged on the mix with the cache off.
 import { spawn } from "node:child_process";
 import { request, Agent } from "node:http";
 import { once } from "node:events";
@@ -13,7 +16,14 @@ const TOKEN = "bW9sdml4IGRldmVsb3BtZW50IGluaXRpYWwgdG9rZW4gZm9yIHRoZSBsb2NhbCBzZ
 const DURATION_MS = Number(process.env.BENCH_MS || 3000);
 const WARMUP_MS = 600;
 
-async function server(cache: boolean): Promise<{ child: ReturnType<typeof spawn>; url: URL }> {
+interface Catalogue {
+  address: string;
+  cities: { id: number; clinics: number; districts: number[] }[];
+  goodat: string[];
+  tags: number[];
+}
+
+async function server(cache: boolean): Promise<{ child: ReturnType<typeof spawn>; url: URL; catalogue: Catalogue }> {
   const child = spawn(
     process.execPath,
     [
@@ -25,7 +35,8 @@ async function server(cache: boolean): Promise<{ child: ReturnType<typeof spawn>
     { stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, BENCH_CACHE: cache ? "1" : "0" } },
   );
   const [line] = (await once(createInterface({ input: child.stdout! }), "line")) as [string];
-  return { child, url: new URL((JSON.parse(line) as { address: string }).address) };
+  const catalogue = JSON.parse(line) as Catalogue;
+  return { child, url: new URL(catalogue.address), catalogue };
 }
 
 // The service as it runs (directory reads kept until the next write), and with that cache off,
@@ -46,6 +57,51 @@ const listBody = {
   lat: null,
   lon: null,
 };
+type ListBody = typeof listBody | Record<keyof typeof listBody, unknown>;
+
+/** Distinct list bodies over the whole catalogue, in a fixed shuffled order. */
+function mixedBodies({ cities, goodat, tags }: Catalogue): ListBody[] {
+  const bodies: ListBody[] = [];
+  const base = { ...listBody, caseAndDistanceOrder: null, goodat: null, scoreAndCommentOrder: null };
+  const orders: [number | null, number | null][] = [
+    [null, null],
+    [1, null],
+    [2, null],
+    [null, 1],
+    [null, 2],
+    [1, 1],
+    [2, 2],
+  ];
+  for (const city of cities) {
+    const pages = Math.max(1, Math.ceil(city.clinics / 15));
+    const one = (o: Partial<ListBody>) => bodies.push({ ...base, cityId: city.id, ...o });
+    for (const [score, caseOrder] of orders)
+      for (let page = 1; page <= Math.min(pages, 3); page++)
+        one({ scoreAndCommentOrder: score, caseAndDistanceOrder: caseOrder, page });
+    for (const g of goodat) one({ goodat: g });
+    for (const d of city.districts) one({ regionId: d });
+    for (const t of tags) one({ tags: t });
+    one({ searchWords: "口腔" });
+    one({ searchWords: "牙科 诊所", scoreAndCommentOrder: 1 });
+    one({ lat: 39.9, lon: 116.4, caseAndDistanceOrder: 1 });
+  }
+  // a fixed shuffle (xorshift), so every run sends the same sequence
+  let x = 0x2545f491;
+  for (let i = bodies.length - 1; i > 0; i--) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    const j = (x >>> 0) % (i + 1);
+    [bodies[i], bodies[j]] = [bodies[j]!, bodies[i]!];
+  }
+  return bodies;
+}
+
+const encipher = (body: unknown) =>
+  Buffer.from(xxtea.encrypt(Buffer.from(JSON.stringify(body)), KEY)).toString("base64");
+// Enciphered once beforehand, so the load generator's own work stays small beside the service's.
+const mixed = mixedBodies(cached.catalogue).map(encipher);
+let nextMixed = 0;
 
 let checked = 0;
 
@@ -68,25 +124,35 @@ const targets: Target[] = [
     check: (t) => void JSON.parse(t),
   },
   {
-    name: "merchant/list.no",
+    name: "list.no one body",
     url: cached.url,
     method: "POST",
     path: "/api/merchant/list.no",
     // Enciphered per request, as the app does. Every 20th reply is deciphered and checked: doing it
     // for all of them would make the load generator, not the service, the bottleneck.
-    body: () => Buffer.from(xxtea.encrypt(Buffer.from(JSON.stringify(listBody)), KEY)).toString("base64"),
-    check: (t) => {
-      if (t.length < 1000) throw new Error("short reply");
-      if (++checked % 20 !== 1) return;
-      const reply = JSON.parse(
-        new TextDecoder("utf-8", { fatal: true }).decode(xxtea.decrypt(Buffer.from(t, "base64"), KEY)!),
-      );
-      if (reply.code !== 0 || reply.data.data.length === 0)
-        throw new Error(`unexpected reply ${reply.code} ${reply.message}`);
-    },
+    body: () => encipher(listBody),
+    check: (t) => checkReply(t, true),
   },
 ];
-targets.push({ ...targets[1]!, name: "list.no, cache off", url: uncached.url });
+targets.push({ ...targets[1]!, name: "list.no one body, no cache", url: uncached.url });
+const mixedTarget: Target = {
+  ...targets[1]!,
+  name: "list.no mixed",
+  body: () => mixed[nextMixed++ % mixed.length]!,
+  // a filter may match nothing: an empty page is a fine reply here
+  check: (t) => checkReply(t, false),
+};
+targets.push(mixedTarget, { ...mixedTarget, name: "list.no mixed, no cache", url: uncached.url });
+
+function checkReply(t: string, full: boolean): void {
+  if (full && t.length < 1000) throw new Error("short reply");
+  if (++checked % 20 !== 1) return;
+  const reply = JSON.parse(
+    new TextDecoder("utf-8", { fatal: true }).decode(xxtea.decrypt(Buffer.from(t, "base64"), KEY)!),
+  );
+  if (reply.code !== 0 || (full && reply.data.data.length === 0))
+    throw new Error(`unexpected reply ${reply.code} ${reply.message}`);
+}
 
 function once1(agent: Agent, t: Target): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -143,33 +209,44 @@ async function measure(t: Target, concurrency: number): Promise<{ rps: number; p
   return { rps: latencies.length / seconds, p50: pct(0.5), p99: pct(0.99), n: latencies.length };
 }
 
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+
 try {
   console.log(
-    `service at ${cached.url.origin} (cache off: ${uncached.url.origin}); ${DURATION_MS} ms per run after ${WARMUP_MS} ms warm-up`,
+    `service at ${cached.url.origin} (cache off: ${uncached.url.origin}); ${DURATION_MS} ms per run after ${WARMUP_MS} ms warm-up; ` +
+      `${mixed.length} distinct list bodies over ${cached.catalogue.cities.length} cities; ${ROUNDS} rounds at c=50`,
   );
-  console.log("endpoint                 conc      req/s    p50 ms    p99 ms   req/s vs baseline   p99 vs baseline");
-  for (const concurrency of [1, 50]) {
-    const base = await measure(targets[0]!, concurrency);
-    const list = await measure(targets[1]!, concurrency);
-    const cold = await measure(targets[2]!, concurrency);
-    for (const [t, r] of [
-      [targets[0]!, base],
-      [targets[1]!, list],
-      [targets[2]!, cold],
-    ] as const) {
-      console.log(
-        `${t.name.padEnd(24)} ${String(concurrency).padStart(4)} ${r.rps.toFixed(0).padStart(10)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(9)}` +
-          `${(r.rps / base.rps).toFixed(2).padStart(20)} ${(r.p99 / base.p99).toFixed(2).padStart(17)}`,
-      );
-    }
-    if (concurrency === 50) {
-      const met = list.rps >= 1000 && list.p99 < 50;
-      console.log(
-        `target at concurrency 50 (>= 1000 req/s, p99 < 50 ms): ${met ? "met" : "NOT met"} (${list.rps.toFixed(0)} req/s, p99 ${list.p99.toFixed(1)} ms)`,
-      );
-      console.log(`with the cache off: ${cold.rps.toFixed(0)} req/s, p99 ${cold.p99.toFixed(1)} ms`);
+  console.log(
+    "endpoint                       conc      req/s    p50 ms    p99 ms   req/s vs baseline   p99 vs baseline",
+  );
+  const row = (t: Target, concurrency: number, r: Awaited<ReturnType<typeof measure>>, base: typeof r) =>
+    console.log(
+      `${t.name.padEnd(30)} ${String(concurrency).padStart(4)} ${r.rps.toFixed(0).padStart(10)} ${r.p50.toFixed(2).padStart(9)} ${r.p99.toFixed(2).padStart(9)}` +
+        `${(r.rps / base.rps).toFixed(2).padStart(20)} ${(r.p99 / base.p99).toFixed(2).padStart(17)}`,
+    );
+  {
+    const base = await measure(targets[0]!, 1);
+    row(targets[0]!, 1, base, base);
+    for (const t of targets.slice(1)) row(t, 1, await measure(t, 1), base);
+  }
+  // at c=50 the variants alternate round by round, so a busy moment of the machine hits all alike
+  const judged: Awaited<ReturnType<typeof measure>>[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const base = await measure(targets[0]!, 50);
+    row(targets[0]!, 50, base, base);
+    for (const t of targets.slice(1)) {
+      const r = await measure(t, 50);
+      row(t, 50, r, base);
+      if (t.name === "list.no mixed, no cache") judged.push(r);
     }
   }
+  const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+  const rps = mid(judged.map((r) => r.rps));
+  const p99 = mid(judged.map((r) => r.p99));
+  console.log(
+    `target at c=50 over the mixed bodies, cache off (>= 1000 req/s, p99 < 50 ms): ${rps >= 1000 && p99 < 50 ? "met" : "NOT met"} ` +
+      `(median of ${ROUNDS} rounds: ${rps.toFixed(0)} req/s, p99 ${p99.toFixed(1)} ms; rounds ${judged.map((r) => `${r.rps.toFixed(0)}/${r.p99.toFixed(1)}`).join(", ")})`,
+  );
 } finally {
   cached.child.kill("SIGTERM");
   uncached.child.kill("SIGTERM");
