@@ -12,9 +12,9 @@ export interface MerchantRow {
   city_id: number;
   region_id: number | null;
   address: string | null;
-  lat: number;
-  lon: number;
-  centre_distance: number;
+  lat: number | null;
+  lon: number | null;
+  centre_distance: number | null;
   score: number;
   comment_num: number;
   high_num: number;
@@ -34,7 +34,7 @@ export interface MerchantRow {
   update_time: string | null;
   city_name: string;
   city_pid: number;
-  dist: number;
+  dist: number | null;
 }
 
 export function merchantRecord(ctx: Ctx, m: MerchantRow): Record<string, unknown> {
@@ -61,7 +61,7 @@ export function merchantRecord(ctx: Ctx, m: MerchantRow): Record<string, unknown
     gpsLongitude: m.lon,
     updateTime: m.update_time,
     createTime: m.create_time,
-    dintance: String(Math.round(m.dist)),
+    dintance: m.dist === null ? null : String(Math.round(m.dist)),
   };
 }
 
@@ -125,7 +125,8 @@ export function queryMerchants(
   const order: string[] = [];
   if (q.scoreAndCommentOrder === 1) order.push("m.score DESC");
   if (q.scoreAndCommentOrder === 2) order.push("m.comment_num DESC");
-  if (q.caseAndDistanceOrder === 1) order.push("dist ASC");
+  // Clinics without a position come after every measured distance.
+  if (q.caseAndDistanceOrder === 1) order.push("dist IS NULL", "dist ASC");
   if (q.caseAndDistanceOrder === 2) order.push("m.case_num DESC");
   order.push("m.weight DESC", "m.id ASC");
   for (const [name, v, limit] of [
@@ -144,7 +145,7 @@ export function queryMerchants(
     .stmt(
       `SELECT m.id, ${dist} AS dist, COUNT(*) OVER () AS total FROM merchant m WHERE ${whereSql} ORDER BY ${order.join(", ")} LIMIT ? OFFSET ?`,
     )
-    .all(...pointParams, ...params, size, (page - 1) * size) as { id: number; dist: number; total: number }[];
+    .all(...pointParams, ...params, size, (page - 1) * size) as { id: number; dist: number | null; total: number }[];
   const total = keys.length
     ? keys[0]!.total
     : (ctx.stmt(`SELECT COUNT(*) AS n FROM merchant m WHERE ${whereSql}`).get(...params) as { n: number }).n;

@@ -103,6 +103,24 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX upload_file_user ON upload_file(user_id, created_at);
   `,
+  // a clinic may be listed without a position: no coordinates and so no distance
+  `
+  CREATE TABLE merchant_next (
+    id INTEGER PRIMARY KEY, name TEXT NOT NULL, header TEXT, sex INTEGER, info TEXT,
+    city_id INTEGER NOT NULL REFERENCES city(id), region_id INTEGER REFERENCES district(id),
+    address TEXT, lat REAL, lon REAL, centre_distance REAL,
+    score INTEGER NOT NULL DEFAULT 0, comment_num INTEGER NOT NULL DEFAULT 0,
+    high_num INTEGER NOT NULL DEFAULT 0, middle_num INTEGER NOT NULL DEFAULT 0, bad_num INTEGER NOT NULL DEFAULT 0,
+    score_sum INTEGER NOT NULL DEFAULT 0, case_num INTEGER NOT NULL DEFAULT 0, order_num INTEGER NOT NULL DEFAULT 0,
+    state INTEGER NOT NULL DEFAULT 1, weight INTEGER NOT NULL DEFAULT 0, goodat TEXT NOT NULL DEFAULT '',
+    tags TEXT NOT NULL DEFAULT '', aptitude TEXT, doctor_name TEXT, doctor_header TEXT,
+    create_time TEXT NOT NULL, update_time TEXT
+  );
+  INSERT INTO merchant_next SELECT * FROM merchant;
+  DROP TABLE merchant;
+  ALTER TABLE merchant_next RENAME TO merchant;
+  CREATE INDEX merchant_city ON merchant(city_id, weight DESC);
+  `,
 ];
 
 export function openDatabase(path: string): Db {
@@ -117,11 +135,21 @@ export function openDatabase(path: string): Db {
 
 export function migrate(db: Db): void {
   const current = db.pragma("user_version", { simple: true }) as number;
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]!);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  if (current >= MIGRATIONS.length) return;
+  // A migration may rebuild a table that others refer to: references are checked when it is done.
+  const enforced = db.pragma("foreign_keys", { simple: true }) === 1;
+  db.pragma("foreign_keys = OFF");
+  try {
+    for (let v = current; v < MIGRATIONS.length; v++) {
+      db.transaction(() => {
+        db.exec(MIGRATIONS[v]!);
+        const broken = db.pragma("foreign_key_check") as unknown[];
+        if (broken.length > 0) throw new Error(`migration ${v + 1} leaves ${broken.length} broken references`);
+        db.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+  } finally {
+    if (enforced) db.pragma("foreign_keys = ON");
   }
 }
 

@@ -215,8 +215,9 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   };
   const db = openDatabase(settings.db);
   const uploads = openUploadStore(settings.db, { dir: uploadDir, quota: uploadQuota });
+  // A clinic without a position has no distance (null), not the distance to 0°N 0°E.
   db.function("distance_m", { deterministic: true }, (lat1, lon1, lat2, lon2) =>
-    distanceMetres(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
+    lat2 === null || lon2 === null ? null : distanceMetres(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
   );
   if (isEmpty(db)) seed(db);
   db.exec("ANALYZE");

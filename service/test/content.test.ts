@@ -16,10 +16,16 @@ after(() => service.close());
 describe("guides", () => {
   it("pages the guides and finds them by title", async () => {
     const p1 = await client.call("strategy/page.no", { page: 1, size: 15, title: null }, { token: INITIAL_TOKEN });
-    const p2 = await client.call("strategy/page.no", { page: 2, size: 15, title: null }, { token: INITIAL_TOKEN });
-    const p3 = await client.call("strategy/page.no", { page: 3, size: 15, title: null }, { token: INITIAL_TOKEN });
     assert.equal(p1.data.data.length, 15);
-    assert.equal(p1.data.data.length + p2.data.data.length + p3.data.data.length, p1.data.total);
+    const ids: string[] = [];
+    for (let page = 1; page <= Math.ceil(p1.data.total / 15); page++)
+      ids.push(
+        ...(
+          await client.call("strategy/page.no", { page, size: 15, title: null }, { token: INITIAL_TOKEN })
+        ).data.data.map((g: any) => g.id),
+      );
+    assert.equal(ids.length, p1.data.total);
+    assert.equal(new Set(ids).size, ids.length);
     assert.equal(typeof p1.data.data[0].id, "string");
     const found = await client.call("strategy/page.no", { page: 1, size: 15, title: "种植牙" });
     assert.ok(found.data.data.length > 0 && found.data.data.every((g: any) => g.title.includes("种植牙")));
@@ -67,7 +73,7 @@ describe("questions and replies", () => {
     assert.ok(page.records.some((x: any) => x.commentList.length > 0));
     assert.ok(page.records.every((x: any) => x.ofId === null));
     const second = await client.call("answerComment/page", { id: "1", page: 2, size: 15 }, { token });
-    assert.equal(second.data.data.length, Number(page.total) - 15);
+    assert.equal(second.data.data.length, Math.min(15, Number(page.total) - 15));
   });
 
   it("stores a top-level reply, a reply under it and an answer to a nested reply one level deep", async () => {

@@ -144,7 +144,7 @@ describe("clinic list", () => {
 
   it("writes every key of the list record, with the distance from the centre in metres", async () => {
     const { data } = await list({});
-    const c = data[0]!;
+    const c = data.find((x) => x.gpsLatitude !== null)!;
     for (const k of [
       "id",
       "name",
@@ -234,9 +234,9 @@ describe("clinic list", () => {
     ["score, descending", { scoreAndCommentOrder: 1 }, (a, b) => a.score >= b.score],
     ["review count, descending", { scoreAndCommentOrder: 2 }, (a, b) => a.commentNum >= b.commentNum],
     [
-      "distance from the centre, ascending",
+      "distance from the centre, ascending, clinics without a position last",
       { caseAndDistanceOrder: 1 },
-      (a, b) => Number(a.dintance) <= Number(b.dintance),
+      (a, b) => b.dintance === null || (a.dintance !== null && Number(a.dintance) <= Number(b.dintance)),
     ],
     ["case count, descending", { caseAndDistanceOrder: 2 }, (a, b) => a.caseNum >= b.caseNum],
   ];

@@ -1,27 +1,33 @@
 // Seeds a fresh database with the directory: cities and districts, the system configuration,
 // clinics with reviews, cases and qualifications, guides, and questions with replies.
-// Deterministic: the same build always seeds the same data.
+// Deterministic: everything is drawn from one seed number, so every start seeds the same data.
 import type { Db } from "../db.ts";
 import { picturePath } from "../pictures.ts";
-import { prng } from "../png.ts";
 import { distanceMetres, formatTime } from "../util.ts";
-import { CITIES, DISTRICTS } from "./cities.ts";
+import { composeCase } from "./cases.ts";
+import { CITIES, DISTRICTS, type CitySeed, type DistrictSeed } from "./cities.ts";
+import { BUSY_QUESTIONS, composeAnswer, composeNested, QUESTIONS } from "./questions.ts";
+import { Rng, SentenceBudget } from "./random.ts";
+import { composeReview, scoreFor, type ReviewContext } from "./reviews.ts";
+import { COMMON_ROADS, PLACES, type DistrictPlace } from "./streets.ts";
 import {
-  ANSWERS,
   BRANDS,
   BUILDINGS,
-  CASE_TOPICS,
+  clinicInfo,
   GIVEN,
+  GUIDE_AUTHORS,
   GUIDE_TITLES,
   KINDS,
-  NICKNAMES,
-  QUESTIONS,
-  REVIEWS,
-  ROADS,
+  nicknames,
   SCHOOLS,
   SURNAMES,
   TITLES,
 } from "./texts.ts";
+
+export { GUIDE_PAGE_WORD } from "./texts.ts";
+
+/** The one number every seeded record is drawn from. */
+export const SEED_NUMBER = 20261219;
 
 // Seeded times count back from this moment, so every start seeds the same records.
 const SEED_NOW = Date.UTC(2026, 11, 1, 2, 0, 0);
@@ -50,17 +56,101 @@ export const GOODATS: [number, string][] = [
 ];
 export const SEARCH_HINT_ID = 179;
 
-/** Clinics per hot city (Beijing gets the most); other cities get a few. */
-function clinicCount(cityId: number, hot: boolean): number {
-  if (cityId === 110000) return 48;
-  return hot ? 8 : 2;
+/** The clinic the home page's search hint names; it has branches in Beijing. */
+export const HINT_CLINIC = "齿悦口腔";
+
+/** No sentence turns up more often than this in one city's reviews, or in all question threads. */
+export const SENTENCE_REPEATS = 3;
+
+const INITIALS: Record<string, string> = {
+  王: "W",
+  李: "L",
+  张: "Z",
+  刘: "L",
+  陈: "C",
+  杨: "Y",
+  赵: "Z",
+  黄: "H",
+  周: "Z",
+  吴: "W",
+  徐: "X",
+  孙: "S",
+  胡: "H",
+  朱: "Z",
+  高: "G",
+  林: "L",
+  何: "H",
+  郭: "G",
+  马: "M",
+  罗: "L",
+  文: "W",
+  建: "J",
+  雅: "Y",
+  晓: "X",
+  思: "S",
+  丽: "L",
+  志: "Z",
+  静: "J",
+  海: "H",
+  子: "Z",
+  明: "M",
+  欣: "X",
+  永: "Y",
+  国: "G",
+  佳: "J",
+  浩: "H",
+  梦: "M",
+  春: "C",
+  立: "L",
+  慧: "H",
+};
+
+/** Clinics without a position, as some are listed: they show no distance and offer no navigation. */
+const WITHOUT_POSITION = new Set(["110000:58", "110000:59", "120000:0", "610100:0", "430100:0"]);
+
+// The hint clinic's branches in Beijing: [district, area, road].
+const HINT_BRANCHES: [number, string, string][] = [
+  [110105, "国贸", "建国路"],
+  [110108, "中关村", "中关村大街"],
+  [110102, "西单", "西单北大街"],
+];
+
+interface Person {
+  id: number;
+  name: string;
+  header: string;
 }
 
-export function seed(db: Db): void {
-  const rnd = prng(20261219);
-  const pick = <T>(a: readonly T[]): T => a[Math.floor(rnd() * a.length)]!;
-  const int = (lo: number, hi: number): number => lo + Math.floor(rnd() * (hi - lo + 1));
-  const ago = (maxDays: number): string => formatTime(SEED_NOW - Math.floor(rnd() * maxDays * 86400_000));
+interface Doctor {
+  name: string;
+  header: string;
+}
+
+function clinicCount(city: CitySeed, index: number): number {
+  if (city.id === 110000) return 60;
+  // Below one page of fifteen: the home list of such a city ends without loading more.
+  if (city.hot) return 12;
+  return 2 + (index % 2);
+}
+
+/** Districts in the order clinics fill them: the busy ones (with four or more areas) thrice as often. */
+function districtTurns(rng: Rng, districts: DistrictSeed[]): DistrictSeed[] {
+  const turns = districts.flatMap((d) => Array<DistrictSeed>((PLACES[d.id]?.areas.length ?? 0) >= 4 ? 3 : 1).fill(d));
+  return rng.sample(turns, turns.length);
+}
+
+/** A point at most `km` kilometres from the centre, spread evenly over that disc. */
+function near(rng: Rng, lat: number, lon: number, km: number): [number, number] {
+  const r = km * Math.sqrt(rng.real());
+  const a = rng.real() * 2 * Math.PI;
+  const dLat = (r * Math.cos(a)) / 111.32;
+  const dLon = (r * Math.sin(a)) / (111.32 * Math.cos((lat * Math.PI) / 180));
+  return [round6(lat + dLat), round6(lon + dLon)];
+}
+
+export function seed(db: Db, seedNumber = SEED_NUMBER): void {
+  const rng = new Rng(seedNumber);
+  const ago = (maxDays: number): string => formatTime(SEED_NOW - Math.floor(rng.real() * maxDays * 86400_000));
 
   db.transaction(() => {
     const city = db.prepare(
@@ -71,13 +161,14 @@ export function seed(db: Db): void {
     );
     CITIES.forEach((c, i) => {
       city.run(c.id, c.name, c.pid, c.hot ? 1 : 0, c.initial, c.lat, c.lon, i);
-      for (const d of DISTRICTS[c.id] ?? []) district.run(d.id, c.id, d.name, d.lat ?? null, d.lon ?? null);
+      for (const d of DISTRICTS[c.id] ?? [])
+        district.run(d.id, c.id, d.name, PLACES[d.id]?.lat ?? d.lat ?? null, PLACES[d.id]?.lon ?? d.lon ?? null);
     });
 
     const conf = db.prepare(
       "INSERT INTO sys_conf (id, type, describe, value, state, is_upload) VALUES (?, ?, ?, ?, 1, 0)",
     );
-    conf.run(SEARCH_HINT_ID, "search", "首页搜索框提示", "搜索诊所名称，如：齿悦口腔");
+    conf.run(SEARCH_HINT_ID, "search", "首页搜索框提示", `搜索诊所名称，如：${HINT_CLINIC}`);
     conf.run(180, "service", "客服电话", "400-820-6677");
     conf.run(181, "service", "客服时间", "每天 9:00-21:00");
     conf.run(182, "share", "分享标题", "Molvix · 找到靠谱的口腔诊所");
@@ -102,214 +193,311 @@ export function seed(db: Db): void {
 
     // Reviewers and authors: accounts without a phone number or password (they cannot sign in).
     const user = db.prepare("INSERT INTO app_user (name, header, is_sex, create_time) VALUES (?, ?, ?, ?)");
-    const people = NICKNAMES.map(([name, label], i) => {
-      const header = picturePath("user", i + 1, label);
-      const id = Number(user.run(name, header, i % 2, ago(600)).lastInsertRowid);
-      return { id, name, header };
-    });
+    const addPerson = (name: string, label: string, n: number): Person => {
+      const header = picturePath("user", n, label);
+      return { id: Number(user.run(name, header, n % 2, ago(600)).lastInsertRowid), name, header };
+    };
+    const people = nicknames().map(([name, label], i) => addPerson(name, label, i + 1));
+    const writers = GUIDE_AUTHORS.map(([name, label], i) => addPerson(name, label, people.length + i + 1));
 
-    const merchant = db.prepare(`INSERT INTO merchant (name, header, sex, info, city_id, region_id, address, lat, lon,
-      centre_distance, state, weight, goodat, tags, aptitude, doctor_name, doctor_header, create_time, order_num)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const mTag = db.prepare("INSERT INTO merchant_tag (merchant_id, tag_id) VALUES (?, ?)");
-    const mGoodat = db.prepare("INSERT INTO merchant_goodat (merchant_id, goodat_id) VALUES (?, ?)");
-    const comment = db.prepare(`INSERT INTO merchant_comment (merchant_id, user_id, user_name, user_header, content,
-      comment_score, comment, consume_pic, comment_pic, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, '[]', ?, 1, ?)`);
-    const kase = db.prepare(
-      "INSERT INTO merchant_case (merchant_id, title, content, pics, status, create_time) VALUES (?, ?, ?, ?, 1, ?)",
-    );
-    const counters = db.prepare(`UPDATE merchant SET comment_num = ?, high_num = ?, middle_num = ?, bad_num = ?,
-      score_sum = ?, score = ?, case_num = ? WHERE id = ?`);
-
-    let clinicNo = 0;
-    let reviewPic = 0;
-    let casePic = 0;
-    for (const c of CITIES) {
-      const districts = DISTRICTS[c.id] ?? [];
-      const count = clinicCount(c.id, c.hot);
-      for (let k = 0; k < count; k++) {
-        clinicNo++;
-        const d = districts.length ? districts[k % districts.length]! : undefined;
-        const baseLat = d?.lat ?? c.lat;
-        const baseLon = d?.lon ?? c.lon;
-        const spread = d?.lat ? 0.025 : 0.07;
-        const lat = round6(baseLat + (rnd() - 0.5) * spread);
-        const lon = round6(baseLon + (rnd() - 0.5) * spread * 1.3);
-        const brand = BRANDS[(clinicNo * 7 + k) % BRANDS.length]!;
-        const shortDistrict = d ? d.name.replace(/(新区|区)$/, "") : c.name.replace(/市$/, "");
-        const round = districts.length ? Math.floor(k / districts.length) : 0;
-        const name = `${brand}${KINDS[clinicNo % KINDS.length]}(${shortDistrict}${["", "二", "三", "四"][round] ?? ""}店)`;
-        const address = `${c.name}${d?.name ?? ""}${pick(ROADS)}${int(1, 399)}号${pick(BUILDINGS)}`;
-        const goodatIds = sample(
-          rnd,
-          GOODATS.map((g) => g[0]),
-          int(2, 4),
-        ).sort((a, b) => a - b);
-        const tagIds = sample(
-          rnd,
-          TAGS.map((t) => t[0]),
-          int(1, 4),
-        ).sort((a, b) => a - b);
-        const goodatNames = goodatIds.map((id) => GOODATS.find((g) => g[0] === id)![1]);
-        const doctor = `${pick(SURNAMES)}${pick(GIVEN)}`;
-        const sex = rnd() < 0.5 ? 1 : 0;
-        const info =
-          `${name.replace(/\(.*\)$/, "")}成立于${int(2006, 2021)}年，是一家以${goodatNames.join("、")}为特色的口腔医疗机构。` +
-          `诊所拥有独立诊室${int(4, 18)}间，配备口腔CBCT、数字化口扫和显微根管设备，严格执行一人一用一消毒。` +
-          `主诊医生${doctor}从业${int(8, 30)}年，坚持先检查、讲清方案和费用再治疗。`;
-        const aptitude = JSON.stringify([
-          { attr2: sex ? "男" : "女", attr1: "性别", attr3: "" },
-          { attr2: `${int(32, 62)}岁`, attr1: "年龄", attr3: "" },
-          { attr2: pick(TITLES), attr1: "职称", attr3: "" },
-          {
-            attr2: `${c.id}${String(int(100000000, 999999999))}`,
-            attr1: "医师执业证书编号",
-            attr3: "可在国家卫生健康委员会网站查询",
-          },
-          { attr2: pick(SCHOOLS), attr1: "毕业院校", attr3: "口腔医学硕士" },
-          { attr2: goodatNames.join("、"), attr1: "擅长项目", attr3: "" },
-          { attr2: `PDY${int(10000, 99999)}${c.id}`, attr1: "医疗机构执业许可证", attr3: "有效期至2029年12月" },
-        ]);
-        const weight = int(0, 100);
-        const id = Number(
-          merchant.run(
-            name,
-            picturePath("clinic", clinicNo),
-            sex,
-            info,
-            c.id,
-            d?.id ?? null,
-            address,
-            lat,
-            lon,
-            distanceMetres(c.lat, c.lon, lat, lon),
-            weight,
-            goodatNames.join(","),
-            tagIds.join("-"),
-            aptitude,
-            doctor,
-            picturePath("doctor", clinicNo, initialsOf(clinicNo)),
-            ago(900),
-            int(0, 260),
-          ).lastInsertRowid,
-        );
-        for (const t of tagIds) mTag.run(id, t);
-        for (const g of goodatIds) mGoodat.run(id, g);
-
-        // Reviews: a few clinics of each hot city have more than two pages, so paging shows.
-        const reviews = c.hot ? (k < 4 ? int(40, 64) : int(0, 24)) : int(0, 6);
-        const tally = [0, 0, 0];
-        let sum = 0;
-        const times = Array.from({ length: reviews }, () => ago(720)).sort();
-        for (let r = 0; r < reviews; r++) {
-          const roll = rnd();
-          const cls = (roll < 0.72 ? 0 : roll < 0.9 ? 1 : 2) as 0 | 1 | 2;
-          const score = cls === 0 ? int(40, 50) : cls === 1 ? int(25, 39) : int(5, 24);
-          const who = pick(people);
-          const pics = rnd() < 0.25 ? Array.from({ length: int(1, 3) }, () => picturePath("review", ++reviewPic)) : [];
-          comment.run(
-            id,
-            who.id,
-            who.name,
-            who.header,
-            pick(REVIEWS[cls]),
-            score,
-            cls,
-            JSON.stringify(pics),
-            times[r]!,
-          );
-          tally[cls]!++;
-          sum += score;
-        }
-        const cases = int(1, 4);
-        for (let s = 0; s < cases; s++) {
-          const [topic, paragraphs] = pick(CASE_TOPICS);
-          const body: string[] = [];
-          paragraphs.forEach((p, i) => {
-            body.push(p);
-            if (i < paragraphs.length - 1 || rnd() < 0.5) body.push(picturePath("case", ++casePic));
-          });
-          const title = rnd() < 0.9 ? `${topic}案例：${paragraphs[0]!.slice(2, 16)}` : null;
-          kase.run(id, title, JSON.stringify(body), picturePath("case", ++casePic), ago(500));
-        }
-        counters.run(reviews, tally[0], tally[1], tally[2], sum, reviews ? Math.round(sum / reviews) : 0, cases, id);
-      }
-    }
-
-    const guide =
-      db.prepare(`INSERT INTO strategy (title, pic, content, user_name, user_header, like_num, weight, create_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-    let pageNo = 0;
-    GUIDE_TITLES.forEach((title, i) => {
-      const who = people[(i * 3) % people.length]!;
-      const pages = Array.from({ length: int(2, 5) }, () => picturePath("page", ++pageNo));
-      guide.run(
-        title,
-        picturePath("guide", i + 1),
-        JSON.stringify(pages),
-        who.name,
-        who.header,
-        int(0, 3000),
-        int(0, 100),
-        ago(400),
-      );
-    });
-
-    const answer =
-      db.prepare(`INSERT INTO answer (title, user_id, user_name, user_header, tag, look_num, weight, status, create_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`);
-    const reply =
-      db.prepare(`INSERT INTO answer_comment (answer_id, user_id, user_name, user_header, content, of_id, to_uid,
-      to_user_name, like_num, del_flag, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`);
-    QUESTIONS.forEach(([title, tagName], i) => {
-      const asker = people[(i * 5 + 2) % people.length]!;
-      const qid = Number(
-        answer.run(title, asker.id, asker.name, asker.header, tagName, int(20, 5000), int(0, 100), ago(300))
-          .lastInsertRowid,
-      );
-      const tops = i < 2 ? int(16, 22) : int(0, 8);
-      for (let t = 0; t < tops; t++) {
-        const who = pick(people);
-        const topId = Number(
-          reply.run(qid, who.id, who.name, who.header, pick(ANSWERS), null, null, null, int(0, 80), ago(200))
-            .lastInsertRowid,
-        );
-        const nested = rnd() < 0.5 ? int(1, 3) : 0;
-        for (let n = 0; n < nested; n++) {
-          const by = pick(people);
-          const to = n > 0 && rnd() < 0.6 ? pick(people) : null;
-          reply.run(
-            qid,
-            by.id,
-            by.name,
-            by.header,
-            pick(ANSWERS),
-            topId,
-            to ? String(to.id) : null,
-            to?.name ?? null,
-            int(0, 20),
-            ago(100),
-          );
-        }
-      }
-    });
+    const doctors = seedClinics(db, rng, ago, people);
+    seedGuides(db, rng, ago, [...people, ...writers], writers, doctors);
+    seedQuestions(db, rng, people);
   })();
 }
 
-function sample<T>(rnd: () => number, items: T[], n: number): T[] {
-  const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(rnd() * (i + 1));
-    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
-  }
-  return copy.slice(0, n);
+function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people: Person[]): Doctor[] {
+  const merchant = db.prepare(`INSERT INTO merchant (name, header, sex, info, city_id, region_id, address, lat, lon,
+    centre_distance, state, weight, goodat, tags, aptitude, doctor_name, doctor_header, create_time, order_num)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const mTag = db.prepare("INSERT INTO merchant_tag (merchant_id, tag_id) VALUES (?, ?)");
+  const mGoodat = db.prepare("INSERT INTO merchant_goodat (merchant_id, goodat_id) VALUES (?, ?)");
+  const comment = db.prepare(`INSERT INTO merchant_comment (merchant_id, user_id, user_name, user_header, content,
+    comment_score, comment, consume_pic, comment_pic, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`);
+  const kase = db.prepare(
+    "INSERT INTO merchant_case (merchant_id, title, content, pics, status, create_time) VALUES (?, ?, ?, ?, 1, ?)",
+  );
+  const counters = db.prepare(`UPDATE merchant SET comment_num = ?, high_num = ?, middle_num = ?, bad_num = ?,
+    score_sum = ?, score = ?, case_num = ? WHERE id = ?`);
+
+  const doctors: Doctor[] = [];
+  let clinicNo = 0;
+  let reviewPic = 0;
+  let casePic = 0;
+  CITIES.forEach((c, cityIndex) => {
+    const count = clinicCount(c, cityIndex);
+    const turns = districtTurns(rng, DISTRICTS[c.id] ?? []);
+    const names = new Set<string>();
+    const budget = new SentenceBudget(SENTENCE_REPEATS);
+    for (let k = 0; k < count; k++) {
+      clinicNo++;
+      // Where it stands: a district of its own (with real roads) in the hot cities; elsewhere a
+      // common road near the city centre.
+      const branch = c.id === 110000 ? HINT_BRANCHES[k] : undefined;
+      const d = c.hot
+        ? ((DISTRICTS[c.id] ?? []).find((x) => x.id === branch?.[0]) ?? turns[k % turns.length])
+        : undefined;
+      const place: DistrictPlace | undefined = d ? PLACES[d.id] : undefined;
+      const road = branch?.[2] ?? (place ? rng.pick(place.roads) : rng.pick(COMMON_ROADS));
+      const area = branch?.[1] ?? (place ? rng.pick(place.areas) : road);
+      let name = "";
+      for (let tries = 0; name === "" || names.has(name); tries++) {
+        const brand = branch ? "齿悦" : rng.pick(BRANDS.filter((b) => c.id !== 110000 || b !== "齿悦"));
+        const kind = branch ? "口腔" : rng.pick(KINDS.filter((k) => !brand.endsWith("齿") || k !== "齿科"));
+        name = `${brand}${kind}(${area}${tries > 6 ? ["二", "三", "四"][tries % 3] : ""}店)`;
+      }
+      names.add(name);
+      const positioned = !WITHOUT_POSITION.has(`${c.id}:${k}`);
+      const [lat, lon] = place ? near(rng, place.lat, place.lon, place.km) : near(rng, c.lat, c.lon, 2);
+      const address = `${c.name}${d?.name ?? ""}${road}${rng.int(1, 399)}号${rng.pick(BUILDINGS)}`;
+
+      const goodatIds = rng
+        .sample(
+          GOODATS.map((g) => g[0]),
+          rng.int(2, 4),
+        )
+        .sort((a, b) => a - b);
+      const tagIds = rng
+        .sample(
+          TAGS.map((t) => t[0]),
+          rng.int(1, 4),
+        )
+        .sort((a, b) => a - b);
+      const goodatNames = goodatIds.map((id) => GOODATS.find((g) => g[0] === id)![1]);
+      const tagNames = tagIds.map((id) => TAGS.find((t) => t[0] === id)![1]);
+      const surname = rng.pick(SURNAMES);
+      const given = rng.pick(GIVEN);
+      const doctor = `${surname}${given}`;
+      const title = rng.pick(TITLES);
+      const sex = rng.chance(0.5) ? 1 : 0;
+      const years = rng.int(6, 32);
+      const brandName = name.replace(/\(.*\)$/, "");
+      const info = clinicInfo(rng, { brand: brandName, goodat: goodatNames, tags: tagNames, doctor, title, road });
+      const aptitude = JSON.stringify([
+        { attr2: sex ? "男" : "女", attr1: "性别", attr3: "" },
+        { attr2: `${years + rng.int(24, 30)}岁`, attr1: "年龄", attr3: "" },
+        { attr2: title, attr1: "职称", attr3: "" },
+        { attr2: `${years}年`, attr1: "从业年限", attr3: rng.chance(0.5) ? `${2026 - years}年起从事口腔临床工作` : "" },
+        {
+          attr2: `${c.id}${String(rng.int(100000000, 999999999))}`,
+          attr1: "医师执业证书编号",
+          attr3: "可在国家卫生健康委员会网站查询",
+        },
+        {
+          attr2: rng.pick(SCHOOLS),
+          attr1: "毕业院校",
+          attr3: rng.pick(["口腔医学硕士", "口腔医学学士", "口腔医学博士", ""]),
+        },
+        { attr2: goodatNames.join("、"), attr1: "擅长项目", attr3: "" },
+        {
+          attr2: rng.chance(0.4)
+            ? ""
+            : rng.pick(["中华口腔医学会会员", "省口腔医学会种植专委会委员", "市口腔质控中心专家"]),
+          attr1: "学术任职",
+          attr3: "",
+        },
+        {
+          attr2: `PDY${rng.int(10000, 99999)}${c.id}`,
+          attr1: "医疗机构执业许可证",
+          attr3: `有效期至${rng.int(2027, 2031)}年12月`,
+        },
+      ]);
+      const doctorHeader = picturePath("doctor", clinicNo, (INITIALS[surname] ?? "M") + (INITIALS[given[0]!] ?? "D"));
+      if (c.hot && positioned) doctors.push({ name: `${doctor}医生`, header: doctorHeader });
+      const id = Number(
+        merchant.run(
+          name,
+          picturePath("clinic", clinicNo),
+          sex,
+          info,
+          c.id,
+          d?.id ?? null,
+          address,
+          positioned ? lat : null,
+          positioned ? lon : null,
+          positioned ? distanceMetres(c.lat, c.lon, lat, lon) : null,
+          positioned ? rng.int(6, 100) : rng.int(0, 5),
+          goodatNames.join(","),
+          tagIds.join("-"),
+          aptitude,
+          doctor,
+          doctorHeader,
+          ago(900),
+          rng.int(0, 260),
+        ).lastInsertRowid,
+      );
+      for (const t of tagIds) mTag.run(id, t);
+      for (const g of goodatIds) mGoodat.run(id, g);
+
+      // Reviews: a few clinics of each hot city have more than two pages, so paging shows.
+      const context: ReviewContext = {
+        city: c.name,
+        doctors: [
+          title.includes("主任") ? `${surname}主任` : `${surname}医生`,
+          ...rng
+            .sample(
+              SURNAMES.filter((s) => s !== surname),
+              rng.int(1, 2),
+            )
+            .map((s) => `${s}医生`),
+        ],
+        goodat: goodatNames,
+        tags: tagNames,
+      };
+      const reviews = c.hot ? (k < 4 ? rng.int(40, 70) : rng.int(0, 24)) : rng.int(0, 6);
+      const good = 0.5 + 0.4 * rng.real();
+      const tally = [0, 0, 0];
+      let sum = 0;
+      const times = Array.from({ length: reviews }, () => ago(720)).sort();
+      for (let r = 0; r < reviews; r++) {
+        const roll = rng.real();
+        const cls = (roll < good ? 0 : roll < good + (1 - good) * 0.6 ? 1 : 2) as 0 | 1 | 2;
+        const score = scoreFor(rng, cls);
+        const who = rng.pick(people);
+        const pics = rng.chance(0.2)
+          ? Array.from({ length: rng.int(1, 3) }, () => picturePath("review", ++reviewPic))
+          : [];
+        const proofs = rng.chance(0.1) ? [picturePath("review", ++reviewPic)] : [];
+        comment.run(
+          id,
+          who.id,
+          who.name,
+          who.header,
+          composeReview(rng, context, cls, budget),
+          score,
+          cls,
+          JSON.stringify(proofs),
+          JSON.stringify(pics),
+          times[r]!,
+        );
+        tally[cls]!++;
+        sum += score;
+      }
+
+      const cases = rng.int(1, 4);
+      for (let s = 0; s < cases; s++) {
+        const composed = composeCase(rng, rng.pick(goodatNames));
+        const body: string[] = [];
+        composed.paragraphs.forEach((p, i) => {
+          body.push(p);
+          if (i === 0 || rng.chance(i === 1 ? 0.5 : 0.3)) body.push(picturePath("case", ++casePic));
+        });
+        kase.run(id, composed.title, JSON.stringify(body), picturePath("case", ++casePic), ago(500));
+      }
+      counters.run(reviews, tally[0], tally[1], tally[2], sum, reviews ? Math.round(sum / reviews) : 0, cases, id);
+    }
+  });
+  return doctors;
+}
+
+// Pictures of an article body, of differing natural sizes: pages, wide figures, photos, squares.
+const BODY_KINDS = ["page", "page", "page", "banner", "case", "guide"];
+
+function seedGuides(
+  db: Db,
+  rng: Rng,
+  ago: (maxDays: number) => string,
+  people: Person[],
+  writers: Person[],
+  doctors: Doctor[],
+): void {
+  const guide = db.prepare(`INSERT INTO strategy (title, pic, content, user_name, user_header, like_num, weight,
+    create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const next: Record<string, number> = { page: 0, banner: 100, case: 100000, guide: 1000 };
+  GUIDE_TITLES.forEach((title, i) => {
+    const roll = rng.real();
+    const author = roll < 0.45 ? rng.pick(doctors) : roll < 0.75 ? rng.pick(writers) : rng.pick(people);
+    const pages = Array.from({ length: rng.int(2, 8) }, () => {
+      const kind = rng.pick(BODY_KINDS);
+      return picturePath(kind, ++next[kind]!);
+    });
+    guide.run(
+      title,
+      picturePath("guide", i + 1),
+      JSON.stringify(pages),
+      author.name,
+      author.header,
+      rng.spread(8, 12000),
+      rng.int(0, 100),
+      ago(400),
+    );
+  });
+}
+
+function seedQuestions(db: Db, rng: Rng, people: Person[]): void {
+  const answer = db.prepare(`INSERT INTO answer (title, user_id, user_name, user_header, tag, look_num, weight, status,
+    create_time) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`);
+  const reply = db.prepare(`INSERT INTO answer_comment (answer_id, user_id, user_name, user_header, content, of_id,
+    to_uid, to_user_name, like_num, del_flag, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`);
+  const budget = new SentenceBudget(SENTENCE_REPEATS);
+  const others = (...not: Person[]): Person => {
+    for (;;) {
+      const p = rng.pick(people);
+      if (!not.some((n) => n.id === p.id)) return p;
+    }
+  };
+  QUESTIONS.forEach(([title, topic], i) => {
+    const asker = rng.pick(people);
+    const asked = SEED_NOW - Math.floor(rng.real() * 300 * 86400_000);
+    const qid = Number(
+      answer.run(
+        title,
+        asker.id,
+        asker.name,
+        asker.header,
+        topic,
+        rng.spread(30, 20000),
+        rng.int(0, 100),
+        formatTime(asked),
+      ).lastInsertRowid,
+    );
+    const tops = BUSY_QUESTIONS.includes(i) ? rng.int(32, 38) : i === QUESTIONS.length - 1 ? 0 : rng.int(2, 12);
+    const times = Array.from({ length: tops }, () => asked + Math.floor(rng.real() * (SEED_NOW - asked))).sort(
+      (a, b) => a - b,
+    );
+    const after = (t: number): number => t + Math.floor(rng.real() * Math.min(SEED_NOW - t, 20 * 86400_000));
+    const add = (by: Person, content: string, at: number, under: number | null, to: Person | null, likes: number) =>
+      Number(
+        reply.run(
+          qid,
+          by.id,
+          by.name,
+          by.header,
+          content,
+          under,
+          to ? String(to.id) : null,
+          to?.name ?? null,
+          likes,
+          formatTime(at),
+        ).lastInsertRowid,
+      );
+    const thread = new Map<string, number>();
+    for (let t = 0; t < tops; t++) {
+      const text = budget.take(() => composeAnswer(rng, topic, thread));
+      if (text === null) continue;
+      const author = others(asker);
+      const topId = add(author, text, times[t]!, null, null, rng.spread(0, 300));
+      // Replies under it, one level deep, each addressed to the person it answers; the first reply
+      // of every thread has some.
+      if (t > 0 && !rng.chance(0.45)) continue;
+      let at = times[t]!;
+      for (let n = rng.int(1, 3); n > 0; n--) {
+        const { question, answer: back } = composeNested(rng);
+        const asking = others(author);
+        const q = budget.take(() => question, 1);
+        if (!q) continue;
+        at = after(at);
+        add(asking, q, at, topId, author, rng.int(0, 20));
+        const a = back === null ? null : budget.take(() => back, 1);
+        if (a) {
+          at = after(at);
+          add(author, a, at, topId, asking, rng.int(0, 12));
+        }
+      }
+    }
+  });
 }
 
 function round6(x: number): number {
   return Math.round(x * 1e6) / 1e6;
-}
-
-function initialsOf(n: number): string {
-  const letters = "ABCDEFGHJKLMNPQRSTWXYZ";
-  return letters[n % letters.length]! + letters[(n * 7) % letters.length]!;
 }

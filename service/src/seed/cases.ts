@@ -1,0 +1,213 @@
+// Treatment cases composed per speciality: who came with what, what the examination found, the
+// plan, how the treatment went and how it turned out. Slots in braces are filled per case.
+import type { Rng } from "./random.ts";
+
+interface CaseTopic {
+  /** [complaint, its short form for the title] */
+  complaints: [string, string][];
+  exams: string[];
+  plans: string[];
+  courses: string[];
+  outcomes: string[];
+  /** Title forms; {who} is the patient ("38岁男士"), {short} the complaint's short form. */
+  titles: string[];
+}
+
+const TOPICS: Record<string, CaseTopic> = {
+  种植牙: {
+    complaints: [
+      ["{tooth}缺失{years}年，一直用另一侧咀嚼", "{tooth}缺失"],
+      ["{tooth}龋坏拔除后{months}个月未修复，邻牙开始倾斜", "拔牙后缺牙"],
+      ["多年前做的固定桥松动，基牙已无法保留", "旧牙桥松动"],
+    ],
+    exams: [
+      "CBCT显示缺牙区骨宽约{n}毫米，骨量基本充足",
+      "拍片发现缺牙区骨量不足，需要同期植骨",
+      "全口检查牙周状况良好，适合种植",
+    ],
+    plans: [
+      "采用一期种植方案，手术约{min}分钟完成",
+      "先做位点保存，{months}个月后再植入种植体",
+      "在数字化导板引导下微创植入，术中出血很少",
+    ],
+    courses: ["术后{days}天拆线，愈合良好", "种植体稳定性测试达标后取模", "期间复诊{visits}次，每次都检查牙龈情况"],
+    outcomes: [
+      "{months}个月后戴上全瓷冠，咬合恢复正常",
+      "戴牙后患者说吃饭终于不用偏一边了",
+      "一年回访，种植体周围骨水平稳定",
+    ],
+    titles: ["{who}{short}，种植修复恢复咀嚼", "{short}的种植修复", "{who}种植一例：{short}"],
+  },
+  牙齿矫正: {
+    complaints: [
+      ["前牙拥挤、深覆合，影响美观和清洁", "牙齿拥挤"],
+      ["上前牙前突，嘴唇闭合费力", "牙齿前突"],
+      ["前牙反合（地包天），咀嚼效率低", "地包天"],
+    ],
+    exams: [
+      "头颅侧位片提示骨性问题不明显，以牙性为主",
+      "模型分析显示上下牙弓拥挤度约{n}毫米",
+      "面型评估后认为不需要手术配合",
+    ],
+    plans: [
+      "采用金属自锁托槽矫治，预计{long}个月",
+      "拔除四颗前磨牙后排齐内收，预计疗程两年",
+      "先扩弓再排齐，配合橡皮筋调整咬合",
+    ],
+    courses: [
+      "每{weeks}周复诊加力一次，患者配合良好",
+      "中途更换弓丝{visits}次，牙齿移动顺利",
+      "矫治期间坚持使用牙缝刷，没有出现龋坏",
+    ],
+    outcomes: ["拆除托槽后牙列整齐，侧貌明显改善", "疗程结束后佩戴保持器巩固效果", "患者说拍照终于敢露齿笑了"],
+    titles: ["{who}{short}，固定矫治后牙列整齐", "{short}的正畸治疗", "{short}矫正记录"],
+  },
+  儿童齿科: {
+    complaints: [
+      ["{age}岁小朋友多颗乳牙龋坏，夜里常因牙疼哭闹", "乳牙多颗龋坏"],
+      ["{age}岁孩子刚萌出的恒磨牙窝沟很深", "六龄牙窝沟深"],
+      ["{age}岁孩子门牙摔断一角，露出牙本质", "门牙外伤"],
+    ],
+    exams: ["检查发现{n}颗乳磨牙中龋，一颗已近牙髓", "拍片确认恒牙胚发育正常", "孩子第一次看牙，先做了适应性检查"],
+    plans: ["分{visits}次完成充填和窝沟封闭", "用游戏的方式先建立信任，再开始治疗", "在笑气镇静下一次完成治疗"],
+    courses: ["每次治疗都控制在{min}分钟以内", "治疗中孩子一直很配合，还主动张嘴", "医生教家长用贴片检查刷牙效果"],
+    outcomes: [
+      "治疗后孩子不再牙疼，家长学会了正确的刷牙方法",
+      "半年复查封闭剂完好，没有新的龋坏",
+      "孩子现在每次复查都很开心",
+    ],
+    titles: ["{short}的儿童治疗", "{short}：一次不哭的看牙", "{who}{short}的处理"],
+  },
+  洗牙美白: {
+    complaints: [
+      ["吸烟{years}年，牙面色素沉着、结石较多", "烟渍和牙结石"],
+      ["刷牙经常出血，口气重", "牙龈出血口气重"],
+      ["牙齿偏黄，婚礼前想做美白", "牙齿偏黄"],
+    ],
+    exams: ["检查见全口牙结石二度，牙龈轻度红肿", "比色结果为A3.5，属于外源性着色", "牙周探诊深度大多在3毫米以内"],
+    plans: ["先做超声洁治和喷砂抛光", "洁治后{weeks}周再做一次冷光美白", "洁治配合家庭美白托盘，疗程两周"],
+    courses: ["洁治过程约{min}分钟，术后轻微酸软", "美白后两天避免深色食物", "医生示范了巴氏刷牙法和牙线的用法"],
+    outcomes: ["牙齿颜色提升约{n}个色阶", "复查时牙龈不再出血，口气明显改善", "医生叮嘱每半年到一年洁治一次"],
+    titles: ["{who}{short}，洁治美白前后", "{short}的处理", "{short}：洁牙加美白"],
+  },
+  补牙: {
+    complaints: [
+      ["{tooth}吃甜食酸痛{months}个月", "吃甜的牙酸"],
+      ["{tooth}旧充填物脱落，留下一个洞", "旧补牙脱落"],
+      ["两颗门牙之间有黑线，影响美观", "门牙邻面龋"],
+    ],
+    exams: ["检查见中龋，未累及牙髓", "咬合翼片发现邻面还有一处早期龋", "冷测反应正常，牙髓健康"],
+    plans: ["去腐后用分层树脂充填", "显微镜下微创去腐，尽量保留健康牙体", "邻面龋用成形片恢复接触点"],
+    courses: ["治疗一次完成，约{min}分钟", "充填后调整咬合并抛光", "医生建议配合含氟牙膏使用"],
+    outcomes: ["充填体颜色与牙齿一致，几乎看不出来", "{months}个月复查充填体完好，不再敏感", "患者说喝冷水终于不酸了"],
+    titles: ["{short}的树脂充填", "{who}{short}，一次补好", "{short}：微创补牙"],
+  },
+  根管治疗: {
+    complaints: [
+      ["{tooth}冷热刺激痛，夜间自发痛", "夜间牙疼"],
+      ["{tooth}咬合痛，牙龈上长了脓包", "牙龈脓包"],
+      ["{tooth}多年前补过，近来反复肿痛", "补过的牙肿痛"],
+    ],
+    exams: ["诊断为急性牙髓炎", "根尖片显示根尖周有阴影", "CBCT发现一个容易遗漏的额外根管"],
+    plans: ["在显微镜下完成根管预备和充填", "先引流消炎，再分{visits}次完成根管治疗", "根管治疗后做全瓷冠保护剩余牙体"],
+    courses: ["每次就诊约{min}分钟，全程局麻", "根管内封药{days}天后复诊", "治疗期间避免用这颗牙咬硬物"],
+    outcomes: ["治疗后疼痛消失，随后完成牙冠修复", "半年复查根尖阴影明显缩小", "这颗原本要拔的牙保住了"],
+    titles: ["{who}{short}，显微根管保住患牙", "{short}的根管治疗", "{short}：一颗牙的保卫战"],
+  },
+  拔智齿: {
+    complaints: [
+      ["下颌阻生智齿反复发炎，影响前面的牙", "阻生智齿发炎"],
+      ["智齿横着长，前面的牙被顶出龋坏", "横生智齿"],
+      ["正畸前需要拔除四颗智齿", "矫正前拔智齿"],
+    ],
+    exams: ["全景片显示智齿牙根靠近下牙槽神经", "CBCT评估牙根与神经距离约{n}毫米", "检查见智齿冠周炎，先消炎再拔"],
+    plans: ["微创分牙拔除，术中无明显不适", "超声骨刀辅助拔除，减少创伤", "一次拔除同侧上下两颗智齿"],
+    courses: ["手术约{min}分钟，缝合两针", "术后冰敷，{days}天拆线", "术后当天吃温凉的流食"],
+    outcomes: ["术后一周恢复良好，没有出现干槽症", "肿胀两天后就消了", "前面那颗牙的龋坏随后也补好了"],
+    titles: ["{short}的微创拔除", "{who}{short}，一次拔除", "{short}：拔牙记录"],
+  },
+  烤瓷牙: {
+    complaints: [
+      ["前牙外伤折断，影响说话和美观", "门牙折断"],
+      ["门牙做过根管后变色发灰", "死髓牙变色"],
+      ["旧烤瓷冠边缘发黑，牙龈退缩", "旧牙冠发黑"],
+    ],
+    exams: ["检查见剩余牙体足够做全冠", "拍片确认之前的根管充填良好", "比色后选择与邻牙一致的颜色"],
+    plans: ["完成根管治疗后制作全瓷冠", "拆除旧冠，重新制作氧化锆全瓷冠", "数字化口扫取模，当天戴临时冠"],
+    courses: ["{days}天后试戴，微调颜色和外形", "期间复诊{visits}次", "戴牙前先试了树脂临时冠"],
+    outcomes: ["修复后外形自然，患者说终于敢开口大笑了", "牙龈边缘不再发黑", "咬合调整后说话不漏风了"],
+    titles: ["{who}{short}，全瓷冠修复", "{short}的美学修复", "{short}：一颗门牙的新生"],
+  },
+  牙周治疗: {
+    complaints: [
+      ["刷牙出血{years}年，近来牙齿有点松", "牙龈出血牙松"],
+      ["牙龈萎缩，牙缝越来越大", "牙龈萎缩"],
+      ["口气重，牙龈经常肿", "牙龈反复肿"],
+    ],
+    exams: ["牙周探诊深度4到6毫米，诊断为中度牙周炎", "X线片显示牙槽骨有水平吸收", "检查见大量龈下结石"],
+    plans: ["先做全口龈上洁治，再分区龈下刮治", "刮治配合局部用药，{weeks}周后复查", "基础治疗后评估是否需要手术"],
+    courses: ["分{visits}次完成四个区的刮治", "每次治疗前局部麻醉，过程不疼", "医生教了牙缝刷和冲牙器的用法"],
+    outcomes: ["三个月后复查，出血明显减少", "牙齿松动度减轻", "患者坚持每半年来做一次维护"],
+    titles: ["{who}{short}，牙周基础治疗", "{short}的治疗经过", "{short}：从出血到稳定"],
+  },
+  隐形矫正: {
+    complaints: [
+      ["下前牙轻度拥挤，工作原因不想戴金属牙套", "下前牙拥挤"],
+      ["上前牙有{n}毫米的牙缝", "门牙缝"],
+      ["轻度深覆合，笑时露龈", "深覆合"],
+    ],
+    exams: ["口扫后做了三维模拟，预计需要{n}副牙套", "牙周状况良好，适合隐形矫治", "拍片确认没有阻生牙影响移动"],
+    plans: ["每天佩戴22小时，{days}天换一副", "配合少量邻面去釉获得间隙", "部分牙齿粘了附件帮助移动"],
+    courses: ["每{weeks}周复诊一次检查贴合度", "中途精调一次，追加了一批牙套", "患者佩戴很自觉，几乎没有脱轨"],
+    outcomes: ["{long}个月后牙齿排齐，笑容自然", "结束后改戴透明保持器", "同事直到结束都没发现她在矫正"],
+    titles: ["{who}{short}，隐形矫正前后", "{short}的隐形矫治", "{short}：不被发现的矫正"],
+  },
+};
+
+const TEETH = [
+  "左下第一磨牙",
+  "右下第一磨牙",
+  "左上第二前磨牙",
+  "右上中切牙",
+  "左下第二磨牙",
+  "右上第一磨牙",
+  "左上侧切牙",
+];
+
+export interface ComposedCase {
+  title: string | null;
+  paragraphs: string[];
+}
+
+/** A case of the speciality; about one in seven has no title. */
+export function composeCase(rng: Rng, goodat: string): ComposedCase {
+  const t = TOPICS[goodat] ?? TOPICS["补牙"]!;
+  const child = goodat === "儿童齿科";
+  const age = child ? rng.int(4, 12) : rng.int(19, 68);
+  const who = child ? `${age}岁${rng.pick(["男孩", "女孩"])}` : `${age}岁${rng.pick(["男士", "女士"])}`;
+  const slots: Record<string, string> = {
+    age: String(age),
+    tooth: rng.pick(TEETH),
+    years: String(rng.int(1, 9)),
+    months: String(rng.int(2, 11)),
+    weeks: String(rng.int(2, 8)),
+    days: String(rng.int(3, 14)),
+    visits: String(rng.int(2, 6)),
+    min: String(rng.int(2, 9) * 10),
+    n: String(rng.int(2, 6)),
+    long: String(rng.int(12, 30)),
+    who,
+  };
+  const fill = (s: string): string => s.replace(/\{(\w+)\}/g, (_, k: string) => slots[k] ?? "");
+  const [complaint, short] = rng.pick(t.complaints);
+  slots.short = fill(short);
+  const patient = child ? "" : `患者${who}，`;
+  const paragraphs = [
+    `${patient}${fill(complaint)}。${fill(rng.pick(t.exams))}。`,
+    `${fill(rng.pick(t.plans))}，${fill(rng.pick(t.courses))}。`,
+    `${fill(rng.pick(t.outcomes))}。`,
+  ];
+  // Every title names the patient, so two cases of the same complaint still read apart.
+  const form = rng.pick(t.titles);
+  return { title: rng.chance(0.14) ? null : fill(form.includes("{who}") ? form : `{who}${form}`), paragraphs };
+}

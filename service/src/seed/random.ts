@@ -1,0 +1,79 @@
+// The seed's one source of chance, and a budget that keeps any sentence from turning up more than
+// a few times in one place (a city's reviews, the question threads).
+import { prng } from "../png.ts";
+
+export class Rng {
+  private readonly next: () => number;
+
+  constructor(seed: number) {
+    this.next = prng(seed);
+  }
+
+  /** A number in [0, 1). */
+  real(): number {
+    return this.next();
+  }
+
+  /** An integer from lo to hi, both included. */
+  int(lo: number, hi: number): number {
+    return lo + Math.floor(this.next() * (hi - lo + 1));
+  }
+
+  chance(p: number): boolean {
+    return this.next() < p;
+  }
+
+  pick<T>(items: readonly T[]): T {
+    return items[Math.floor(this.next() * items.length)]!;
+  }
+
+  /** n different items in random order. */
+  sample<T>(items: readonly T[], n: number): T[] {
+    const copy = [...items];
+    for (let i = copy.length - 1; i > 0; i--) {
+      const j = Math.floor(this.next() * (i + 1));
+      [copy[i], copy[j]] = [copy[j]!, copy[i]!];
+    }
+    return copy.slice(0, n);
+  }
+
+  /** An integer spread roughly evenly over the orders of magnitude from lo to hi (like counts). */
+  spread(lo: number, hi: number): number {
+    return Math.round(Math.exp(Math.log(lo + 1) + this.next() * (Math.log(hi + 1) - Math.log(lo + 1))) - 1);
+  }
+}
+
+/** Sentences end at a Chinese full stop, exclamation or question mark. */
+export function sentencesOf(text: string): string[] {
+  const out: string[] = [];
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === "。" || ch === "！" || ch === "？" || i === text.length - 1) {
+      const s = text.slice(start, i + 1).trim();
+      if (s) out.push(s);
+      start = i + 1;
+    }
+  }
+  return out;
+}
+
+/** Counts the sentences handed out and refuses a text with a sentence used `max` times already. */
+export class SentenceBudget {
+  private readonly used = new Map<string, number>();
+
+  constructor(private readonly max: number) {}
+
+  /** Tries `make` a few times for a text whose sentences are all within the budget; null when none is. */
+  take(make: () => string, tries = 12): string | null {
+    for (let i = 0; i < tries; i++) {
+      const text = make();
+      const sentences = sentencesOf(text);
+      if (sentences.every((s) => (this.used.get(s) ?? 0) < this.max)) {
+        for (const s of sentences) this.used.set(s, (this.used.get(s) ?? 0) + 1);
+        return text;
+      }
+    }
+    return null;
+  }
+}
