@@ -1,6 +1,7 @@
-import { NavigationContainer, type NavigationState } from "@react-navigation/native";
+import { type LinkingOptions, NavigationContainer, type NavigationState } from "@react-navigation/native";
 import { createNativeStackNavigator, type NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
+import { Platform, StyleSheet, View } from "react-native";
 
 import { ScopeContext } from "./container";
 import { navigator, type RouteDefinition, type RouteParams } from "./navigator";
@@ -18,18 +19,37 @@ function RouteHost({
   page: Page,
 }: NativeStackScreenProps<Record<string, RouteParams>> & { page: RouteDefinition["page"] }) {
   const id = route.params?.__id;
-  const entry = id ? navigator.entry(id) : undefined;
+  const entry = id ? navigator.entryForRendered(id) : undefined;
   const scope = useMemo(() => entry?.scope ?? null, [entry]);
+  const host = useRef<View>(null);
+  useEffect(() => {
+    // on the web the focus would stay on the control that opened the route, inside the screen
+    // that is now hidden; it moves to the new screen unless the page already focused a field
+    if (Platform.OS !== "web") return;
+    const el = host.current as unknown as HTMLElement | null;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, []);
   if (!scope) return null;
   return (
     <ScopeContext.Provider value={scope}>
-      <Page />
+      <View ref={host} style={styles.screen} tabIndex={-1}>
+        <Page />
+      </View>
     </ScopeContext.Provider>
   );
 }
 
 /** The route table as a stack; our navigator holds the truth, this mirrors it. */
-export function RouteStack({ table, initialRoute }: { table: readonly RouteDefinition[]; initialRoute: string }) {
+export function RouteStack({
+  table,
+  initialRoute,
+  linking,
+}: {
+  table: readonly RouteDefinition[];
+  initialRoute: string;
+  /** Links into the app and, on the web, the address bar and the browser's back and forward. @default none */
+  linking?: LinkingOptions<Record<string, RouteParams>>;
+}) {
   const first = useMemo(() => {
     navigator.setRoutes(table);
     return navigator.start(initialRoute);
@@ -37,6 +57,7 @@ export function RouteStack({ table, initialRoute }: { table: readonly RouteDefin
   return (
     <NavigationContainer
       ref={containerRef}
+      linking={linking}
       documentTitle={{ formatter: () => "Molvix" }}
       onStateChange={(s) => navigator.syncWithRendered(routeIds(s))}
     >
@@ -54,3 +75,8 @@ export function RouteStack({ table, initialRoute }: { table: readonly RouteDefin
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  // the screen takes the focus to announce itself; it is not a control, so it draws no ring
+  screen: { flex: 1, outlineStyle: "none" } as object,
+});

@@ -17,7 +17,7 @@ export function CustomBackButton({ imageColor, testID = "CustomBackButton" }: Cu
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel="返回"
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       onPress={() => {

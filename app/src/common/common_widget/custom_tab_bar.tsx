@@ -155,6 +155,7 @@ export function CustomTabBar({
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               controller.index = i;
               onTap?.(i);

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import {
   type KeyboardTypeOptions,
   Platform,
@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputProps,
   type TextStyle,
   View,
   type ViewStyle,
@@ -58,6 +59,10 @@ export interface CustomTextFieldProps {
   containerStyle?: StyleProp<ViewStyle>;
   /** Test id of the input. @default undefined */
   testID?: string;
+  /** What the system may fill in (a phone number, a password, a one-time code). @default undefined */
+  autoComplete?: TextInputProps["autoComplete"];
+  /** The iOS form of `autoComplete`. @default undefined */
+  textContentType?: TextInputProps["textContentType"];
   /** Accessibility label of the input. @default the hint */
   accessibilityLabel?: string;
 }
@@ -86,8 +91,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
     containerStyle,
     testID,
     accessibilityLabel,
+    autoComplete,
+    textContentType,
   } = props;
   const inputRef = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
   const text = useSyncExternalStore(
     useCallback((onChange) => controller.addListener(onChange), [controller]),
     () => controller.text,
@@ -114,7 +122,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
 
   return (
     <View style={containerStyle}>
-      <View style={styles.row}>
+      <View style={[styles.row, focused && styles.rowFocused]}>
         <TextInput
           ref={inputRef}
           testID={testID}
@@ -128,8 +136,16 @@ export function CustomTextField(props: CustomTextFieldProps) {
           enterKeyHint={enterKeyHintOf(textInputAction)}
           maxLength={maxLength}
           secureTextEntry={obscureText}
-          onFocus={() => node?._setFocus(true)}
-          onBlur={() => node?._setFocus(false)}
+          autoComplete={autoComplete}
+          textContentType={textContentType}
+          onFocus={() => {
+            setFocused(true);
+            node?._setFocus(true);
+          }}
+          onBlur={() => {
+            setFocused(false);
+            node?._setFocus(false);
+          }}
           onSubmitEditing={(e) => {
             onEditComplete?.();
             submit?.(e.nativeEvent.text ?? controller.text);
@@ -169,7 +185,9 @@ function enterKeyHintOf(action: ReturnKeyTypeOptions): "done" | "go" | "next" | 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center" },
+  // the line under the text turns green while the field has the focus (the web draws no outline)
+  row: { flexDirection: "row", alignItems: "center", borderBottomWidth: 2, borderBottomColor: "transparent" },
+  rowFocused: { borderBottomColor: "#1EA726" },
   input: {
     flex: 1,
     minWidth: 0,

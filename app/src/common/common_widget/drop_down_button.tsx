@@ -64,6 +64,7 @@ export function GestureDetectorCustomDropDownButton({
           panelBuilder={panelBuilder}
           close={close}
           dimBelow={dimBelow}
+          label={accessibilityLabel}
           testID={testID}
         />
       ) : null}
@@ -78,8 +79,10 @@ function _FullWidth({
   panelBuilder,
   close,
   dimBelow,
+  label,
   testID,
 }: {
+  label?: string;
   rect: ButtonRect;
   offset: number;
   panelBuilder: (close: () => void) => ReactNode;
@@ -96,13 +99,15 @@ function _FullWidth({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={close}
+      aria-label={label}
     >
       <View style={StyleSheet.absoluteFill}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
           testID={`${testID}-barrier`}
         />
         {dimBelow ? <View style={[styles.dim, { top }]} pointerEvents="none" testID={`${testID}-dim`} /> : null}

@@ -83,7 +83,7 @@ describe("GestureDetectorCustomDropDownButton", () => {
     await fireEvent.press(screen.getByTestId("area"));
     expect(screen.getByTestId("area-panel")).toHaveStyle({ position: "absolute", top: 136, left: 0, right: 0 });
 
-    await fireEvent.press(screen.getByTestId("area-barrier"));
+    await fireEvent.press(screen.getByTestId("area-barrier", { includeHiddenElements: true }));
     expect(screen.queryByTestId("area-panel")).toBeNull();
     expect(picked).not.toHaveBeenCalled();
 
@@ -229,14 +229,14 @@ describe("DefaultAppBar", () => {
   ])("$name", async ({ props, back }) => {
     await render(<DefaultAppBar title="信息" {...props} />);
     expect(screen.getByRole("header", { name: "信息" })).toBeOnTheScreen();
-    expect(screen.queryByLabelText("Back") !== null).toBe(back);
+    expect(screen.queryByLabelText("返回") !== null).toBe(back);
   });
 
   it("shows a page's own leading control and actions", async () => {
     await render(<DefaultAppBar title="Molvix" leading={<Text>广州</Text>} actions={<Text>注册</Text>} />);
     expect(screen.getByText("广州")).toBeOnTheScreen();
     expect(screen.getByText("注册")).toBeOnTheScreen();
-    expect(screen.queryByLabelText("Back")).toBeNull();
+    expect(screen.queryByLabelText("返回")).toBeNull();
   });
 });
 
@@ -264,7 +264,7 @@ describe("CustomBackButton", () => {
   ])("$name", async ({ opened, after }) => {
     for (const name of opened) void navigator.toNamed(name);
     await render(<CustomBackButton />);
-    await fireEvent.press(screen.getByRole("button", { name: "Back" }));
+    await fireEvent.press(screen.getByRole("button", { name: "返回" }));
     expect(navigator.names).toEqual(after);
   });
 });

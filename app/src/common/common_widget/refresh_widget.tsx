@@ -180,7 +180,7 @@ function LoadFooter({ status, testID }: { status: "loading" | "noMore"; testID?:
   return (
     <View style={styles.footer} testID={testID ? `${testID}-footer` : undefined} accessibilityLiveRegion="polite">
       {status === "loading" ? (
-        <ActivityIndicator size="small" color={footerGrey} style={styles.icon} />
+        <ActivityIndicator size="small" color={footerGrey} style={styles.icon} accessibilityLabel="正在加载更多" />
       ) : (
         <View style={[styles.icon, styles.cross]} accessibilityElementsHidden importantForAccessibility="no">
           <View style={[styles.crossBar, { transform: [{ rotate: "45deg" }] }]} />

@@ -94,7 +94,9 @@ export function WebRefreshHeader({ pull, refreshing }: { pull: number; refreshin
   if (!refreshing && pull <= 0) return null;
   return (
     <View style={[styles.header, { height: refreshing ? 50 : pull }]} accessibilityLiveRegion="polite">
-      {refreshing ? <ActivityIndicator size="small" color={grey} style={styles.icon} /> : null}
+      {refreshing ? (
+        <ActivityIndicator size="small" color={grey} style={styles.icon} accessibilityLabel="正在刷新" />
+      ) : null}
       <Text style={styles.text} numberOfLines={1}>
         {refreshing ? "正在刷新…" : pull >= trigger ? "释放立即刷新" : "下拉刷新"}
       </Text>

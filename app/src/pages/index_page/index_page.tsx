@@ -71,9 +71,10 @@ export const IndexPage = observer(function IndexPage() {
               accessibilityRole="tab"
               accessibilityLabel={item.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`tab-${i}`}
             >
-              <Image source={selected ? item.activeIcon : item.icon} style={styles.icon} />
+              <Image source={selected ? item.activeIcon : item.icon} style={styles.icon} aria-hidden />
               <Text style={[styles.label, { color: selected ? colors.green : colors.text }]}>{item.label}</Text>
             </Pressable>
           );

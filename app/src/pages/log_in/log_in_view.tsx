@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
@@ -41,6 +41,8 @@ export const LogInPage = observer(function LogInPage() {
           controller={form.account}
           hint="请输入账号"
           keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
           style={fieldText}
           hintTextStyle={hintText}
           containerStyle={styles.field}
@@ -49,6 +51,7 @@ export const LogInPage = observer(function LogInPage() {
         <CustomTextField
           controller={form.captcha}
           hint="请输入图片验证码"
+          autoComplete="off"
           style={fieldText}
           hintTextStyle={hintText}
           containerStyle={styles.field}
@@ -69,6 +72,8 @@ export const LogInPage = observer(function LogInPage() {
             hint="请输入短信验证码"
             node={form.codeNode}
             keyboardType="number-pad"
+            autoComplete={Platform.OS === "web" ? "one-time-code" : "sms-otp"}
+            textContentType="oneTimeCode"
             style={fieldText}
             hintTextStyle={hintText}
             containerStyle={styles.field}
@@ -83,6 +88,8 @@ export const LogInPage = observer(function LogInPage() {
             hint="请输入密码"
             node={form.passwordNode}
             obscureText
+            autoComplete="new-password"
+            textContentType="newPassword"
             style={fieldText}
             hintTextStyle={hintText}
             containerStyle={styles.field}

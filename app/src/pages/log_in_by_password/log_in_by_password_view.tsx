@@ -63,6 +63,8 @@ export const LogInByPasswordPage = observer(function LogInByPasswordPage() {
         <CustomTextField
           controller={fields.account}
           hint="请输入账号"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
           style={fieldText}
           hintTextStyle={hintText}
           containerStyle={styles.field}
@@ -72,6 +74,8 @@ export const LogInByPasswordPage = observer(function LogInByPasswordPage() {
           controller={fields.password}
           hint="请输密码"
           obscureText
+          autoComplete="current-password"
+          textContentType="password"
           style={fieldText}
           hintTextStyle={hintText}
           containerStyle={styles.field}
@@ -169,7 +173,7 @@ const styles = StyleSheet.create({
   consent: { flexDirection: "row", alignItems: "center", justifyContent: "center", marginTop: 24 },
   tick: { width: 36, height: 36, alignItems: "center", justifyContent: "center" },
   consentText: { fontSize: 13, color: "#555555" },
-  link: { color: "#1677FF", ...({ cursor: "pointer" } as object) },
+  link: { color: "#0958D9", ...({ cursor: "pointer" } as object) },
   circle: { width: 18, height: 18, borderRadius: 9, alignItems: "center", justifyContent: "center" },
   circleOff: { borderWidth: 1.5, borderColor: "#9E9E9E" },
   circleOn: { backgroundColor: green },

@@ -34,7 +34,14 @@ export function AlertDialog({
   testID = "AlertDialog",
 }: AlertDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      statusBarTranslucent
+      aria-label={title}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -47,15 +54,7 @@ export function AlertDialog({
           importantForAccessibility="no-hide-descendants"
           testID={`${testID}-barrier`}
         />
-        <View
-          style={styles.card}
-          testID={testID}
-          accessibilityViewIsModal
-          role="alertdialog"
-          aria-modal
-          aria-labelledby={`${testID}-title`}
-          accessibilityLabel={title}
-        >
+        <View style={styles.card} testID={testID} accessibilityViewIsModal accessibilityLabel={title}>
           <Text style={styles.title} accessibilityRole="header" nativeID={`${testID}-title`}>
             {title}
           </Text>
@@ -119,6 +118,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: "rgba(0,0,0,0.06)" },
   actionText: { fontSize: 16, fontWeight: "500", color: "#1EA726" },
-  destructive: { color: "#E53935" },
+  destructive: { color: "#D32F2F" },
   muted: { color: "#6E6E6E" },
 });
