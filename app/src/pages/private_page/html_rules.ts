@@ -1,3 +1,5 @@
+import createDOMPurify, { type WindowLike } from "dompurify";
+
 /** What the HTML renderer asks of its host: the document and how it fits the screen. */
 export interface HtmlViewProps {
   /** The HTML document to show; scripts in it never run and its links lead nowhere. */
@@ -18,35 +20,85 @@ export function isInitialDocument(request: { url: string; isTopFrame?: boolean }
   return request.url === "about:blank";
 }
 
-// Elements that run code, load other documents or move the frame elsewhere. SVG's <set> and
-// <animate> can give a link an address after every href was taken out, without any script; a
-// <template> keeps its content out of reach of the sweep below, and a declarative shadow root
-// draws that content, links included, once the frame parses the document.
-const dropped =
-  "script, noscript, iframe, frame, frameset, object, embed, applet, base, portal, meta[http-equiv], set, animate, template";
-const urlAttributes = ["href", "xlink:href", "action", "formaction", "src", "srcset", "poster", "background", "ping"];
+/**
+ * What the frame's document may do, written into the document itself: nothing runs, nothing is
+ * framed or embedded, no form is sent anywhere and no base address is set. Pictures, styles and
+ * fonts may still load, as the policy document shows them.
+ */
+export const FRAME_POLICY = [
+  "default-src 'none'",
+  "img-src http: https: data:",
+  "style-src 'unsafe-inline' http: https:",
+  "font-src http: https: data:",
+  "script-src 'none'",
+  "object-src 'none'",
+  "frame-src 'none'",
+  "child-src 'none'",
+  "worker-src 'none'",
+  "connect-src 'none'",
+  "media-src 'none'",
+  "form-action 'none'",
+  "base-uri 'none'",
+].join("; ");
 
 /**
- * The document made inert for a sandboxed frame (the sandbox already stops scripts; this also
- * keeps links, forms and refreshes from taking the frame anywhere). Pictures keep their
- * addresses unless they are `javascript:`.
+ * The document with the frame's policy in front of everything else: a policy element before any
+ * other markup becomes the first element of the head, so no part of the document precedes it.
  */
-export function inertDocument(html: string, parser: { parseFromString(s: string, t: "text/html"): Document }): string {
-  const doc = parser.parseFromString(html, "text/html");
-  doc.querySelectorAll(dropped).forEach((e) => e.remove());
-  doc.querySelectorAll("*").forEach((e) => {
-    for (const attr of [...e.attributes]) {
-      const name = attr.name.toLowerCase();
-      if (name.startsWith("on")) {
-        e.removeAttribute(attr.name);
-        continue;
-      }
-      if (!urlAttributes.includes(name)) continue;
-      const media = name === "src" || name === "srcset" || name === "poster";
-      const stylesheet = name === "href" && e.tagName === "LINK" && /\bstylesheet\b/i.test(e.getAttribute("rel") ?? "");
-      const keep = (media || stylesheet) && !/^\s*javascript:/i.test(attr.value);
-      if (!keep) e.removeAttribute(attr.name);
-    }
+export function withContentSecurityPolicy(html: string): string {
+  return `<!DOCTYPE html><meta http-equiv="Content-Security-Policy" content="${FRAME_POLICY}">${html}`;
+}
+
+// What a policy document needs: text, headings, lists, tables, pictures, a style sheet and plain
+// drawings. Everything else (scripts, frames, objects, forms, refreshes, templates, MathML, SVG
+// animation) is dropped, and with it every mutation trick that needs such an element.
+const ALLOWED_TAGS = [
+  ...["html", "head", "body", "title", "style", "link"],
+  ...["h1", "h2", "h3", "h4", "h5", "h6", "p", "br", "hr", "div", "span", "section", "article", "header", "footer"],
+  ...["main", "address", "blockquote", "pre", "code", "b", "strong", "i", "em", "u", "s", "small", "sub", "sup"],
+  ...["mark", "q", "cite", "abbr", "time", "ol", "ul", "li", "dl", "dt", "dd", "a", "img", "figure", "figcaption"],
+  ...["table", "caption", "colgroup", "col", "thead", "tbody", "tfoot", "tr", "th", "td"],
+  ...["svg", "g", "path", "circle", "ellipse", "line", "polyline", "polygon", "rect", "text", "tspan"],
+];
+const ALLOWED_ATTR = [
+  ...["class", "id", "lang", "dir", "title", "alt", "src", "width", "height", "style", "align", "colspan"],
+  ...["rowspan", "scope", "datetime", "rel", "href", "start", "type", "reversed"],
+  ...["viewbox", "fill", "stroke", "stroke-width", "d", "x", "y", "dx", "dy", "cx", "cy", "r", "rx", "ry"],
+  ...["x1", "x2", "y1", "y2", "points", "transform", "text-anchor", "font-size", "font-weight"],
+];
+
+type Purifier = ReturnType<typeof createDOMPurify>;
+const purifiers = new WeakMap<object, Purifier>();
+
+function purifierFor(win: WindowLike): Purifier {
+  let purifier = purifiers.get(win);
+  if (purifier) return purifier;
+  purifier = createDOMPurify(win);
+  // An address survives only where it loads a picture or the style sheet: links lead nowhere.
+  purifier.addHook("afterSanitizeAttributes", (node) => {
+    const el = node as Element;
+    if (typeof el.getAttribute !== "function") return;
+    const stylesheet = el.tagName === "LINK" && /^\s*stylesheet\s*$/i.test(el.getAttribute("rel") ?? "");
+    if (el.tagName === "LINK" && !stylesheet) el.removeAttribute("rel");
+    if (!stylesheet) el.removeAttribute("href");
   });
-  return "<!DOCTYPE html>" + doc.documentElement.outerHTML;
+  purifiers.set(win, purifier);
+  return purifier;
+}
+
+/**
+ * The document made inert for a sandboxed frame (the sandbox already stops scripts): sanitised
+ * against an allow-list of elements and attributes by DOMPurify, which also refuses markup that
+ * parses into something else the second time (the frame parses it again), with the frame's policy
+ * in front. Pictures keep their addresses unless they are `javascript:`.
+ */
+export function inertDocument(html: string, win: WindowLike): string {
+  const clean = purifierFor(win).sanitize(html, {
+    WHOLE_DOCUMENT: true,
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+  });
+  return withContentSecurityPolicy(clean);
 }

@@ -1,12 +1,14 @@
 import { StyleSheet } from "react-native";
 import { WebView } from "react-native-webview";
 
-import { type HtmlViewProps, isInitialDocument } from "./html_rules";
+import { type HtmlViewProps, isInitialDocument, withContentSecurityPolicy } from "./html_rules";
 
 /**
  * The HTML renderer on phones: a web view with JavaScript off that loads only the document it
  * was handed. Every other load (a tapped link, a refresh, a frame) is refused; the origin list
- * lets every address through to that check, so nothing is handed to another app either.
+ * lets every address through to that check, so nothing is handed to another app either. The
+ * document carries a policy that forbids scripts, frames, objects and forms, as the load check
+ * sees only the top frame's loads on Android.
  */
 export function HtmlView({ html, title = "隐私政策", testID = "HtmlView" }: HtmlViewProps) {
   return (
@@ -15,7 +17,7 @@ export function HtmlView({ html, title = "隐私政策", testID = "HtmlView" }: 
       accessibilityLabel={title}
       style={styles.fill}
       originWhitelist={["*"]}
-      source={{ html }}
+      source={{ html: withContentSecurityPolicy(html) }}
       javaScriptEnabled={false}
       javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows={false}
