@@ -168,14 +168,16 @@ export function questionRoutes(ctx: Ctx, define: Define): void {
       const content = body.content.trim();
       if (content === "") fail("请输入回复内容");
       if ([...content].length > 500) fail("回复内容不能超过500个字");
-      // Replies nest one level: an answer to a nested reply goes under that reply's top-level reply.
+      // Replies nest one level: a reply goes under a top-level reply of the same question, never
+      // under a nested one (an answer to a nested reply names its author and sits beside it).
       let ofId: number | null = null;
       if (body.ofId !== null && body.ofId !== undefined && body.ofId !== "") {
         const parent = ctx
           .stmt("SELECT id, answer_id, of_id FROM answer_comment WHERE id = ? AND del_flag = 0")
           .get(idOf(body.ofId, "回复")) as { id: number; answer_id: number; of_id: number | null } | undefined;
         if (!parent || parent.answer_id !== questionId) fail("回复不存在");
-        ofId = parent.of_id ?? parent.id;
+        if (parent.of_id !== null) fail("只能在一级回复下回复");
+        ofId = parent.id;
       }
       let toUid: string | null = null;
       let toName: string | null = null;

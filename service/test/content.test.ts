@@ -76,7 +76,7 @@ describe("questions and replies", () => {
     assert.equal(second.data.data.length, Math.min(15, Number(page.total) - 15));
   });
 
-  it("stores a top-level reply, a reply under it and an answer to a nested reply one level deep", async () => {
+  it("stores a top-level reply, a reply under it and an answer to a nested reply's author beside it", async () => {
     const top = await client.call(
       "answerComment/save",
       { answerId: "2", content: "我也想知道", ofId: null, toUid: null, toUserName: null },
@@ -95,7 +95,7 @@ describe("questions and replies", () => {
     };
     const answer = await client.call(
       "answerComment/save",
-      { answerId: "2", content: "谢谢", ofId: under.data.id, toUid: String(seeded.id), toUserName: "anything" },
+      { answerId: "2", content: "谢谢", ofId: topId, toUid: String(seeded.id), toUserName: "anything" },
       { token },
     );
     assert.equal(answer.code, 0, answer.message);
@@ -135,6 +135,8 @@ describe("questions and replies", () => {
     ["a reply of another question", { ofId: "1" }, /回复不存在/],
     ["an unknown user to answer", { ofId: null, toUid: "987654" }, /用户不存在/],
     ["an unknown question", { answerId: "9999" }, /问题不存在/],
+    ["a nested reply as the reply to go under", { ofId: "nested" }, /只能在一级回复下回复/],
+    ["a text over 500 characters", { content: "牙".repeat(501) }, /不能超过500个字/],
   ] as const) {
     it(`refuses a reply with ${label}`, async () => {
       const first = (await client.call("answerComment/page", { id: "3", page: 1, size: 1 }, { token })).data.data;
@@ -148,6 +150,12 @@ describe("questions and replies", () => {
         ...fields,
       };
       if ("ofId" in fields && fields.ofId === "1" && otherQuestionReply) body.ofId = otherQuestionReply;
+      if ("ofId" in fields && fields.ofId === "nested") {
+        const nested = service.db
+          .prepare("SELECT id FROM answer_comment WHERE answer_id = 2 AND of_id IS NOT NULL AND del_flag = 0 LIMIT 1")
+          .get() as { id: number };
+        body.ofId = String(nested.id);
+      }
       const r = await client.call("answerComment/save", body, { token });
       assert.notEqual(r.code, 0);
       assert.match(r.message, message);

@@ -72,6 +72,10 @@ const QuestionDetailPage = laterPage(
   () => import("../../pages/question_detail/question_detail_view"),
   (m) => m.QuestionDetailPage,
 );
+const QuestionListPage = laterPage(
+  () => import("../../pages/question/question_view"),
+  (m) => m.QuestionListPage,
+);
 const RegisterPage = laterPage(
   () => import("../../pages/register/register_view"),
   (m) => m.RegisterPage,
@@ -93,6 +97,7 @@ export function preloadPages(): Promise<void> {
       QueryInfoPage.preload(),
       QueryInfoPage1.preload(),
       QuestionDetailPage.preload(),
+      QuestionListPage.preload(),
       RegisterPage.preload(),
     ]).then(() => undefined),
   );
@@ -119,4 +124,6 @@ export const pages: readonly RouteDefinition[] = [
   { name: "/caseDetail", page: CaseDetailPage, bindings: [new CaseDetailBinding()] },
   { name: "/register", page: RegisterPage, bindings: [new RegisterBinding()] },
   { name: "/privatePage", page: PrivatePage, bindings: [new PrivateBinding()] },
+  // our own routes, after the fifteen above
+  { name: "/questionList", page: QuestionListPage, bindings: [new QuestionBinding()] },
 ];

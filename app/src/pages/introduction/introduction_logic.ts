@@ -94,6 +94,11 @@ export class IntroductionLogic extends PagingMixin(Toast(Controller)) {
     void navigator.toNamed("/introductionDetail", item.id ?? "");
   }
 
+  /** Opens the questions patients asked. */
+  toQuestions(): void {
+    void navigator.toNamed("/questionList");
+  }
+
   async _getData(
     onResult: (items: IntroductionEntity[]) => void,
     title: string | null | undefined,

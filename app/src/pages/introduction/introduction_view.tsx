@@ -43,6 +43,18 @@ export const IntroductionPage = observer(function IntroductionPage() {
       <DefaultAppBar
         leading={null}
         titleSpacing={16}
+        actions={
+          // patients' questions and answers sit beside the articles
+          <Pressable
+            onPress={() => logic.toQuestions()}
+            style={styles.questions}
+            accessibilityRole="button"
+            accessibilityLabel="问答"
+            testID="IntroductionPage-questions"
+          >
+            <Text style={styles.questionsText}>问答</Text>
+          </Pressable>
+        }
         title={
           <View style={styles.search}>
             <CustomTextField
@@ -175,6 +187,8 @@ const styles = StyleSheet.create({
   searchText: { fontSize: 14, color: colors.text },
   hint: { color: "#757575", fontSize: 14 },
   searchButton: { width: 20, height: 20, alignItems: "center", justifyContent: "center" },
+  questions: { minWidth: 44, minHeight: 44, marginRight: 8, alignItems: "center", justifyContent: "center" },
+  questionsText: { fontSize: 14, fontWeight: "500", color: colors.text },
   gap: { height: 16 },
   row: { flexDirection: "row", columnGap: spacing, paddingHorizontal: side, marginBottom: spacing },
   cell: { height: cellHeight, backgroundColor: colors.white, borderRadius: 8, overflow: "hidden" },

@@ -1,5 +1,8 @@
 import { type Binding, type Scope } from "../../platform/container";
+import { QuestionDetailLogic } from "./question_detail_logic";
 
 export class QuestionDetailBinding implements Binding {
-  dependencies(_scope: Scope): void {}
+  dependencies(scope: Scope): void {
+    scope.lazyPut(QuestionDetailLogic, () => new QuestionDetailLogic());
+  }
 }
