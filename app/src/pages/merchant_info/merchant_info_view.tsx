@@ -96,7 +96,12 @@ export const MerchantInfoPage = observer(function MerchantInfoPage() {
         />
       )}
       {navigation && hasPosition(info.gpsLatitude, info.gpsLongitude) ? (
-        <ModalBottomSheet visible={mapOpen} onDismiss={() => setMapOpen(false)} testID="MerchantInfoPage-mapSheet">
+        <ModalBottomSheet
+          visible={mapOpen}
+          onDismiss={() => setMapOpen(false)}
+          title="选择地图导航"
+          testID="MerchantInfoPage-mapSheet"
+        >
           {MapUtil.mapDialog(info.gpsLongitude!, info.gpsLatitude!, () => setMapOpen(false), {
             name: info.name,
             city: info.cityName,
