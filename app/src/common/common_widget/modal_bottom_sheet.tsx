@@ -63,6 +63,6 @@ export function ModalBottomSheet({
 }
 
 const styles = StyleSheet.create({
-  root: { ...StyleSheet.absoluteFillObject, backgroundColor: "rgba(0,0,0,0.32)" },
+  root: { ...StyleSheet.absoluteFill, backgroundColor: "rgba(0,0,0,0.32)" },
   sheet: { position: "absolute", left: 0, right: 0, bottom: 0, width: "100%", maxWidth: 600, alignSelf: "center" },
 });
