@@ -16,12 +16,20 @@ export type Handler<B> = (call: Call<B>) => Reply | Promise<Reply>;
 
 export interface EndpointOptions {
   /**
-   * A read whose reply depends only on its body and the data: the sealed reply is kept until the
-   * next write. Any other endpoint counts as a possible write and empties the cache when done.
+   * A read whose reply depends only on its body and the data: the sealed reply is kept until a
+   * write changes one of the tables it reads. Needs `reads`.
    */
   cache?: boolean;
+  /** The tables a cached read's reply shows. */
+  reads?: readonly string[];
   /** Changes nothing that cached reads show: leaves the cache as it is. */
   readOnly?: boolean;
+  /**
+   * The tables a write may change: when it is done, the cached replies that show them are
+   * dropped and the others kept. An endpoint with neither this nor `readOnly` (nor `cache`)
+   * counts as a write to anything and empties the cache.
+   */
+  writes?: readonly string[];
 }
 
 export type Define = <B = Record<string, unknown>>(
@@ -43,6 +51,8 @@ export function endpoints(app: FastifyInstance, ctx: Ctx): Define {
   return (key, fields, handler, options = {}) => {
     const open = key.endsWith(".no");
     const cacheable = options.cache === true && open && ctx.cache !== null;
+    if (options.cache === true && !options.reads) throw new Error(`${key}: a cached read names the tables it reads`);
+    const reads = options.reads ?? [];
     app.post(`/api/${key}`, async (request, reply) => {
       let cacheKey: string | null = null;
       const result = await run(ctx, request, open, fields, handler as Handler<unknown>, (body) => {
@@ -54,8 +64,11 @@ export function endpoints(app: FastifyInstance, ctx: Ctx): Define {
       if (typeof result === "string") text = result;
       else {
         text = sealReply(ctx.cipher, result, ctx.settings.plainReplies);
-        if (cacheKey !== null && result.code === 0) ctx.cache!.set(cacheKey, text);
-        else if (!cacheable && !options.readOnly) ctx.cache?.clear();
+        if (cacheKey !== null && result.code === 0) ctx.cache!.set(cacheKey, text, reads);
+        else if (!cacheable && !options.readOnly) {
+          if (options.writes) ctx.cache?.drop(options.writes);
+          else ctx.cache?.clear();
+        }
       }
       reply.code(200).header("content-type", type).send(text);
       return reply;

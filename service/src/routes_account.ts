@@ -110,55 +110,65 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, define: Define): v
     return reply.header("cache-control", "no-store").type("image/png").send(drawCaptcha(text));
   });
 
-  define<CodeBody>("user/getCode.no", { captcha: "str", codeUuid: "str", iphone: "str" }, ({ body }) => {
-    checkPhone(body.iphone);
-    if (body.captcha.trim() === "") fail("请输入图片验证码");
-    const last = ctx.stmt("SELECT sent_at FROM sms_code WHERE iphone = ?").get(body.iphone) as
-      { sent_at: number } | undefined;
-    if (last && ctx.now() - last.sent_at < SMS_INTERVAL_MS) {
-      fail(`验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (ctx.now() - last.sent_at)) / 1000)}秒后再试`);
-    }
-    // A captcha answers one attempt, right or wrong: guessing needs a new picture each time.
-    const captcha = ctx.stmt("SELECT text, expires_at FROM captcha WHERE uuid = ?").get(body.codeUuid) as
-      { text: string; expires_at: number } | undefined;
-    if (captcha) ctx.stmt("DELETE FROM captcha WHERE uuid = ?").run(body.codeUuid);
-    if (!captcha || captcha.expires_at <= ctx.now()) fail("图片验证码已失效，请点击刷新");
-    if (captcha.text !== body.captcha.trim().toUpperCase()) fail("图片验证码错误，请点击刷新后重新输入");
-    const code = newSmsCode();
-    ctx
-      .stmt(
-        "INSERT OR REPLACE INTO sms_code (iphone, code, sent_at, expires_at, used, attempts) VALUES (?, ?, ?, ?, 0, 0)",
-      )
-      .run(body.iphone, code, ctx.now(), ctx.now() + SMS_LIFETIME_MS);
-    if (ctx.settings.printSms) ctx.log(`[短信] 发送到 ${body.iphone} 的验证码: ${code} (5分钟内有效)`);
-    return ok(null, "验证码已发送");
-  });
+  define<CodeBody>(
+    "user/getCode.no",
+    { captcha: "str", codeUuid: "str", iphone: "str" },
+    ({ body }) => {
+      checkPhone(body.iphone);
+      if (body.captcha.trim() === "") fail("请输入图片验证码");
+      const last = ctx.stmt("SELECT sent_at FROM sms_code WHERE iphone = ?").get(body.iphone) as
+        { sent_at: number } | undefined;
+      if (last && ctx.now() - last.sent_at < SMS_INTERVAL_MS) {
+        fail(`验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (ctx.now() - last.sent_at)) / 1000)}秒后再试`);
+      }
+      // A captcha answers one attempt, right or wrong: guessing needs a new picture each time.
+      const captcha = ctx.stmt("SELECT text, expires_at FROM captcha WHERE uuid = ?").get(body.codeUuid) as
+        { text: string; expires_at: number } | undefined;
+      if (captcha) ctx.stmt("DELETE FROM captcha WHERE uuid = ?").run(body.codeUuid);
+      if (!captcha || captcha.expires_at <= ctx.now()) fail("图片验证码已失效，请点击刷新");
+      if (captcha.text !== body.captcha.trim().toUpperCase()) fail("图片验证码错误，请点击刷新后重新输入");
+      const code = newSmsCode();
+      ctx
+        .stmt(
+          "INSERT OR REPLACE INTO sms_code (iphone, code, sent_at, expires_at, used, attempts) VALUES (?, ?, ?, ?, 0, 0)",
+        )
+        .run(body.iphone, code, ctx.now(), ctx.now() + SMS_LIFETIME_MS);
+      if (ctx.settings.printSms) ctx.log(`[短信] 发送到 ${body.iphone} 的验证码: ${code} (5分钟内有效)`);
+      return ok(null, "验证码已发送");
+    },
+    { writes: ["captcha", "sms_code"] },
+  );
 
-  define<AccountBody>("user/register.no", { code: "str", iphone: "str", password: "str" }, async ({ body }) => {
-    checkPhone(body.iphone);
-    checkPassword(body.password);
-    if (ctx.stmt("SELECT 1 FROM app_user WHERE iphone = ?").get(body.iphone)) fail("该手机号已注册，请直接登录");
-    consumeSmsCode(ctx, body.iphone, body.code);
-    const { hash, salt } = await hashPassword(body.password);
-    const now = formatTime(ctx.now());
-    let id: number;
-    try {
-      id = Number(
-        ctx
-          .stmt(
-            "INSERT INTO app_user (iphone, name, header, is_sex, password_hash, password_salt, create_time) VALUES (?, ?, NULL, 0, ?, ?, ?)",
-          )
-          .run(body.iphone, `用户${body.iphone.slice(-4)}`, hash, salt, now).lastInsertRowid,
-      );
-    } catch {
-      // Two registrations of one number raced past the check above.
-      fail("该手机号已注册，请直接登录");
-    }
-    ctx.stmt("UPDATE app_user SET header = ? WHERE id = ?").run(picturePath("user", id, body.iphone.slice(-2)), id);
-    const { token, expire } = issueToken(ctx, id, now);
-    const user = ctx.stmt("SELECT * FROM app_user WHERE id = ?").get(id) as UserRow;
-    return ok(userRecord(ctx, user, token, expire), "注册成功");
-  });
+  define<AccountBody>(
+    "user/register.no",
+    { code: "str", iphone: "str", password: "str" },
+    async ({ body }) => {
+      checkPhone(body.iphone);
+      checkPassword(body.password);
+      if (ctx.stmt("SELECT 1 FROM app_user WHERE iphone = ?").get(body.iphone)) fail("该手机号已注册，请直接登录");
+      consumeSmsCode(ctx, body.iphone, body.code);
+      const { hash, salt } = await hashPassword(body.password);
+      const now = formatTime(ctx.now());
+      let id: number;
+      try {
+        id = Number(
+          ctx
+            .stmt(
+              "INSERT INTO app_user (iphone, name, header, is_sex, password_hash, password_salt, create_time) VALUES (?, ?, NULL, 0, ?, ?, ?)",
+            )
+            .run(body.iphone, `用户${body.iphone.slice(-4)}`, hash, salt, now).lastInsertRowid,
+        );
+      } catch {
+        // Two registrations of one number raced past the check above.
+        fail("该手机号已注册，请直接登录");
+      }
+      ctx.stmt("UPDATE app_user SET header = ? WHERE id = ?").run(picturePath("user", id, body.iphone.slice(-2)), id);
+      const { token, expire } = issueToken(ctx, id, now);
+      const user = ctx.stmt("SELECT * FROM app_user WHERE id = ?").get(id) as UserRow;
+      return ok(userRecord(ctx, user, token, expire), "注册成功");
+    },
+    { writes: ["app_user", "sms_code"] },
+  );
 
   define<AccountBody>(
     "user/retrieve.no",
@@ -179,30 +189,37 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, define: Define): v
       signInLimits(ctx).passwordReset(body.iphone, request.ip);
       return ok(null, "密码修改成功");
     },
+    { writes: ["app_user", "sms_code"] },
   );
 
-  define<LoginBody>("user/appLogin.no", { code: "str", iphone: "str", type: "int" }, async ({ body, request }) => {
-    if (body.type !== 1) fail("不支持的登录方式");
-    if (body.iphone === "") fail("请输入账号");
-    if (body.code === "") fail("请输入密码");
-    // Refused before the password is checked: a locked-out guess costs no scrypt run.
-    const limits = signInLimits(ctx);
-    const refusal = limits.refusal(body.iphone, request.ip);
-    if (refusal) fail(refusal);
-    const row = ctx.stmt("SELECT id, password_hash, password_salt FROM app_user WHERE iphone = ?").get(body.iphone) as
-      { id: number; password_hash: string | null; password_salt: string | null } | undefined;
-    // Unknown numbers cost the same scrypt run, so the answer time does not tell which are registered.
-    const good =
-      row?.password_hash && row.password_salt
-        ? await verifyPassword(body.code, row.password_hash, row.password_salt)
-        : await verifyPassword(body.code, DUMMY_HASH, DUMMY_SALT).then(() => false);
-    if (!row || !good) {
-      limits.failed(body.iphone, request.ip);
-      fail("账号或密码错误");
-    }
-    limits.succeeded(body.iphone, request.ip);
-    const { token, expire } = issueToken(ctx, row.id, formatTime(ctx.now()));
-    const user = ctx.stmt("SELECT * FROM app_user WHERE id = ?").get(row.id) as UserRow;
-    return ok(userRecord(ctx, user, token, expire), "登录成功");
-  });
+  define<LoginBody>(
+    "user/appLogin.no",
+    { code: "str", iphone: "str", type: "int" },
+    async ({ body, request }) => {
+      if (body.type !== 1) fail("不支持的登录方式");
+      if (body.iphone === "") fail("请输入账号");
+      if (body.code === "") fail("请输入密码");
+      // Refused before the password is checked: a locked-out guess costs no scrypt run.
+      const limits = signInLimits(ctx);
+      const refusal = limits.refusal(body.iphone, request.ip);
+      if (refusal) fail(refusal);
+      const row = ctx
+        .stmt("SELECT id, password_hash, password_salt FROM app_user WHERE iphone = ?")
+        .get(body.iphone) as { id: number; password_hash: string | null; password_salt: string | null } | undefined;
+      // Unknown numbers cost the same scrypt run, so the answer time does not tell which are registered.
+      const good =
+        row?.password_hash && row.password_salt
+          ? await verifyPassword(body.code, row.password_hash, row.password_salt)
+          : await verifyPassword(body.code, DUMMY_HASH, DUMMY_SALT).then(() => false);
+      if (!row || !good) {
+        limits.failed(body.iphone, request.ip);
+        fail("账号或密码错误");
+      }
+      limits.succeeded(body.iphone, request.ip);
+      const { token, expire } = issueToken(ctx, row.id, formatTime(ctx.now()));
+      const user = ctx.stmt("SELECT * FROM app_user WHERE id = ?").get(row.id) as UserRow;
+      return ok(userRecord(ctx, user, token, expire), "登录成功");
+    },
+    { writes: ["app_user", "superseded_token"] },
+  );
 }

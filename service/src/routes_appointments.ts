@@ -68,5 +68,6 @@ export function appointmentRoutes(ctx: Ctx, define: Define): void {
       })();
       return ok(null, "预约成功");
     },
+    { writes: ["user_order", "merchant"] },
   );
 }

@@ -52,7 +52,21 @@ export function cityRoutes(ctx: Ctx, define: Define): void {
         ).map((a) => ({ ...a, url: absolute(ctx, a.url) })),
       });
     },
-    { cache: true },
+    {
+      cache: true,
+      reads: [
+        "city",
+        "sys_conf",
+        "tag",
+        "goodat",
+        "district",
+        "button",
+        "advertise",
+        "merchant",
+        "merchant_goodat",
+        "merchant_tag",
+      ],
+    },
   );
 
   define(
@@ -65,6 +79,6 @@ export function cityRoutes(ctx: Ctx, define: Define): void {
         cityList: ctx.stmt(`SELECT ${cols} FROM city WHERE state = 1 ORDER BY initial, sort`).all(),
       });
     },
-    { cache: true },
+    { cache: true, reads: ["city"] },
   );
 }

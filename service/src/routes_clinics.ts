@@ -40,7 +40,7 @@ export function clinicRoutes(ctx: Ctx, define: Define): void {
       const list = queryMerchants(ctx, body, page, size);
       return ok(listOf(list.items, list.total, page, size));
     },
-    { cache: true },
+    { cache: true, reads: ["merchant", "city", "merchant_goodat", "goodat", "merchant_tag"] },
   );
 
   define<{ id: string; page: number | null; size: number | null }>(

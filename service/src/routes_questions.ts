@@ -202,16 +202,22 @@ export function questionRoutes(ctx: Ctx, define: Define): void {
       const row = ctx.stmt("SELECT * FROM answer_comment WHERE id = ?").get(id) as ReplyRow;
       return ok(replyRecord(ctx, row, []), "回复成功");
     },
+    { writes: ["answer_comment", "answer"] },
   );
 
-  define<{ id: string }>("answerComment/del", { id: "str" }, ({ body, user }) => {
-    const row = ctx
-      .stmt("SELECT id, user_id FROM answer_comment WHERE id = ? AND del_flag = 0")
-      .get(idOf(body.id, "回复")) as { id: number; user_id: number | null } | undefined;
-    if (!row) fail("回复不存在");
-    if (row.user_id !== (user as UserRow).id) fail("只能删除自己的回复");
-    // Replies under a deleted reply disappear with it (listings skip them) but stay their authors'.
-    ctx.stmt("UPDATE answer_comment SET del_flag = 1 WHERE id = ?").run(row.id);
-    return ok(null, "删除成功");
-  });
+  define<{ id: string }>(
+    "answerComment/del",
+    { id: "str" },
+    ({ body, user }) => {
+      const row = ctx
+        .stmt("SELECT id, user_id FROM answer_comment WHERE id = ? AND del_flag = 0")
+        .get(idOf(body.id, "回复")) as { id: number; user_id: number | null } | undefined;
+      if (!row) fail("回复不存在");
+      if (row.user_id !== (user as UserRow).id) fail("只能删除自己的回复");
+      // Replies under a deleted reply disappear with it (listings skip them) but stay their authors'.
+      ctx.stmt("UPDATE answer_comment SET del_flag = 1 WHERE id = ?").run(row.id);
+      return ok(null, "删除成功");
+    },
+    { writes: ["answer_comment", "answer"] },
+  );
 }

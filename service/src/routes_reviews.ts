@@ -141,5 +141,6 @@ export function reviewRoutes(ctx: Ctx, define: Define): void {
       })();
       return ok(null, "评价成功");
     },
+    { writes: ["merchant_comment", "merchant", "upload_file"] },
   );
 }
