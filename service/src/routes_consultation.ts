@@ -46,6 +46,7 @@ export function consultationRoutes(ctx: Ctx, define: Define): void {
         );
       return ok(null, "提交成功，顾问将尽快与您联系");
     },
+    { writes: ["user_order"] },
   );
 
   define<{ merchantId: string; userRemark: string | null }>(
@@ -66,5 +67,6 @@ export function consultationRoutes(ctx: Ctx, define: Define): void {
         );
       return ok(null, "提交成功");
     },
+    { writes: ["user_order"] },
   );
 }
