@@ -5,6 +5,7 @@ import { renderInCurrentRoute, startAt } from "../../../test/screens/route_harne
 import { freshDevice } from "../../../test/screens/account_store";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
+import { withContentSecurityPolicy } from "../private_page/html_rules";
 import { LogInByPasswordLogic } from "./log_in_by_password_logic";
 import { LogInByPasswordPage } from "./log_in_by_password_view";
 
@@ -49,7 +50,9 @@ describe("LogInByPasswordPage", () => {
     expect(screen.getByTestId("privacyDialog")).toBeTruthy();
     // the renderer runs no script and loads nothing but the document it was handed
     const renderer = screen.getByTestId("privacyDialogDocument").props;
-    expect(renderer.source).toEqual({ html: "<h1>隐私政策</h1><p>我们如何使用您的信息</p>" });
+    expect(renderer.source).toEqual({
+      html: withContentSecurityPolicy("<h1>隐私政策</h1><p>我们如何使用您的信息</p>"),
+    });
     expect(renderer.javaScriptEnabled).toBe(false);
     expect(renderer.originWhitelist).toEqual(["*"]);
     expect(renderer.onShouldStartLoadWithRequest({ url: "https://elsewhere.example/", isTopFrame: true })).toBe(false);

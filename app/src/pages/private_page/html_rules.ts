@@ -46,8 +46,16 @@ export const FRAME_POLICY = [
  * other markup becomes the first element of the head, so no part of the document precedes it.
  */
 export function withContentSecurityPolicy(html: string): string {
-  return `<!DOCTYPE html><meta http-equiv="Content-Security-Policy" content="${FRAME_POLICY}">${html}`;
+  return `<!DOCTYPE html><meta http-equiv="Content-Security-Policy" content="${FRAME_POLICY}">${READING_STYLE}${html}`;
 }
+
+/**
+ * The app's Chinese type for the document's text, ahead of the document's own style sheet so
+ * that the document may still set its own.
+ */
+export const READING_STYLE =
+  '<style>html{font-family:"PingFang SC","Hiragino Sans GB","Noto Sans CJK SC","Noto Sans SC",' +
+  '"Source Han Sans SC","Microsoft YaHei",-apple-system,"Segoe UI",Roboto,sans-serif;line-height:1.6}</style>';
 
 // What a policy document needs: text, headings, lists, tables, pictures, a style sheet and plain
 // drawings. Everything else (scripts, frames, objects, forms, refreshes, templates, MathML, SVG
