@@ -5,7 +5,17 @@ import { firstStart } from "./first_start";
 import { guides } from "./guides";
 import { home } from "./home";
 import { personalCentre } from "./personal_centre";
+import { questions } from "./questions";
 import { recovery } from "./recovery";
 import type { JourneyDef } from "./types";
 
-export const journeys: readonly JourneyDef[] = [firstStart, account, recovery, personalCentre, home, booking, guides];
+export const journeys: readonly JourneyDef[] = [
+  firstStart,
+  account,
+  recovery,
+  personalCentre,
+  home,
+  booking,
+  guides,
+  questions,
+];
