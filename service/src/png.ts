@@ -94,13 +94,33 @@ export class Canvas {
   }
 
   fillRect(x0: number, y0: number, w: number, h: number, c: Rgb): void {
-    for (let y = Math.max(0, y0); y < Math.min(this.height, y0 + h); y++)
-      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++) this.set(x, y, c);
+    // the same pixels as set() on every point, written a row at a time
+    const xs = Math.max(0, Math.round(Math.ceil(x0)));
+    const xe = Math.min(this.width, Math.round(Math.ceil(x0 + w)));
+    const ys = Math.max(0, Math.round(Math.ceil(y0)));
+    const ye = Math.min(this.height, Math.round(Math.ceil(y0 + h)));
+    if (xs >= xe || ys >= ye) return;
+    const p = this.pixels;
+    const row = (xe - xs) * 3;
+    const first = (ys * this.width + xs) * 3;
+    for (let i = 0; i < row; i += 3) {
+      p[first + i] = c[0];
+      p[first + i + 1] = c[1];
+      p[first + i + 2] = c[2];
+    }
+    for (let y = ys + 1; y < ye; y++) p.copyWithin((y * this.width + xs) * 3, first, first + row);
   }
 
   /** Fills the points for which inside(x, y) holds. */
   fillShape(inside: (x: number, y: number) => boolean, c: Rgb): void {
-    for (let y = 0; y < this.height; y++) for (let x = 0; x < this.width; x++) if (inside(x, y)) this.set(x, y, c);
+    const p = this.pixels;
+    for (let y = 0, i = 0; y < this.height; y++)
+      for (let x = 0; x < this.width; x++, i += 3)
+        if (inside(x, y)) {
+          p[i] = c[0];
+          p[i + 1] = c[1];
+          p[i + 2] = c[2];
+        }
   }
 
   line(x0: number, y0: number, x1: number, y1: number, c: Rgb, thickness = 1): void {
@@ -142,7 +162,7 @@ export class Canvas {
     return Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       chunk("IHDR", ihdr),
-      chunk("IDAT", deflateSync(raw, { level: 9 })),
+      chunk("IDAT", deflateSync(raw, { level: 6 })), // level 9 takes twice as long for a quarter fewer bytes
       chunk("IEND", Buffer.alloc(0)),
     ]);
   }
