@@ -152,16 +152,24 @@ export class HttpManager {
     this._uploadProgress.delete(requestId);
     this._downloadProgress.delete(requestId);
     let reachedWorker = false;
-    for (const [slaveId, sample] of this._running) {
-      if (sample.requestId !== requestId) continue;
-      this._running.delete(slaveId);
+    const tell = (slaveId: number) => {
       const port = this._ports.get(slaveId);
       // A worker that already announced its close can no longer be told; answer for it now.
       if (port && !port.isClosed) {
         port.send({ type: "_SlaveCancel", reason: "用户已取消请求" });
         reachedWorker = true;
       }
+    };
+    for (const [slaveId, sample] of this._running) {
+      if (sample.requestId !== requestId) continue;
+      this._running.delete(slaveId);
+      tell(slaveId);
     }
+    // A long transfer handed over at submission (an upload, a download) is not in `_running`,
+    // but it must still stop: the photo it sends may have been taken away, and it holds the
+    // worker and the connection for as long as it runs.
+    if (!reachedWorker)
+      for (const [slaveId, id] of this._longRunning) if (id === requestId && !this._running.has(slaveId)) tell(slaveId);
     if (!reachedWorker) {
       const pending = this._pendingResults.get(requestId);
       if (pending) {
