@@ -15,34 +15,80 @@ const env = (name: string, fallback: string): string => {
   return value !== undefined && value !== "" ? value : fallback;
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: "Molvix",
-  slug: "molvix",
-  version: "1.0.0",
-  orientation: "portrait",
-  scheme: "molvix",
-  userInterfaceStyle: "light",
-  ios: {
-    supportsTablet: false,
-    bundleIdentifier: "com.molvix.app",
-    infoPlist: {
-      UISupportedInterfaceOrientations: ["UIInterfaceOrientationPortrait", "UIInterfaceOrientationPortraitUpsideDown"],
-      LSApplicationQueriesSchemes: ["iosamap", "qqmap", "baidumap"],
+// The map applications the clinic page hands a destination to: their URI schemes (Amap's
+// differs per platform) and, for Android's package visibility, their packages.
+const mapSchemes = { android: ["androidamap", "qqmap", "baidumap"], ios: ["iosamap", "qqmap", "baidumap"] };
+const mapPackages = ["com.autonavi.minimap", "com.tencent.map", "com.baidu.BaiduMap"];
+
+const GREEN = "#53C351";
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const baseAddress = env("MOLVIX_BASE_ADDRESS", developmentSettings.baseAddress);
+  const contentAddress = env("MOLVIX_CONTENT_ADDRESS", developmentSettings.contentAddress);
+  // plain HTTP only where the build's own addresses are plain HTTP (the local service); a build
+  // pointed at the operator's HTTPS service allows none
+  const cleartextAddresses = [baseAddress, contentAddress].filter((a) => a.startsWith("http:"));
+  return {
+    ...config,
+    name: "Molvix",
+    slug: "molvix",
+    version: "1.0.0",
+    orientation: "portrait",
+    scheme: "molvix",
+    userInterfaceStyle: "light",
+    // drawn by scripts/draw_app_icon.mjs
+    icon: "./assets/app/icon.png",
+    ios: {
+      supportsTablet: false,
+      bundleIdentifier: "com.molvix.app",
+      infoPlist: {
+        UISupportedInterfaceOrientations: [
+          "UIInterfaceOrientationPortrait",
+          "UIInterfaceOrientationPortraitUpsideDown",
+        ],
+        LSApplicationQueriesSchemes: mapSchemes.ios,
+      },
     },
-  },
-  android: {
-    package: "com.molvix.app",
-  },
-  web: { bundler: "metro", output: "single", lang: "zh-CN" },
-  plugins: ["expo-secure-store"],
-  extra: {
-    baseAddress: env("MOLVIX_BASE_ADDRESS", developmentSettings.baseAddress),
-    contentAddress: env("MOLVIX_CONTENT_ADDRESS", developmentSettings.contentAddress),
-    bodyCipherKey: env("MOLVIX_BODY_CIPHER_KEY", developmentSettings.bodyCipherKey),
-    initialUserToken: env("MOLVIX_INITIAL_TOKEN", developmentSettings.initialUserToken),
-    tencentMapKey: env("MOLVIX_TENCENT_MAP_KEY", developmentSettings.tencentMapKey),
-    // WeChat's public host: the same for development and release builds
-    weChatApiHost: env("MOLVIX_WECHAT_API_HOST", "https://api.weixin.qq.com"),
-  },
-});
+    android: {
+      package: "com.molvix.app",
+      adaptiveIcon: { foregroundImage: "./assets/app/adaptive_icon.png", backgroundColor: GREEN },
+      // the window keeps its size under the keyboard: the keyboard-aware scroll view lifts the
+      // focused field itself, and resizing as well would move it twice
+      softwareKeyboardLayoutMode: "pan",
+      // in the template, never used here
+      blockedPermissions: ["android.permission.RECORD_AUDIO", "android.permission.SYSTEM_ALERT_WINDOW"],
+    },
+    web: { bundler: "metro", output: "single", lang: "zh-CN" },
+    plugins: [
+      ["expo-secure-store", { faceIDPermission: false }],
+      [
+        "expo-image-picker",
+        {
+          cameraPermission: "需要使用相机，为您的就诊评价拍摄照片",
+          photosPermission: "需要访问相册，为您的就诊评价选择照片",
+          microphonePermission: false,
+        },
+      ],
+      [
+        // map schemes and package visibility, plain HTTP, the splash picture
+        "./plugins/native_config.js",
+        {
+          androidQuerySchemes: mapSchemes.android,
+          androidQueryPackages: mapPackages,
+          cleartextAddresses,
+          splashImage: "./assets/app/splash.png",
+          splashBackground: "#FFFFFF",
+        },
+      ],
+    ],
+    extra: {
+      baseAddress,
+      contentAddress,
+      bodyCipherKey: env("MOLVIX_BODY_CIPHER_KEY", developmentSettings.bodyCipherKey),
+      initialUserToken: env("MOLVIX_INITIAL_TOKEN", developmentSettings.initialUserToken),
+      tencentMapKey: env("MOLVIX_TENCENT_MAP_KEY", developmentSettings.tencentMapKey),
+      // WeChat's public host: the same for development and release builds
+      weChatApiHost: env("MOLVIX_WECHAT_API_HOST", "https://api.weixin.qq.com"),
+    },
+  };
+};

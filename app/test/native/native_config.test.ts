@@ -1,0 +1,151 @@
+// What the phones are told about the app: `expo prebuild` writes the native projects from
+// app.config.ts into a temporary copy, and the generated AndroidManifest.xml and Info.plist are
+// read back, once with the development settings and once with a release's HTTPS addresses.
+import plist from "@expo/plist";
+import { AndroidConfig } from "expo/config-plugins";
+import assert from "node:assert/strict";
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { after, before, describe, it } from "node:test";
+
+import { expoCli } from "./expo_cli";
+
+const appDir = resolve(__dirname, "../..");
+const copied = ["app.config.ts", "app.json", "package.json", "index.ts", "assets", "plugins"];
+const workDirs: string[] = [];
+after(() => workDirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
+interface Native {
+  root: string;
+  manifest: Manifest;
+  plist: Record<string, unknown>;
+}
+
+async function prebuild(env: Record<string, string>): Promise<Native> {
+  const work = mkdtempSync(join(tmpdir(), "molvix-prebuild-"));
+  workDirs.push(work);
+  const root = join(work, "app");
+  for (const name of copied) cpSync(join(appDir, name), join(root, name), { recursive: true });
+  // the checkout's packages, found the way the app finds them
+  symlinkSync(resolve(appDir, "../node_modules"), join(work, "node_modules"), "dir");
+  const run = await expoCli(["prebuild", "--no-install", "--platform", "all"], root, env);
+  assert.equal(run.code, 0, run.output.slice(-4000));
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(root, "android/app/src/main/AndroidManifest.xml"),
+  );
+  const info = plist.parse(readFileSync(join(root, "ios/Molvix/Info.plist"), "utf8")) as Record<string, unknown>;
+  return { root, manifest, plist: info };
+}
+
+const release = {
+  MOLVIX_BASE_ADDRESS: "https://api.example.cn",
+  MOLVIX_CONTENT_ADDRESS: "https://www.example.cn",
+};
+let development: Native;
+let releaseBuild: Native;
+
+before(
+  async () => {
+    [development, releaseBuild] = await Promise.all([prebuild({}), prebuild(release)]);
+  },
+  { timeout: 180_000 },
+);
+
+const mainActivity = (m: Manifest) => AndroidConfig.Manifest.getMainActivityOrThrow(m);
+const permission = (m: Manifest, name: string) =>
+  m.manifest["uses-permission"]?.find((p) => p.$["android:name"] === name);
+const queries = (m: Manifest) => (m.manifest as unknown as { queries?: QueryNode[] }).queries ?? [];
+interface QueryNode {
+  intent?: { data?: { $: Record<string, string> }[] }[];
+  package?: { $: Record<string, string> }[];
+}
+const CJK = /[\u4e00-\u9fff]/;
+
+describe("Android", () => {
+  it("runs in portrait only, opens molvix links and keeps its window size under the keyboard", () => {
+    const activity = mainActivity(development.manifest);
+    assert.equal(activity.$["android:screenOrientation"], "portrait");
+    assert.equal(activity.$["android:windowSoftInputMode"], "adjustPan");
+    const schemes = (activity["intent-filter"] ?? []).flatMap((f) => (f.data ?? []).map((d) => d.$["android:scheme"]));
+    assert.ok(schemes.includes("molvix"), `schemes: ${schemes.join(", ")}`);
+  });
+
+  it("may look for the three map applications, by scheme and by package", () => {
+    const q = queries(development.manifest);
+    const schemes = q.flatMap((n) => (n.intent ?? []).flatMap((i) => (i.data ?? []).map((d) => d.$["android:scheme"])));
+    const packages = q.flatMap((n) => (n.package ?? []).map((p) => p.$["android:name"]));
+    for (const s of ["androidamap", "qqmap", "baidumap"]) assert.ok(schemes.includes(s), `scheme ${s}`);
+    for (const p of ["com.autonavi.minimap", "com.tencent.map", "com.baidu.BaiduMap"])
+      assert.ok(packages.includes(p), `package ${p}`);
+  });
+
+  it("removes the permissions it never uses", () => {
+    for (const name of ["android.permission.RECORD_AUDIO", "android.permission.SYSTEM_ALERT_WINDOW"]) {
+      const p = permission(development.manifest, name);
+      assert.ok(!p || (p.$ as Record<string, string>)["tools:node"] === "remove", `${name} is blocked`);
+    }
+  });
+
+  it("starts on our splash picture and shows our adaptive icon", () => {
+    const res = join(development.root, "android/app/src/main/res");
+    assert.deepEqual(
+      readFileSync(join(res, "drawable-xxxhdpi/splashscreen_logo.png")),
+      readFileSync(join(appDir, "assets/app/splash.png")),
+    );
+    assert.match(readFileSync(join(res, "values/styles.xml"), "utf8"), /windowBackground">@drawable\/splashscreen</);
+    assert.ok(existsSync(join(res, "mipmap-xxxhdpi/ic_launcher_foreground.webp")));
+  });
+});
+
+describe("iOS", () => {
+  const info = () => development.plist;
+
+  it("runs in portrait only and opens molvix links", () => {
+    const orientations = info().UISupportedInterfaceOrientations as string[];
+    assert.ok(orientations.includes("UIInterfaceOrientationPortrait"));
+    assert.deepEqual(
+      orientations.filter((o) => !o.startsWith("UIInterfaceOrientationPortrait")),
+      [],
+    );
+    const types = info().CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
+    assert.ok(types.some((t) => t.CFBundleURLSchemes.includes("molvix")));
+  });
+
+  it("may ask about the three map applications", () => {
+    const schemes = info().LSApplicationQueriesSchemes as string[];
+    for (const s of ["iosamap", "qqmap", "baidumap"]) assert.ok(schemes.includes(s), `scheme ${s}`);
+  });
+
+  it("says in Chinese why it wants the camera and the photos, and asks for no microphone", () => {
+    for (const key of ["NSCameraUsageDescription", "NSPhotoLibraryUsageDescription"]) {
+      const text = String(info()[key] ?? "");
+      assert.match(text, CJK, key);
+      assert.match(text, /评价/, `${key} names the review photos`);
+    }
+    assert.equal(info().NSMicrophoneUsageDescription, undefined);
+  });
+
+  it("launches on our splash picture", () => {
+    const set = join(development.root, "ios/Molvix/Images.xcassets/SplashScreenLogo.imageset/splash.png");
+    assert.deepEqual(readFileSync(set), readFileSync(join(appDir, "assets/app/splash.png")));
+  });
+});
+
+describe("plain HTTP", () => {
+  for (const { name, build, allowed } of [
+    { name: "development settings (the local service) allow it", build: () => development, allowed: true },
+    { name: "a release on HTTPS addresses allows none", build: () => releaseBuild, allowed: false },
+  ]) {
+    it(name, () => {
+      const { manifest, plist: info } = build();
+      const app = manifest.manifest.application?.[0]?.$ as Record<string, string>;
+      assert.equal(app["android:usesCleartextTraffic"], String(allowed));
+      const ats = (info.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
+      assert.equal(ats.NSAllowsArbitraryLoads ?? false, false);
+      assert.equal(ats.NSAllowsLocalNetworking ?? false, allowed);
+      if (!allowed) assert.equal(ats.NSExceptionDomains, undefined);
+    });
+  }
+});
