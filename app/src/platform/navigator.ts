@@ -24,6 +24,14 @@ export interface RouteEntry {
 
 export type RouteParams = { __id: string } | undefined;
 
+export interface ToNamedOptions {
+  /** Opens the route even when the same route is on top, unless it shows the same argument. @default false */
+  again?: boolean;
+}
+
+/** How many closed routes the browser's forward button can bring back. */
+const reopenable = 50;
+
 /**
  * The one navigator controllers use. It keeps the route stack itself (so controllers work without
  * rendering) and drives React Navigation when a container is mounted; a back gesture or the
@@ -34,6 +42,12 @@ class Navigator {
   private routes = new Map<string, RouteDefinition>();
   private stack: RouteEntry[] = [];
   private counter = 0;
+  /** Name and argument of recently closed routes, by id, for the browser's forward button. */
+  private closedRoutes = new Map<string, { name: string; args: unknown }>();
+  /** Routes opened again for a drawn route the stack no longer held, until the next sync. */
+  private revived = new Map<string, RouteEntry>();
+  private replacedListeners = new Set<(name: string) => void>();
+  private renderWaiters: (() => void)[] = [];
 
   setRoutes(table: readonly RouteDefinition[]): void {
     this.routes = new Map(table.map((r) => [r.name, r]));
@@ -60,6 +74,22 @@ class Navigator {
     return this.stack.find((e) => e.id === id);
   }
 
+  /**
+   * The entry a drawn route stands for. A route closed since (the browser went back and now
+   * forward again) is opened afresh with the argument it had; the next sync puts it in the stack.
+   */
+  entryForRendered(id: string): RouteEntry | undefined {
+    const live = this.entry(id);
+    if (live) return live;
+    const closed = this.closedRoutes.get(id);
+    if (!closed || !this.routes.has(closed.name)) return undefined;
+    const entry = this.create(closed.name, closed.args, () => undefined, id);
+    this.revived.set(id, entry);
+    // on top at once: its controller reads the current route's argument when it starts
+    this.stack.push(entry);
+    return entry;
+  }
+
   /** The routes that are not on their way out. */
   private get live(): RouteEntry[] {
     return this.stack.filter((e) => !e.closing);
@@ -69,10 +99,10 @@ class Navigator {
     return this.live.length > 1;
   }
 
-  private create(name: string, args: unknown, resolve: (r: unknown) => void): RouteEntry {
+  private create(name: string, args: unknown, resolve: (r: unknown) => void, reuseId?: string): RouteEntry {
     const def = this.routes.get(name);
     if (!def) throw new Error(`unknown route ${name}`);
-    const id = `${name}#${++this.counter}`;
+    const id = reuseId ?? `${name}#${++this.counter}`;
     return { id, name, args, scope: Scope.forBindings(name, def.bindings), resolve };
   }
 
@@ -81,7 +111,7 @@ class Navigator {
   }
 
   /** Opens `name` over the current route; resolves with what the route passes to `back`. */
-  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  toNamed<T = unknown>(name: string, args?: unknown, options: ToNamedOptions = {}): Promise<T | undefined> {
     if (!this.routes.has(name)) {
       // a wrong name must be seen: the developer gets its name, the user hears it is coming
       if (typeof __DEV__ !== "undefined" && __DEV__) {
@@ -91,7 +121,8 @@ class Navigator {
       return Promise.resolve(undefined);
     }
     // a second tap before the page is up must not open it twice
-    if (this.live.at(-1)?.name === name) return Promise.resolve(undefined);
+    const top = this.live.at(-1);
+    if (top?.name === name && (!options.again || sameArgs(top.args, args))) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       const entry = this.create(name, args, resolve as (r: unknown) => void);
       this.stack.push(entry);
@@ -108,6 +139,27 @@ class Navigator {
       this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { __id: entry.id } }] }));
     }
     for (const e of old.reverse()) this.close(e);
+    for (const l of [...this.replacedListeners]) l(name);
+  }
+
+  /** Calls `listener` with the route's name after every `offAllNamed`; returns the remover. */
+  onReplaced(listener: (name: string) => void): () => void {
+    this.replacedListeners.add(listener);
+    return () => this.replacedListeners.delete(listener);
+  }
+
+  /** Settles once React Navigation has drawn the stack as it is now (at once when nothing is drawn). */
+  whenRendered(): Promise<void> {
+    if (!this.rendered) return Promise.resolve();
+    return new Promise((resolve) => {
+      // never wait for ever: a change React Navigation merges away reports nothing
+      const timer = setTimeout(done, 1000);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      this.renderWaiters.push(done);
+    });
   }
 
   /** Closes the current route, handing `result` to whoever opened it. Nothing on the first route. */
@@ -135,21 +187,47 @@ class Navigator {
   syncWithRendered(ids: readonly string[]): void {
     const alive = new Set(ids);
     const gone = this.stack.filter((e) => !alive.has(e.id));
-    if (gone.length === 0) return;
-    this.stack = this.stack.filter((e) => alive.has(e.id));
+    if (this.revived.size > 0) {
+      // routes brought back by the browser take their drawn places
+      const byId = new Map(this.stack.map((e) => [e.id, e]));
+      this.stack = ids.map((id) => byId.get(id)).filter((e): e is RouteEntry => e !== undefined);
+      this.revived.clear();
+    } else if (gone.length > 0) {
+      this.stack = this.stack.filter((e) => alive.has(e.id));
+    }
     for (const e of gone.reverse()) this.close(e);
+    // after the listeners of this change have run
+    const waiters = this.renderWaiters;
+    this.renderWaiters = [];
+    if (waiters.length > 0) setTimeout(() => waiters.forEach((w) => w()), 0);
   }
 
   private close(e: RouteEntry): void {
     e.scope.dispose();
     e.resolve(e.result);
+    this.closedRoutes.delete(e.id);
+    this.closedRoutes.set(e.id, { name: e.name, args: e.args });
+    if (this.closedRoutes.size > reopenable) this.closedRoutes.delete(this.closedRoutes.keys().next().value!);
   }
 
   /** Tests start from an empty stack. */
   resetForTests(): void {
     for (const e of [...this.stack].reverse()) e.scope.dispose();
     this.stack = [];
+    this.closedRoutes.clear();
+    this.revived.clear();
   }
+}
+
+/** Two route arguments show the same thing: equal texts or numbers, or maps of equal values. */
+function sameArgs(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return (
+    ka.length === kb.length && ka.every((k) => (a as Record<string, unknown>)[k] === (b as Record<string, unknown>)[k])
+  );
 }
 
 export const navigator = new Navigator();
