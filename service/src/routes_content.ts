@@ -1,7 +1,9 @@
 // The content server's generated pictures: the consultation banner and the seeded pictures.
 //
-// Seeded pictures are drawn on demand on a worker thread and kept, so a burst of picture requests
-// never holds up the service's replies on the main event loop. Only names the database refers to
+// Seeded pictures are drawn on a worker thread and kept, so a burst of picture requests never
+// holds up the service's replies on the main event loop. The thread starts with the content
+// server and, while no request waits, draws the pictures of the home screen ahead of time (tag
+// icons, the banner, clinic logos); everything else is drawn when first asked for. Only names the database refers to
 // are drawn (plus the banner): the set is read from the database at start-up, and a name outside
 // it is looked up once among the users' own pictures (given at registration) before a 404.
 import type { FastifyInstance, FastifyReply } from "fastify";
@@ -44,9 +46,17 @@ export class PictureStore {
   private readonly waiting = new Map<number, { name: string; resolve: (png: Buffer | null) => void }>();
   private nextId = 1;
   private closed = false;
+  /** Names to draw ahead of time, one at a time while nothing else waits. */
+  private ahead: string[] = [];
 
   constructor(private readonly db: Db) {
     this.accepted = new Set([BANNER, ...pictureNamesIn(db)]);
+  }
+
+  /** Starts the drawing thread and draws the home screen's pictures ahead of time. */
+  start(): void {
+    this.ahead = [...this.accepted].filter((n) => /^(tag|banner|clinic)-/.test(n));
+    if (this.thread()) this.drawAhead();
   }
 
   /** How many names are accepted (for diagnostics and tests). */
@@ -87,6 +97,7 @@ export class PictureStore {
 
   close(): void {
     this.closed = true;
+    this.ahead = [];
     const worker = this.worker;
     this.worker = null;
     this.failWaiting();
@@ -124,6 +135,7 @@ export class PictureStore {
       if (!entry) return;
       this.waiting.delete(m.id);
       entry.resolve(m.png ? Buffer.from(m.png.buffer, m.png.byteOffset, m.png.byteLength) : null);
+      if (this.waiting.size === 0) this.drawAhead();
     });
     const lost = () => {
       if (this.worker === worker) this.worker = null;
@@ -132,6 +144,14 @@ export class PictureStore {
     worker.on("error", lost);
     worker.on("exit", lost);
     return worker;
+  }
+
+  // One picture ahead of time, only while nothing else waits: asked-for pictures come first.
+  private drawAhead(): void {
+    while (this.ahead.length > 0 && this.waiting.size === 0 && !this.closed) {
+      const name = this.ahead.shift()!;
+      if (!this.kept.has(name) && !this.inFlight.has(name)) void this.get(name);
+    }
   }
 
   // A thread that stopped answers nothing more: draw what it still owed here.
@@ -148,6 +168,7 @@ const GEN_NAME = /^([A-Za-z0-9~_-]{1,40}?)(?:\.png)?$/;
 /** Registers the banner and the seeded pictures on the content server; returns its picture store. */
 export function pictureRoutes(app: FastifyInstance, ctx: Ctx): PictureStore {
   const pictures = new PictureStore(ctx.db);
+  app.addHook("onReady", async () => pictures.start());
   app.addHook("onClose", async () => pictures.close());
   const sendPng = (reply: FastifyReply, png: Buffer) =>
     reply.type("image/png").header("cache-control", "public, max-age=86400").send(png);
