@@ -7,6 +7,7 @@ import { useEffect, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { appLinking } from "./common/app_links";
 import { InputUnFocus, TapToUnfocus } from "./common/input_unfocus";
 import { pages, preloadPages } from "./generated/page_generated/pages";
 import { HttpChannel } from "./http/http_channel";
@@ -48,7 +49,7 @@ export function MyApp() {
         >
           {/* edge to edge: the Android status bar is transparent; its content is dark */}
           {Platform.OS === "android" && <StatusBar style="dark" />}
-          <RouteStack table={pages} initialRoute={firstRoute} />
+          <RouteStack table={pages} initialRoute={firstRoute} linking={appLinking} />
           <OverlayHost />
         </View>
       </ActionSheetProvider>

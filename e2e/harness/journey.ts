@@ -29,8 +29,8 @@ export interface Journey {
   readonly problems: readonly string[];
 }
 
-// TEMPORARY while the screens are brought up to the check: MOLVIX_E2E_A11Y=strict fails on findings
-const a11yStrict = process.env.MOLVIX_E2E_A11Y === "strict";
+// MOLVIX_E2E_A11Y=report lists the findings in a11y.txt beside the screenshots instead of failing
+const a11yStrict = process.env.MOLVIX_E2E_A11Y !== "report";
 
 export function slug(text: string): string {
   return text

@@ -4,6 +4,7 @@ import { booking } from "./booking";
 import { firstStart } from "./first_start";
 import { guides } from "./guides";
 import { home } from "./home";
+import { links } from "./links";
 import { personalCentre } from "./personal_centre";
 import { questions } from "./questions";
 import { recovery } from "./recovery";
@@ -16,6 +17,7 @@ export const journeys: readonly JourneyDef[] = [
   personalCentre,
   home,
   booking,
+  links,
   guides,
   questions,
 ];

@@ -4,6 +4,7 @@ import { MOBILE } from "./auth.ts";
 import { type Ctx } from "./context.ts";
 import type { Define } from "./endpoint.ts";
 import { fail, ok } from "./envelope.ts";
+import { APPOINTMENT_PROJECTS, CONSULTATION_FACTORS, checkNames } from "./booking_rules.ts";
 import { merchantById } from "./clinic_rows.ts";
 import { checkText, idOf } from "./paging.ts";
 import { formatTime } from "./util.ts";
@@ -29,6 +30,12 @@ export function consultationRoutes(ctx: Ctx, define: Define): void {
     ({ body, user }) => {
       if (body.type !== 2 && body.type !== 3) fail("咨询类型不正确");
       if (!MOBILE.test(body.userInsertIphone)) fail("请输入正确的11位手机号");
+      const tags = checkNames(checkText(body.tags, "咨询项目", 200, false), APPOINTMENT_PROJECTS, "咨询项目");
+      const factors = checkNames(
+        checkText(body.merchantElement, "关注因素", 200, false),
+        CONSULTATION_FACTORS,
+        "关注因素",
+      );
       ctx
         .stmt(
           `INSERT INTO user_order (kind, user_id, tags, user_iphone, city_name, merchant_element, type, remark, create_time)
@@ -36,10 +43,10 @@ export function consultationRoutes(ctx: Ctx, define: Define): void {
         )
         .run(
           user?.id ?? null,
-          checkText(body.tags, "咨询项目", 200, false),
+          tags.join(","),
           body.userInsertIphone,
           checkText(body.userInsertCityName, "城市", 30, false),
-          checkText(body.merchantElement, "关注因素", 200, false),
+          factors.join(","),
           body.type,
           checkText(body.userRemark, "备注", 500, false),
           formatTime(ctx.now()),

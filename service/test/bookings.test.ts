@@ -1,5 +1,6 @@
-// Bookings on a service whose clock is pinned: the visit window in China Standard Time, the project
-// list, the stored row as the development helper shows it, and the clinic's booking count.
+// Bookings and consultations on a service whose clock is pinned: the visit window in China
+// Standard Time, the lists of names, the stored rows as the development helper shows them, and
+// the clinic's booking count.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { Clock, startTestService, type TestClient } from "./client.ts";
@@ -113,4 +114,38 @@ describe("userOrder/add", () => {
     const r = await client.call("userOrder/add", booking());
     assert.equal(r.code, 401);
   });
+});
+
+describe("userOrder/popup.no", () => {
+  const request = (fields: Record<string, unknown> = {}) => ({
+    merchantElement: "医生资质,价格",
+    tags: "补牙",
+    type: 3,
+    userInsertCityName: "杭州市",
+    userInsertIphone: "13700000003",
+    userRemark: "周末有空",
+    ...fields,
+  });
+
+  it("stores a consultation, signed out, with its factors in the order sent", async () => {
+    const r = await client.call("userOrder/popup.no", request());
+    assert.equal(r.code, 0, r.message);
+    const listed = await client.dev<{ data: Record<string, unknown>[] }>("/dev/bookings?iphone=13700000003");
+    assert.deepEqual(
+      listed.data.map((b) => [b.kind, b.userId, b.tags, b.merchantElement, b.type, b.cityName, b.remark]),
+      [["consultation", null, "补牙", "医生资质,价格", 3, "杭州市", "周末有空"]],
+    );
+  });
+
+  for (const [label, fields, message] of [
+    ["a factor the form does not offer", { merchantElement: "价格,口碑" }, /关注因素“口碑”不在可选范围内/],
+    ["a project the form does not offer", { tags: "种植牙" }, /咨询项目“种植牙”不在可选范围内/],
+  ] as const) {
+    it(`refuses a consultation with ${label}`, async () => {
+      const r = await client.call("userOrder/popup.no", request({ ...fields, userInsertIphone: "13700000004" }));
+      assert.equal(r.code, 1);
+      assert.match(r.message, message);
+      assert.equal((await client.dev<{ data: unknown[] }>("/dev/bookings?iphone=13700000004")).data.length, 0);
+    });
+  }
 });

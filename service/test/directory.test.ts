@@ -478,8 +478,8 @@ describe("appointments, reviews and consultations", () => {
       const r = await client.call(
         "userOrder/popup.no",
         {
-          merchantElement: "价格,口碑",
-          tags: "种植牙",
+          merchantElement: "价格,知名度",
+          tags: "牙齿种植",
           type,
           userInsertCityName: "北京市",
           userInsertIphone: "13500000009",
@@ -491,7 +491,7 @@ describe("appointments, reviews and consultations", () => {
     }
     const bad = await client.call("userOrder/popup.no", {
       merchantElement: "",
-      tags: "种植牙",
+      tags: "牙齿种植",
       type: 2,
       userInsertCityName: "",
       userInsertIphone: "",

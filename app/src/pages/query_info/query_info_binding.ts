@@ -1,5 +1,8 @@
 import { type Binding, type Scope } from "../../platform/container";
+import { QueryInfoLogic } from "./query_info_logic";
 
 export class QueryInfoBinding implements Binding {
-  dependencies(_scope: Scope): void {}
+  dependencies(scope: Scope): void {
+    scope.lazyPut(QueryInfoLogic, () => new QueryInfoLogic());
+  }
 }

@@ -1,0 +1,150 @@
+// The consultation form's controller against a recording service on 127.0.0.1: what it sends for
+// each choice of projects and factors, and when it sends nothing.
+import { QueryInfoBinding } from "../../src/pages/query_info/query_info_binding";
+import { consultedMessage, QueryInfoLogic } from "../../src/pages/query_info/query_info_logic";
+import { navigator } from "../../src/platform/navigator";
+import { overlay } from "../../src/platform/overlay";
+import { connectChannel, disconnectChannel } from "./home_channel";
+import { fail, type FixtureServer, ok, startFixtureServer } from "./home_fixture_server";
+
+jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
+jest.mock("@react-native-async-storage/async-storage", () =>
+  jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
+jest.mock("expo-secure-store", () => jest.requireActual("./platform_edges").secureStore());
+
+const POPUP = "/api/userOrder/popup.no";
+let server: FixtureServer;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+  await connectChannel(server.baseAddress);
+});
+
+afterAll(async () => {
+  overlay.dismiss();
+  disconnectChannel();
+  await server.close();
+});
+
+beforeEach(() => {
+  server.seen.length = 0;
+  server.on(POPUP, () => ok(null));
+  overlay.dismiss();
+});
+
+function open(route: "/queryInfo" | "/queryInfo1"): QueryInfoLogic {
+  navigator.resetForTests();
+  navigator.setRoutes([
+    { name: "/indexPage", page: () => null, bindings: [] },
+    { name: route, page: () => null, bindings: [new QueryInfoBinding()] },
+  ]);
+  navigator.start("/indexPage");
+  void navigator.toNamed(route);
+  return navigator.current!.scope.find(QueryInfoLogic);
+}
+
+type Taps = { tags?: number[]; reasons?: number[] };
+
+describe("QueryInfoLogic.submit", () => {
+  it.each([
+    {
+      name: "projects go in the order chosen",
+      route: "/queryInfo" as const,
+      taps: { tags: [2, 0] },
+      form: ["北京市", "13800138000", "想了解种植", 3] as const,
+      sent: {
+        merchantElement: "",
+        tags: "补牙,正牙",
+        type: 3,
+        userInsertCityName: "北京市",
+        userInsertIphone: "13800138000",
+        userRemark: "想了解种植",
+      },
+    },
+    {
+      name: "a project chosen again after removing it goes to the end",
+      route: "/queryInfo" as const,
+      taps: { tags: [1, 4, 1, 6, 1], reasons: [3, 0] },
+      form: ["", "13800138000", "", 3] as const,
+      sent: { merchantElement: "知名度,价格", tags: "牙齿美白,根管,牙齿种植" },
+    },
+    {
+      name: "the list request with one project and empty fields",
+      route: "/queryInfo1" as const,
+      taps: { tags: [7] },
+      form: ["", "", "", 2] as const,
+      sent: {
+        merchantElement: "",
+        tags: "拔牙",
+        type: 2,
+        userInsertCityName: "",
+        userInsertIphone: "",
+        userRemark: "",
+      },
+    },
+    {
+      name: "factors only, no project",
+      route: "/queryInfo" as const,
+      taps: { reasons: [6, 1] },
+      form: ["上海市", "13900139000", "", 3] as const,
+      sent: { merchantElement: "医生资质,真人案例", tags: "", type: 3 },
+    },
+  ])(
+    "$name",
+    async ({
+      route,
+      taps,
+      form,
+      sent,
+    }: {
+      route: "/queryInfo" | "/queryInfo1";
+      taps: Taps;
+      form: readonly [string, string, string, number];
+      sent: Record<string, unknown>;
+    }) => {
+      const logic = open(route);
+      for (const i of taps.tags ?? []) logic.tagOnTap(i);
+      for (const i of taps.reasons ?? []) logic.reasonOnTap(i);
+      await expect(logic.submit(...form)).resolves.toBe(true);
+      expect(server.bodies(POPUP)).toHaveLength(1);
+      expect(server.bodies(POPUP)[0]).toMatchObject(sent);
+      expect(Object.keys(server.bodies(POPUP)[0]!)).toEqual([
+        "merchantElement",
+        "tags",
+        "type",
+        "userInsertCityName",
+        "userInsertIphone",
+        "userRemark",
+      ]);
+      expect(overlay.text).toBe(consultedMessage);
+    },
+  );
+
+  it("sends nothing and says nothing while no project and no factor is chosen", async () => {
+    const logic = open("/queryInfo");
+    logic.tagOnTap(3);
+    logic.tagOnTap(3);
+    await expect(logic.submit("北京市", "13800138000", "", 3)).resolves.toBe(false);
+    expect(server.seen).toHaveLength(0);
+    expect(overlay.kind).toBe("none");
+  });
+
+  it("shows a refusal and keeps the choices", async () => {
+    server.on(POPUP, () => fail("请输入正确的11位手机号", 1));
+    const logic = open("/queryInfo1");
+    logic.tagOnTap(5);
+    await expect(logic.submit("", "", "", 2)).resolves.toBe(false);
+    expect(overlay.text).toBe("请输入正确的11位手机号");
+    expect(logic.state.selectedTags).toEqual([5]);
+  });
+
+  it("sends once when the button is tapped again while the request is on its way", async () => {
+    server.on(POPUP, () => ({ ...ok(null), delay: 150 }));
+    const logic = open("/queryInfo");
+    logic.tagOnTap(0);
+    const both = await Promise.all([logic.submit("", "13800138000", "", 3), logic.submit("", "13800138000", "", 3)]);
+    expect(both).toEqual([true, false]);
+    expect(server.bodies(POPUP)).toHaveLength(1);
+  });
+});
