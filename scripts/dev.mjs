@@ -3,27 +3,49 @@
 import { join } from "node:path";
 import { npx, portBusy, root, serviceArgs, start, stopAll, waitFor } from "./run_lib.mjs";
 
-const servicePort = Number(process.env.MOLVIX_SERVICE_PORT || 7700);
-const contentPort = Number(process.env.MOLVIX_CONTENT_PORT || 7701);
-const webPort = Number(process.env.MOLVIX_WEB_PORT || 8081);
+// Each port has a variable that moves it; the web client listens on this machine only unless
+// MOLVIX_WEB_HOST=lan (the service's own MOLVIX_SERVICE_HOST works the same way).
+const ports = [
+  ["service", "MOLVIX_SERVICE_PORT", 7700],
+  ["content server", "MOLVIX_CONTENT_PORT", 7701],
+  ["web client", "MOLVIX_WEB_PORT", 8081],
+].map(([name, variable, fallback]) => ({ name, variable, port: Number(process.env[variable] || fallback) }));
+const [servicePort, contentPort, webPort] = ports.map((p) => p.port);
+const webHost = process.env.MOLVIX_WEB_HOST === "lan" ? "lan" : "localhost";
 
-for (const [name, port] of [
-  ["service", servicePort],
-  ["content server", contentPort],
-  ["web client", webPort],
-]) {
-  if (await portBusy(port)) {
-    console.error(`Port ${port} (${name}) is already in use: is another "npm run dev" still running? Stop it first.`);
+for (const { name, variable, port } of ports) {
+  if (await portBusy(port, "localhost")) {
+    console.error(
+      `Port ${port} (${name}) is already in use: another "npm run dev" may still be running.\n` +
+        `Stop it, or move the ${name} to a free port, e.g.  ${variable}=${port + 10} npm run dev`,
+    );
     process.exit(1);
   }
 }
 
-const service = start("service", process.execPath, serviceArgs);
+// The service prints each SMS code it "sends"; here it becomes one line that is easy to spot.
+const SMS = /\[短信\] 发送到 (\d+) 的验证码: (\d+)/;
+const marked = (text) => (process.stdout.isTTY ? `\x1b[1;32m${text}\x1b[0m` : text);
+const serviceLine = (line) => {
+  const sms = SMS.exec(line);
+  return sms ? marked(`>>> SMS code for ${sms[1]}: ${sms[2]}  (valid for 5 minutes) <<<`) : line;
+};
+// The app's debug lines (one or more per request) reach this console through the bundler; they
+// stay in the browser's console unless MOLVIX_DEBUG_LOG=1.
+const showDebug = process.env.MOLVIX_DEBUG_LOG === "1";
+const ANSI = /\x1b\[[0-9;]*m/g;
+const webLine = (line) => (!showDebug && /^\s*\S*\s*DEBUG\s/i.test(line.replace(ANSI, "")) ? null : line);
+
+const service = start("service", process.execPath, serviceArgs, { line: serviceLine });
 // The web client reads MOLVIX_* at start; without them it uses the same development defaults.
-const web = start("web", npx, ["expo", "start", "--web", "--port", String(webPort)], {
+const web = start("web", npx, ["expo", "start", "--web", "--port", String(webPort), "--host", webHost], {
   cwd: join(root, "app"),
+  line: webLine,
   env: {
     EXPO_OFFLINE: "1",
+    // Headless: no background download of the standalone DevTools shell (which warns when
+    // offline) and no dependency or web set-up checks; debugging in the browser is unchanged.
+    EXPO_UNSTABLE_HEADLESS: "1",
     BROWSER: "none",
     EXPO_NO_TYPESCRIPT_SETUP: "1",
     EXPO_NO_TELEMETRY: "1",
@@ -36,7 +58,7 @@ const alive = (c) => () => c.exitCode === null && c.signalCode === null;
 const started = Date.now();
 const [serviceUp, webUp] = await Promise.all([
   waitFor(`http://127.0.0.1:${servicePort}/health`, 60_000, alive(service)),
-  waitFor(`http://127.0.0.1:${webPort}/`, 180_000, alive(web)),
+  waitFor(`http://localhost:${webPort}/`, 180_000, alive(web)),
 ]);
 if (!serviceUp || !webUp) {
   console.error(`${!serviceUp ? "The service" : "The web client"} did not answer in time; stopping.`);
@@ -45,10 +67,10 @@ if (!serviceUp || !webUp) {
   // Build the web bundle once now, so the first page load in the browser does not wait for it.
   process.stdout.write("Building the web bundle...\n");
   try {
-    const html = await (await fetch(`http://127.0.0.1:${webPort}/`)).text();
+    const html = await (await fetch(`http://localhost:${webPort}/`)).text();
     const src = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
     if (src) {
-      const bundle = await fetch(new URL(src, `http://127.0.0.1:${webPort}/`), {
+      const bundle = await fetch(new URL(src, `http://localhost:${webPort}/`), {
         signal: AbortSignal.timeout(300_000),
       });
       await bundle.arrayBuffer();
@@ -62,6 +84,7 @@ if (!serviceUp || !webUp) {
   console.log(
     `\n  Molvix is ready (${seconds}s):  open http://localhost:${webPort}\n` +
       `  service http://127.0.0.1:${servicePort}   content http://127.0.0.1:${contentPort}\n` +
-      `  SMS codes for registration are printed above as "[service] [短信] ...".  Ctrl-C stops both.\n`,
+      `  To register: tap 注册, type the captcha the app shows, tap 发送; the SMS code appears in this\n` +
+      `  window as a line ">>> SMS code for <number>: <code> <<<".  Ctrl-C stops both.\n`,
   );
 }

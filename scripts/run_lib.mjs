@@ -8,8 +8,11 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const children = [];
 let stopping = false;
 
-/** Starts a command whose output lines are prefixed with its label. */
-export function start(label, command, args, { cwd = root, env = {}, inheritStdin = false } = {}) {
+/**
+ * Starts a command whose output lines are prefixed with its label. `line` may rewrite a line
+ * before it is shown, or drop it by returning null.
+ */
+export function start(label, command, args, { cwd = root, env = {}, inheritStdin = false, line: shape } = {}) {
   const child = spawn(command, args, {
     cwd,
     env: { ...process.env, ...env },
@@ -23,7 +26,10 @@ export function start(label, command, args, { cwd = root, env = {}, inheritStdin
     stream.on("data", (chunk) => {
       const lines = (rest + chunk).split("\n");
       rest = lines.pop() ?? "";
-      for (const line of lines) process.stdout.write(prefix + line + "\n");
+      for (const line of lines) {
+        const shown = shape ? shape(line) : line;
+        if (shown !== null) process.stdout.write(prefix + shown + "\n");
+      }
     });
   }
   child.on("exit", (code, signal) => {
@@ -52,6 +58,7 @@ export async function waitFor(url, timeoutMs, isAlive = () => true) {
 
 /** True when something already accepts connections on the port (another copy still running). */
 export async function portBusy(port, host = "127.0.0.1") {
+  if (host === "localhost") return (await portBusy(port, "127.0.0.1")) || (await portBusy(port, "::1"));
   const { createConnection } = await import("node:net");
   return new Promise((resolve) => {
     const s = createConnection({ port, host });

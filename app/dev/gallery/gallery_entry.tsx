@@ -2,8 +2,8 @@
 import { AppRegistry } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { HttpChannel } from "../../../http/http_channel";
-import { AppRequest } from "../../../http/request";
+import { HttpChannel } from "../../src/http/http_channel";
+import { AppRequest } from "../../src/http/request";
 import { GalleryScreen } from "./gallery_screen";
 
 // ?pictures=<origin> shows real pictures from that server, through the channel and the disk cache.

@@ -2,18 +2,18 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { CustomDivider } from "../custom_divider";
-import { CustomNetworkImage } from "../custom_network_image";
-import { CustomTabBar, useTabController } from "../custom_tab_bar";
-import { CustomText } from "../custom_text";
-import { CustomTextField } from "../custom_text_field";
-import { DefaultAppBar } from "../default_app_bar";
-import { GestureDetectorCustomDropDownButton } from "../drop_down_button";
-import { ExpandableText } from "../expandable_text";
-import { OnlyInputInt } from "../input_formatters";
-import { RefreshWidget } from "../refresh_widget";
-import { useTextEditingController } from "../text_controllers";
-import { CupertinoButton, Expanded } from "../widget_extension";
+import { CustomDivider } from "../../src/common/common_widget/custom_divider";
+import { CustomNetworkImage } from "../../src/common/common_widget/custom_network_image";
+import { CustomTabBar, useTabController } from "../../src/common/common_widget/custom_tab_bar";
+import { CustomText } from "../../src/common/common_widget/custom_text";
+import { CustomTextField } from "../../src/common/common_widget/custom_text_field";
+import { DefaultAppBar } from "../../src/common/common_widget/default_app_bar";
+import { GestureDetectorCustomDropDownButton } from "../../src/common/common_widget/drop_down_button";
+import { ExpandableText } from "../../src/common/common_widget/expandable_text";
+import { OnlyInputInt } from "../../src/common/common_widget/input_formatters";
+import { RefreshWidget } from "../../src/common/common_widget/refresh_widget";
+import { useTextEditingController } from "../../src/common/common_widget/text_controllers";
+import { CupertinoButton, Expanded } from "../../src/common/common_widget/widget_extension";
 
 const about =
   "本诊所成立于2008年，拥有口腔执业医师十二名，提供种植、正畸、牙周治疗、儿童齿科和美白等服务，" +

@@ -1,5 +1,5 @@
 // Screenshots of the gallery in the web build at phone size (390 x 844), with the system Chromium.
-// Run from app/: node src/common/common_widget/gallery/screenshot.mjs [out-dir]
+// Run from app/: node dev/gallery/screenshot.mjs [out-dir]
 import { Buffer } from "node:buffer";
 import { spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
@@ -10,10 +10,10 @@ import { fileURLToPath } from "node:url";
 
 import { chromium } from "playwright-core";
 
-import { encodePng } from "../../../../scripts/png_writer.mjs";
+import { encodePng } from "../../scripts/png_writer.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const appDir = resolve(here, "../../../..");
+const appDir = resolve(here, "../..");
 const outDir = resolve(process.argv[2] ?? "/tmp/molvix-gallery");
 mkdirSync(outDir, { recursive: true });
 
@@ -83,7 +83,7 @@ const stop = () => {
 };
 
 // Metro serves from the workspace root
-const entry = "app/src/common/common_widget/gallery/gallery_entry.bundle";
+const entry = "app/dev/gallery/gallery_entry.bundle";
 const bundle = `http://127.0.0.1:${port}/${entry}?platform=web&dev=true&minify=false&lazy=false`;
 
 try {
