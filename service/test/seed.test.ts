@@ -228,17 +228,16 @@ describe("seeded data through the service", () => {
   it("fills one page exactly with a guide search, and serves guide pictures of differing sizes", async () => {
     const found = await call("strategy/page.no", { page: 1, size: 15, title: GUIDE_PAGE_WORD });
     assert.ok(found.total > 0 && found.total % 15 === 0);
-    // One picture of each kind the bodies use: each kind has a natural size of its own.
+    // The body pictures of the first guides, as the content server serves them.
     const sizes = new Map<string, string>();
-    for (const g of service.db.prepare("SELECT content FROM strategy ORDER BY id").all() as { content: string }[]) {
-      for (const path of JSON.parse(g.content) as string[]) {
-        const kind = /\/gen\/([a-z]+)-/.exec(path)![1]!;
-        if (sizes.has(kind)) continue;
-        const res = await fetch(service.contentAddress + path);
-        assert.equal(res.status, 200, path);
-        const png = Buffer.from(await res.arrayBuffer());
-        sizes.set(kind, `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`);
-      }
+    const firstGuides = service.db.prepare("SELECT content FROM strategy ORDER BY id LIMIT 4").all() as {
+      content: string;
+    }[];
+    for (const path of firstGuides.flatMap((g) => JSON.parse(g.content) as string[])) {
+      const res = await fetch(service.contentAddress + path);
+      assert.equal(res.status, 200, path);
+      const png = Buffer.from(await res.arrayBuffer());
+      sizes.set(path, `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`);
     }
     assert.ok(new Set(sizes.values()).size >= 3, JSON.stringify([...sizes]));
   });

@@ -390,8 +390,10 @@ function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people:
   return doctors;
 }
 
-// Pictures of an article body, of differing natural sizes: pages, wide figures, photos, squares.
-const BODY_KINDS = ["page", "page", "page", "banner", "case", "guide"];
+// Pictures of an article body, of differing natural sizes: pages of a phone's width and several
+// heights, now and then a wide figure or a photo.
+const PAGE_HEIGHTS = [420, 560, 750, 960, 1200, 1334];
+const FIGURES = ["banner", "case"];
 
 function seedGuides(
   db: Db,
@@ -403,13 +405,16 @@ function seedGuides(
 ): void {
   const guide = db.prepare(`INSERT INTO strategy (title, pic, content, user_name, user_header, like_num, weight,
     create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const next: Record<string, number> = { page: 0, banner: 100, case: 100000, guide: 1000 };
+  const next: Record<string, number> = { page: 0, banner: 100, case: 100000 };
   GUIDE_TITLES.forEach((title, i) => {
     const roll = rng.real();
     const author = roll < 0.45 ? rng.pick(doctors) : roll < 0.75 ? rng.pick(writers) : rng.pick(people);
     const pages = Array.from({ length: rng.int(2, 8) }, () => {
-      const kind = rng.pick(BODY_KINDS);
-      return picturePath(kind, ++next[kind]!);
+      if (rng.chance(0.2)) {
+        const kind = rng.pick(FIGURES);
+        return picturePath(kind, ++next[kind]!);
+      }
+      return picturePath("page", ++next.page!, undefined, { width: 750, height: rng.pick(PAGE_HEIGHTS) });
     });
     guide.run(
       title,
