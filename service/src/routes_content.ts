@@ -3,9 +3,11 @@
 // Seeded pictures are drawn on a worker thread and kept, so a burst of picture requests never
 // holds up the service's replies on the main event loop. The thread starts with the content
 // server and, while no request waits, draws the pictures of the home screen ahead of time (tag
-// icons, the banner, clinic logos); everything else is drawn when first asked for. Only names the database refers to
-// are drawn (plus the banner): the set is read from the database at start-up, and a name outside
-// it is looked up once among the users' own pictures (given at registration) before a 404.
+// icons, the banner, clinic logos); everything else is drawn when first asked for. Only names the
+// database refers to are drawn (plus the banner): the set is read from the database at start-up
+// (a reset seeds the same names), and a name outside it is looked up among the users' own
+// pictures (given at registration) before a 404.
+import type { Statement } from "better-sqlite3";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
@@ -49,8 +51,11 @@ export class PictureStore {
   /** Names to draw ahead of time, one at a time while nothing else waits. */
   private ahead: string[] = [];
 
-  constructor(private readonly db: Db) {
+  private readonly userPicture: Statement;
+
+  constructor(db: Db) {
     this.accepted = new Set([BANNER, ...pictureNamesIn(db)]);
+    this.userPicture = db.prepare("SELECT 1 FROM app_user WHERE header = ? LIMIT 1");
   }
 
   /** Starts the drawing thread and draws the home screen's pictures ahead of time. */
@@ -64,16 +69,11 @@ export class PictureStore {
     return this.accepted.size;
   }
 
-  /** Reads the accepted names from the database again (after it was emptied and seeded). */
-  refresh(): void {
-    this.accepted = new Set([BANNER, ...pictureNamesIn(this.db)]);
-  }
-
   /** Whether the name is one the database refers to. */
   isAccepted(name: string): boolean {
     if (this.accepted.has(name)) return true;
     if (!isPictureName(name)) return false;
-    const used = this.db.prepare("SELECT 1 FROM app_user WHERE header = ? LIMIT 1").get(`/images/gen/${name}.png`);
+    const used = this.userPicture.get(`/images/gen/${name}.png`);
     if (used) this.accepted.add(name);
     return used !== undefined;
   }
