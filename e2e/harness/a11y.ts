@@ -39,6 +39,22 @@ interface ContrastData {
   contrastRatio?: number;
 }
 
+/**
+ * Headings of the screen on top: visible ones, or ones drawn for screen readers only (a 1 x 1 text
+ * kept in the accessibility tree). A string, not a function: tsx adds helpers the page lacks.
+ */
+const headingsScript = `(() => {
+  const shown = (el) => {
+    for (let e = el; e; e = e.parentElement) {
+      if (e.getAttribute && e.getAttribute("aria-hidden") === "true") return false;
+      const st = getComputedStyle(e);
+      if (st.display === "none" || st.visibility === "hidden") return false;
+    }
+    return el.getClientRects().length > 0;
+  };
+  return [...document.querySelectorAll("[role=heading], h1, h2, h3, h4, h5, h6")].filter(shown).length;
+})()`;
+
 export async function checkA11y(page: Page): Promise<A11yReport> {
   // the privacy document's frame runs no script (by design), so axe cannot look inside it; the
   // document's own rules are checked where it is sanitised
@@ -61,5 +77,7 @@ export async function checkA11y(page: Page): Promise<A11yReport> {
       failures.push(`axe ${v.id} (${v.impact}): ${node.failureSummary?.split("\n").join(" ") ?? v.help} at ${target}`);
     }
   }
+  // a dialog or a sheet over a screen is named by its own title; the screen under it keeps its heading
+  if (((await page.evaluate(headingsScript)) as number) === 0) failures.push("the screen has no heading");
   return { failures, brand };
 }

@@ -36,7 +36,7 @@ export function MinePage() {
         automaticallyImplyLeading={false}
         backgroundColor={green}
         title={
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             个人中心
           </Text>
         }
