@@ -3,6 +3,8 @@
 import type { Rng } from "./random.ts";
 
 interface CaseTopic {
+  /** Ages of the patients who come for it. */
+  ages: [number, number];
   /** [complaint, its short form for the title] */
   complaints: [string, string][];
   exams: string[];
@@ -15,6 +17,7 @@ interface CaseTopic {
 
 const TOPICS: Record<string, CaseTopic> = {
   种植牙: {
+    ages: [35, 75],
     complaints: [
       ["{tooth}缺失{years}年，一直用另一侧咀嚼", "{tooth}缺失"],
       ["{tooth}龋坏拔除后{months}个月未修复，邻牙开始倾斜", "拔牙后缺牙"],
@@ -39,6 +42,7 @@ const TOPICS: Record<string, CaseTopic> = {
     titles: ["{who}{short}，种植修复恢复咀嚼", "{short}的种植修复", "{who}种植一例：{short}"],
   },
   牙齿矫正: {
+    ages: [12, 36],
     complaints: [
       ["前牙拥挤、深覆合，影响美观和清洁", "牙齿拥挤"],
       ["上前牙前突，嘴唇闭合费力", "牙齿前突"],
@@ -63,6 +67,7 @@ const TOPICS: Record<string, CaseTopic> = {
     titles: ["{who}{short}，固定矫治后牙列整齐", "{short}的正畸治疗", "{short}矫正记录"],
   },
   儿童齿科: {
+    ages: [4, 12],
     complaints: [
       ["{age}岁小朋友多颗乳牙龋坏，夜里常因牙疼哭闹", "乳牙多颗龋坏"],
       ["{age}岁孩子刚萌出的恒磨牙窝沟很深", "六龄牙窝沟深"],
@@ -79,6 +84,7 @@ const TOPICS: Record<string, CaseTopic> = {
     titles: ["{short}的儿童治疗", "{short}：一次不哭的看牙", "{who}{short}的处理"],
   },
   洗牙美白: {
+    ages: [20, 58],
     complaints: [
       ["吸烟{years}年，牙面色素沉着、结石较多", "烟渍和牙结石"],
       ["刷牙经常出血，口气重", "牙龈出血口气重"],
@@ -91,6 +97,7 @@ const TOPICS: Record<string, CaseTopic> = {
     titles: ["{who}{short}，洁治美白前后", "{short}的处理", "{short}：洁牙加美白"],
   },
   补牙: {
+    ages: [16, 65],
     complaints: [
       ["{tooth}吃甜食酸痛{months}个月", "吃甜的牙酸"],
       ["{tooth}旧充填物脱落，留下一个洞", "旧补牙脱落"],
@@ -103,6 +110,7 @@ const TOPICS: Record<string, CaseTopic> = {
     titles: ["{short}的树脂充填", "{who}{short}，一次补好", "{short}：微创补牙"],
   },
   根管治疗: {
+    ages: [20, 66],
     complaints: [
       ["{tooth}冷热刺激痛，夜间自发痛", "夜间牙疼"],
       ["{tooth}咬合痛，牙龈上长了脓包", "牙龈脓包"],
@@ -115,6 +123,7 @@ const TOPICS: Record<string, CaseTopic> = {
     titles: ["{who}{short}，显微根管保住患牙", "{short}的根管治疗", "{short}：一颗牙的保卫战"],
   },
   拔智齿: {
+    ages: [18, 36],
     complaints: [
       ["下颌阻生智齿反复发炎，影响前面的牙", "阻生智齿发炎"],
       ["智齿横着长，前面的牙被顶出龋坏", "横生智齿"],
@@ -127,6 +136,7 @@ const TOPICS: Record<string, CaseTopic> = {
     titles: ["{short}的微创拔除", "{who}{short}，一次拔除", "{short}：拔牙记录"],
   },
   烤瓷牙: {
+    ages: [24, 66],
     complaints: [
       ["前牙外伤折断，影响说话和美观", "门牙折断"],
       ["门牙做过根管后变色发灰", "死髓牙变色"],
@@ -139,6 +149,7 @@ const TOPICS: Record<string, CaseTopic> = {
     titles: ["{who}{short}，全瓷冠修复", "{short}的美学修复", "{short}：一颗门牙的新生"],
   },
   牙周治疗: {
+    ages: [30, 72],
     complaints: [
       ["刷牙出血{years}年，近来牙齿有点松", "牙龈出血牙松"],
       ["牙龈萎缩，牙缝越来越大", "牙龈萎缩"],
@@ -151,6 +162,7 @@ const TOPICS: Record<string, CaseTopic> = {
     titles: ["{who}{short}，牙周基础治疗", "{short}的治疗经过", "{short}：从出血到稳定"],
   },
   隐形矫正: {
+    ages: [18, 38],
     complaints: [
       ["下前牙轻度拥挤，工作原因不想戴金属牙套", "下前牙拥挤"],
       ["上前牙有{n}毫米的牙缝", "门牙缝"],
@@ -183,8 +195,8 @@ export interface ComposedCase {
 export function composeCase(rng: Rng, goodat: string): ComposedCase {
   const t = TOPICS[goodat] ?? TOPICS["补牙"]!;
   const child = goodat === "儿童齿科";
-  const age = child ? rng.int(4, 12) : rng.int(19, 68);
-  const who = child ? `${age}岁${rng.pick(["男孩", "女孩"])}` : `${age}岁${rng.pick(["男士", "女士"])}`;
+  const age = rng.int(...t.ages);
+  const who = `${age}岁${rng.pick(age < 16 ? ["男孩", "女孩"] : ["男士", "女士"])}`;
   const slots: Record<string, string> = {
     age: String(age),
     tooth: rng.pick(TEETH),

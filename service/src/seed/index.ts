@@ -486,8 +486,9 @@ function seedQuestions(db: Db, rng: Rng, people: Person[]): void {
       // of every thread has some.
       if (t > 0 && !rng.chance(0.45)) continue;
       let at = times[t]!;
+      const used = new Set<string>();
       for (let n = rng.int(1, 3); n > 0; n--) {
-        const { question, answer: back } = composeNested(rng);
+        const { question, answer: back } = composeNested(rng, used);
         const asking = others(author);
         const q = budget.take(() => question, 1);
         if (!q) continue;

@@ -71,7 +71,8 @@ const CITY = [
   "天津",
   "郑州",
 ];
-const KIN = ["我妈", "我爸", "我老公", "我老婆", "我姐", "我婆婆", "我家孩子", "我闺女", "我儿子"];
+const KIN = ["我妈", "我爸", "我老公", "我老婆", "我姐", "我婆婆"];
+const KID = ["我家孩子", "我闺女", "我儿子", "我家老大", "我外甥"];
 const DOC = ["王", "李", "张", "刘", "陈", "杨", "赵", "黄", "周", "吴", "徐", "孙", "胡", "朱", "林"];
 
 const BY_TOPIC: Record<string, string[]> = {
@@ -89,7 +90,7 @@ const BY_TOPIC: Record<string, string[]> = {
   ],
   牙齿矫正: [
     "我{age}岁开始矫正的，戴了{months2}个月，现在完全不后悔。",
-    "{kin}{kidAge}岁就开始做早期干预了，医生说骨骼问题越早越好，牙列不齐可以等换完牙。",
+    "{kid}{kidAge}岁就开始做早期干预了，医生说骨骼问题越早越好，牙列不齐可以等换完牙。",
     "隐形的每天要戴够22小时，吃饭摘下来，我刚开始老忘，后来定了闹钟。",
     "保持器一定要戴！我同事没戴，两年后牙又歪回去了。",
     "我拔了四颗牙，脸确实小了一点，但没有塌，看医生怎么设计。",
@@ -112,18 +113,18 @@ const BY_TOPIC: Record<string, string[]> = {
     "美白前最好先洗牙，不然药剂只作用在结石表面，白得不均匀。",
   ],
   儿童齿科: [
-    "乳牙一定要补！{kin}的乳牙没管，后来疼得吃不下饭，还影响了下面的恒牙。",
+    "乳牙一定要补！{kid}的乳牙没管，后来疼得吃不下饭，还影响了下面的恒牙。",
     "我家是{kidAge}岁第一次看牙的，医生说长第一颗牙就可以去检查了。",
     "窝沟封闭我家两个孩子都做了，{small3}元一颗，半年复查一次，没什么副作用。",
-    "找儿童专科的医生，会哄孩子，{kin}第一次去就没哭。",
+    "找儿童专科的医生，会哄孩子，{kid}第一次去就没哭。",
     "看牙前别跟孩子说不疼，说了反而紧张，我们是玩着去的。",
     "新牙长在里面叫双排牙，乳牙不松的话要去拔掉，我家拔完{months}个月新牙就正了。",
     "医生建议每三个月涂一次氟，{city}这边社区医院有免费的。",
     "孩子哭得厉害可以问问有没有笑气，我们做了一次，很顺利。",
-    "{kin}{kidAge}岁时补了{visits}颗乳牙，医生一边讲故事一边做，出来还要了贴纸。",
+    "{kid}{kidAge}岁时补了{visits}颗乳牙，医生一边讲故事一边做，出来还要了贴纸。",
     "乳牙根尖发炎会影响下面的恒牙胚，我们医生是这么解释的。",
     "我们在{city}的儿童口腔专科看的，挂号{small3}元，比综合医院好约。",
-    "回家后用含氟牙膏，每次黄豆大小就行，{kin}现在自己会刷了。",
+    "回家后用含氟牙膏，每次黄豆大小就行，{kid}现在自己会刷了。",
   ],
   费用: [
     "看牙贵主要贵在材料和医生时间，一颗根管我在{city}做的{mid3}元。",
@@ -198,7 +199,7 @@ const BY_TOPIC: Record<string, string[]> = {
   综合: [
     "电动牙刷我觉得好用，关键是刷的时间够两分钟，手动的刷对了也一样。",
     "磨牙可以做个夜磨牙垫，我做的{small5}元，戴了之后早上不再腮帮子酸。",
-    "孕期看牙最好在四到六个月，{kin}那时候补了一颗牙，医生很小心。",
+    "孕期看牙最好在四到六个月，我怀孕五个月时补了一颗牙，医生很小心。",
     "我问过{doc}医生，说定期检查比什么都重要，半年一次。",
     "去正规诊所拍个片看看，网上说法太多了，具体情况要看人。",
   ],
@@ -231,7 +232,7 @@ const REMARKS = [
   "{doc}医生我也找过，确实很好。",
   "说得对，{kin}也是这样过来的。",
   "这个价格算便宜的了，我那边要贵{small}元。",
-  "收藏了，等{kin}放假带去看看。",
+  "收藏了，等{kid}放假带去看看。",
   "同{city}的，想问问是哪个区的？",
   "你说的这个我记下了，谢谢！",
   "我当时也担心这个，后来发现没那么严重。",
@@ -242,6 +243,7 @@ function slotValues(rng: Rng): Record<string, string> {
   return {
     city: rng.pick(CITY),
     kin: rng.pick(KIN),
+    kid: rng.pick(KID),
     doc: rng.pick(DOC),
     years: String(rng.int(2, 12)),
     months: String(rng.int(2, 11)),
@@ -268,8 +270,7 @@ function slotValues(rng: Rng): Record<string, string> {
   };
 }
 
-function fill(rng: Rng, template: string): string {
-  const v = slotValues(rng);
+function fill(rng: Rng, template: string, v = slotValues(rng)): string {
   return template.replace(/\{(\w+)\}/g, (_, k: string) => v[k] ?? "");
 }
 
@@ -277,8 +278,10 @@ function fill(rng: Rng, template: string): string {
 export function composeAnswer(rng: Rng, topic: string, thread: Map<string, number>): string {
   const pool = BY_TOPIC[topic] ?? BY_TOPIC["综合"]!;
   // Within one thread a reply of the same make turns up at most twice (or three times when all have).
-  const fresh = (limit: number, from: string[]) => from.filter((t) => (thread.get(t) ?? 0) < limit);
-  const choices = [fresh(2, pool), fresh(2, GENERIC), fresh(3, pool), fresh(3, GENERIC), pool].find(
+  // A reply without slots would read the same again: at most once per thread.
+  const fresh = (limit: number, from: string[]) =>
+    from.filter((t) => (thread.get(t) ?? 0) < (t.includes("{") ? limit : 1));
+  const choices = [fresh(1, pool), fresh(1, GENERIC), fresh(2, pool), fresh(2, GENERIC), fresh(3, pool), pool].find(
     (c) => c.length > 0,
   )!;
   const template = rng.chance(0.85) || choices === GENERIC ? rng.pick(choices) : rng.pick(GENERIC);
@@ -286,11 +289,20 @@ export function composeAnswer(rng: Rng, topic: string, thread: Map<string, numbe
   return fill(rng, template);
 }
 
-/** Replies under a reply: a question and its answer by the first reply's author, or one remark. */
-export function composeNested(rng: Rng): { question: string; answer: string | null } {
-  if (rng.chance(0.55)) {
-    const [question, answer] = rng.pick(EXCHANGES);
-    return { question: fill(rng, question), answer: fill(rng, answer) };
+/**
+ * Replies under a reply: a question and its answer by the first reply's author (the two agree on
+ * the city, the price...), or one remark; none of a make already used under the same reply.
+ */
+export function composeNested(rng: Rng, used: Set<string>): { question: string; answer: string | null } {
+  const exchanges = EXCHANGES.filter(([q]) => !used.has(q));
+  if (rng.chance(0.55) && exchanges.length > 0) {
+    const [question, answer] = rng.pick(exchanges);
+    used.add(question);
+    const v = slotValues(rng);
+    return { question: fill(rng, question, v), answer: fill(rng, answer, v) };
   }
-  return { question: fill(rng, rng.pick(REMARKS)), answer: null };
+  const remarks = REMARKS.filter((r) => !used.has(r));
+  const remark = rng.pick(remarks.length > 0 ? remarks : REMARKS);
+  used.add(remark);
+  return { question: fill(rng, remark), answer: null };
 }
