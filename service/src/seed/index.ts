@@ -316,7 +316,8 @@ function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people:
           positioned ? lat : null,
           positioned ? lon : null,
           positioned ? distanceMetres(c.lat, c.lon, lat, lon) : null,
-          positioned ? rng.int(6, 100) : rng.int(0, 5),
+          // Clinics of the busy districts tend to come first in the default order.
+          !positioned ? rng.int(0, 5) : (place?.areas.length ?? 4) >= 4 ? rng.int(30, 100) : rng.int(6, 70),
           goodatNames.join(","),
           tagIds.join("-"),
           aptitude,
