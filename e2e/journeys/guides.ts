@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 
+import { GUIDE_PAGE_WORD } from "../../service/src/seed/index.ts";
 import { eventually, expect, gone, seen } from "../harness/expect";
 import { openTab, startRegistered } from "./app_steps";
 import type { JourneyDef } from "./types";
@@ -73,26 +74,35 @@ export const guides: JourneyDef = {
     );
     const all = await drawnCells(page);
     const last = all.at(-1)!.index;
-    expect(last >= 15, `more than one page of guides paged in (the last drawn is #${last + 1})`);
+    expect(last >= 59, `at least 60 guides paged in (the last drawn is #${last + 1})`);
     await j.step("end of the guides");
 
-    // search by a word from a title seen on the first page
-    const word = [...first[3]!.title].slice(0, 2).join("");
+    // search by a title word whose results fill exactly one page: the pull-up after it finds an
+    // empty page and the list ends there
+    const word = GUIDE_PAGE_WORD;
     const search = page.getByTestId("IntroductionPage-search");
     await search.fill(word);
     await page.getByTestId("IntroductionPage-searchButton").click();
     await idle(page);
-    const found = await eventually(
+    await eventually(
       () => drawnCells(page),
-      (cells) => cells.length >= 1 && cells.length < 15 && cells.every((c) => c.title.includes(word)),
+      (cells) => cells.length >= 10 && cells.every((c) => c.title.includes(word)),
       `only guides whose title has "${word}"`,
-    );
-    expect(
-      found.some((c) => c.title === first[3]!.title),
-      `the guide "${first[3]!.title}" among the results`,
     );
     await gone(footer(page).filter({ hasText: "没有更多数据了" }), "the end mark of the whole list");
     await j.step("search by a word of a title");
+    await scrollUntil(
+      page,
+      "IntroductionPage-list",
+      () => footer(page).filter({ hasText: "没有更多数据了" }).isVisible(),
+      "the end of the search results",
+    );
+    const results = await drawnCells(page);
+    expect(
+      results.at(-1)!.index === 14 && results.every((c) => c.title.includes(word)),
+      `exactly 15 guides for "${word}" (the last drawn is #${results.at(-1)!.index + 1})`,
+    );
+    await j.step("search results end after an empty page");
 
     // clear the box and pull down: the typed (empty) text lists every guide again
     await search.fill("");

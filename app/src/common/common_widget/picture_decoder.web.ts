@@ -3,6 +3,8 @@
 import { type PictureDecoder } from "../../http/channel_image_loader";
 import { pictureMimeType } from "./picture_sniff";
 
+const revokeDelayMs = 10_000;
+
 export const decodePicture: PictureDecoder = async (bytes) => {
   const uri = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureMimeType(bytes) }));
   try {
@@ -14,7 +16,9 @@ export const decodePicture: PictureDecoder = async (bytes) => {
       width: img.naturalWidth,
       height: img.naturalHeight,
       byteLength: bytes.length,
-      release: () => URL.revokeObjectURL(uri),
+      // An <img> drawn in the same moment may still be fetching the address (a list mounting rows
+      // while the cache trims): revoke a little later, so that fetch does not fail.
+      release: () => void setTimeout(() => URL.revokeObjectURL(uri), revokeDelayMs),
     };
   } catch (e) {
     URL.revokeObjectURL(uri);

@@ -42,6 +42,7 @@ export const IntroductionPage = observer(function IntroductionPage() {
     <View style={styles.root} testID="IntroductionPage">
       <DefaultAppBar
         leading={null}
+        heading="攻略"
         titleSpacing={16}
         actions={
           // patients' questions and answers sit beside the articles
