@@ -1,6 +1,7 @@
 // Every journey, in the order they run. Each page that lands adds its journey here.
 import { account } from "./account";
 import { booking } from "./booking";
+import { clinic } from "./clinic";
 import { firstStart } from "./first_start";
 import { guides } from "./guides";
 import { home } from "./home";
@@ -16,6 +17,7 @@ export const journeys: readonly JourneyDef[] = [
   recovery,
   personalCentre,
   home,
+  clinic,
   booking,
   links,
   guides,

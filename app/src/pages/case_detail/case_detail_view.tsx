@@ -21,7 +21,14 @@ export const CaseDetailPage = observer(function CaseDetailPage() {
     <View style={styles.root} testID="CaseDetailPage">
       <DefaultAppBar title={entity?.merchantName ?? ""} />
       {entity == null || entity.id == null ? null : (
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="CaseDetailPage-body">
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          // focusable, so a keyboard can reach the case and scroll it (it holds no control of its own)
+          focusable
+          accessibilityLabel="案例内容"
+          testID="CaseDetailPage-body"
+        >
           <Text style={styles.title}>{caseTitle(entity.title)}</Text>
           <Text style={styles.time}>{`创建时间: ${entity.createTime ?? ""}`}</Text>
           <CustomNetworkImage

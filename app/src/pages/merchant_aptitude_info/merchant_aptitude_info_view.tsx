@@ -43,7 +43,13 @@ export const MerchantAptitudeInfoPage = observer(function MerchantAptitudeInfoPa
       />
       {info === null ? null : (
         <View style={styles.body}>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          {/* focusable, so a keyboard can reach the items and scroll them (they hold no control of their own) */}
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            focusable
+            accessibilityLabel="资质信息"
+          >
             <View style={styles.band} />
             <View style={styles.card} testID="MerchantAptitudeInfoPage-card">
               <View style={styles.cardTop}>
