@@ -19,6 +19,8 @@ jest.mock("@react-native-async-storage/async-storage", () =>
   jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
 jest.mock("expo-secure-store", () => jest.requireActual("./platform_edges").secureStore());
+// the share sheet is React Native's; nothing here shares, the detail controller only imports it
+jest.mock("react-native", () => ({ Platform: { OS: "web" }, Share: { share: async () => ({}) } }));
 
 const LIST = "/api/strategy/page.no";
 const DETAIL = "/api/strategy/info";

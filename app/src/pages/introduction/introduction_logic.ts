@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 
 import { Toast } from "../../common/toast";
 import { IntroductionEntity } from "../../generated/introduction_entity";
@@ -13,13 +13,25 @@ import { isStringMap } from "../../util_tool/util_tool";
 /** The guides loaded so far; the grid redraws when the list is replaced. */
 export class IntroductionState {
   list: IntroductionEntity[] = [];
+  /** A first page has arrived: an empty list now means nothing matched. */
+  loaded = false;
+  /** The title the list was loaded for ("" for every guide). */
+  title = "";
 
   constructor() {
-    makeObservable(this, { list: observableRef, _setData: action, _moreData: action });
+    makeObservable(this, {
+      list: observableRef,
+      loaded: observable,
+      title: observable,
+      _setData: action,
+      _moreData: action,
+    });
   }
 
-  _setData(items: IntroductionEntity[]): void {
+  _setData(items: IntroductionEntity[], title = ""): void {
     this.list = items;
+    this.loaded = true;
+    this.title = title;
   }
 
   _moreData(items: IntroductionEntity[]): void {
@@ -59,7 +71,7 @@ export class IntroductionLogic extends PagingMixin(Toast(Controller)) {
     const generation = ++this._generation;
     await this._getData(
       (items) => {
-        this.state._setData(items);
+        this.state._setData(items, title ?? "");
         this.page = 2;
         this._emptyPage = false;
       },

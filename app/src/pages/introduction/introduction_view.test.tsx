@@ -73,6 +73,14 @@ describe("IntroductionPage", () => {
     expect(navigator.arguments).toBe("g2");
   });
 
+  it("says when there are no guides, and when a search found nothing", async () => {
+    const logic = await renderGuides([]);
+    expect(screen.getByText("还没有攻略")).toBeTruthy();
+    await act(() => runInAction(() => logic.state._setData([], "冷光")));
+    expect(screen.getByText("没有找到相关攻略")).toBeTruthy();
+    expect(screen.getByText("没有标题含“冷光”的攻略，换个关键词试试")).toBeTruthy();
+  });
+
   it("lays the guides out two to a row, the last row alone when the count is odd", async () => {
     await renderGuides([{ id: "a" }, { id: "b" }, { id: "c" }]);
     const cell = (i: number) => screen.getByTestId(`IntroductionPage-cell-${i}`);

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-na
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
+import { EmptyState } from "../../common/common_widget/empty_state";
 import { RefreshWidget } from "../../common/common_widget/refresh_widget";
 import { SearchIcon } from "../../common/common_widget/search_icon";
 import { TextEditingController } from "../../common/common_widget/text_controllers";
@@ -91,6 +92,7 @@ export const IntroductionPage = observer(function IntroductionPage() {
         data={rows}
         keyExtractor={(row, i) => `${row[0].id ?? "g"}-${i}`}
         header={<View style={styles.gap} />}
+        empty={<GuidesEmpty logic={logic} />}
         renderItem={({ item, index }) => (
           <View style={styles.row}>
             {item.map((guide, k) => (
@@ -117,6 +119,17 @@ export const IntroductionPage = observer(function IntroductionPage() {
         }}
       />
     </View>
+  );
+});
+
+/** Once a reply is in and nothing matched: say so, and how to find more. */
+const GuidesEmpty = observer(function GuidesEmpty({ logic }: { logic: IntroductionLogic }) {
+  const { loaded, title } = logic.state;
+  if (!loaded) return null;
+  return title ? (
+    <EmptyState title="没有找到相关攻略" hint={`没有标题含“${title}”的攻略，换个关键词试试`} />
+  ) : (
+    <EmptyState title="还没有攻略" hint="下拉刷新看看" />
   );
 });
 

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
+import { EmptyState } from "../../common/common_widget/empty_state";
 import { RefreshWidget } from "../../common/common_widget/refresh_widget";
 import { FocusNode, TextEditingController } from "../../common/common_widget/text_controllers";
 import { colors } from "../../common/theme";
@@ -46,6 +47,7 @@ export const QuestionDetailPage = observer(function QuestionDetailPage() {
           data={state.comments}
           keyExtractor={(r, i) => `${r.id ?? "r"}-${i}`}
           header={<Header logic={logic} />}
+          empty={<RepliesEmpty logic={logic} />}
           renderItem={({ item, index }) => (
             <ReplyBlock
               reply={item}
@@ -100,6 +102,12 @@ const Header = observer(function Header({ logic }: { logic: QuestionDetailLogic 
       <Text style={styles.section}>问答</Text>
     </View>
   );
+});
+
+/** A question nobody has answered yet invites the first reply. */
+const RepliesEmpty = observer(function RepliesEmpty({ logic }: { logic: QuestionDetailLogic }) {
+  if (!logic.state.detail) return null;
+  return <EmptyState title="还没有人回答" hint="在下方说说你的经验吧" />;
 });
 
 interface ReplyBlockProps {
