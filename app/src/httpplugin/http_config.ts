@@ -3,9 +3,15 @@ import { RefreshUnit } from "./refresh_unit/token_refresh_unit";
 
 /** The engine configuration; every field has this client's value unless given. */
 export interface HttpConfigValues {
-  /** Longest gap between reply chunks, ms; 0 switches it off. @default 15000 */
+  /**
+   * Longest wait for the reply once the body is sent, and longest gap between its chunks, ms; a
+   * body that stops moving for this long ends as a send timeout. 0 switches it off. @default 15000
+   */
   receiveTimeout: number;
-  /** Longest wait for the reply's headers, ms; 0 switches it off. @default 10000 */
+  /**
+   * Longest wait for the connection, ms (phones and the web: for the first sign of the peer, an
+   * upload progress or a byte of the reply). 0 switches it off. @default 10000
+   */
   connectTimeout: number;
   /** An extra worker closes after this many seconds without a task start or end. @default 600 */
   slaveIdleSeconds: number;
