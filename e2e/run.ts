@@ -96,6 +96,8 @@ describe("browser journeys", () => {
   after(closeAll, { timeout: 30_000 });
 
   for (const j of chosen) {
-    it(j.name, { timeout: j.timeout ?? 120_000 }, () => runJourney(run!, j.name, (journey) => j.run(journey, service!)));
+    it(j.name, { timeout: j.timeout ?? 120_000 }, () =>
+      runJourney(run!, j.name, (journey) => j.run(journey, service!)),
+    );
   }
 });
