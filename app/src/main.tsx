@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from "@expo/react-native-action-sheet";
 import { registerRootComponent } from "expo";
 import * as ScreenOrientation from "expo-screen-orientation";
 import { StatusBar } from "expo-status-bar";
@@ -36,23 +35,20 @@ export function MyApp() {
   }, []);
   return (
     <SafeAreaProvider>
-      {/* the action sheets ("相机"/"相册", the map chooser) open over every route */}
-      <ActionSheetProvider>
-        {/* a tap, not the start of a drag: on the web only a tap makes a click */}
-        <View
-          style={styles.root}
-          onTouchStart={web ? undefined : tap.onTouchStart}
-          onTouchMove={web ? undefined : tap.onTouchMove}
-          onTouchEnd={web ? undefined : tap.onTouchEnd}
-          onTouchCancel={web ? undefined : tap.onTouchCancel}
-          {...(web ? { onClick: (e: { target: unknown }) => InputUnFocus.unFocus(e.target) } : {})}
-        >
-          {/* edge to edge: the Android status bar is transparent; its content is dark */}
-          {Platform.OS === "android" && <StatusBar style="dark" />}
-          <RouteStack table={pages} initialRoute={firstRoute} linking={appLinking} />
-          <OverlayHost />
-        </View>
-      </ActionSheetProvider>
+      {/* a tap, not the start of a drag: on the web only a tap makes a click */}
+      <View
+        style={styles.root}
+        onTouchStart={web ? undefined : tap.onTouchStart}
+        onTouchMove={web ? undefined : tap.onTouchMove}
+        onTouchEnd={web ? undefined : tap.onTouchEnd}
+        onTouchCancel={web ? undefined : tap.onTouchCancel}
+        {...(web ? { onClick: (e: { target: unknown }) => InputUnFocus.unFocus(e.target) } : {})}
+      >
+        {/* edge to edge: the Android status bar is transparent; its content is dark */}
+        {Platform.OS === "android" && <StatusBar style="dark" />}
+        <RouteStack table={pages} initialRoute={firstRoute} linking={appLinking} />
+        <OverlayHost />
+      </View>
     </SafeAreaProvider>
   );
 }

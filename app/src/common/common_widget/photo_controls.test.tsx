@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from "@expo/react-native-action-sheet";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
@@ -6,7 +5,7 @@ import { MultiPhotosUpload } from "./multi_photos_upload";
 import { type PhotoPlatform, setPhotoPlatform } from "./photo_platform";
 import { ProcessMaskWidget } from "./process_mask_widget";
 import { ProcessMaskController, UploadModel } from "./upload_model";
-import { pickFromAlbum, pickFromCamera } from "./upload_widget1";
+import { pickFromAlbum, pickFromCamera, UploadWidget1 } from "./upload_widget1";
 
 /** A platform whose permission answers a case sets; `asked` records what was asked in order. */
 function platform(os: PhotoPlatform["os"], answers: { camera?: boolean; library?: boolean; storage?: boolean }) {
@@ -108,20 +107,47 @@ describe("MultiPhotosUpload", () => {
     setPhotoPlatform(platform("ios", {}).p);
     const onDelete = jest.fn();
     await render(
-      <ActionSheetProvider>
-        <MultiPhotosUpload
-          path="http://127.0.0.1:9/images/upload/a.jpg"
-          uploadModel={new UploadModel()}
-          deleteButton={<Text>x</Text>}
-          onDelete={onDelete}
-          testID="tile"
-        />
-      </ActionSheetProvider>,
+      <MultiPhotosUpload
+        path="http://127.0.0.1:9/images/upload/a.jpg"
+        uploadModel={new UploadModel()}
+        deleteButton={<Text>x</Text>}
+        onDelete={onDelete}
+        testID="tile"
+      />,
     );
     // the picture is decorative: the tile itself carries the name
     expect(screen.getByTestId("tile-network", { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByTestId("tile-mask")).toBeNull();
     await fireEvent.press(screen.getByTestId("tile-delete"));
     expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("UploadWidget1", () => {
+  afterEach(() => setPhotoPlatform(undefined));
+
+  it("offers 相机 and 相册 without a cancel action and hands the chosen picture on", async () => {
+    const { p } = platform("android", { library: true });
+    setPhotoPlatform(p);
+    const onPick = jest.fn();
+    await render(<UploadWidget1 onPick={onPick} testID="add" />);
+    await fireEvent.press(screen.getByTestId("add"));
+    const items = screen.getAllByRole("menuitem");
+    expect(items.map((i) => i.props.accessibilityLabel)).toEqual(["相机", "相册"]);
+    await fireEvent.press(screen.getByTestId("add-album"));
+    expect(screen.queryByRole("menuitem")).toBeNull();
+    expect(onPick).toHaveBeenCalledWith("file:///cache/chosen.jpg");
+  });
+
+  it("closes on a tap outside the sheet and picks nothing", async () => {
+    const { p, asked } = platform("android", { camera: true, library: true });
+    setPhotoPlatform(p);
+    const onPick = jest.fn();
+    await render(<UploadWidget1 onPick={onPick} testID="add" />);
+    await fireEvent.press(screen.getByTestId("add"));
+    await fireEvent.press(screen.getByTestId("add-sheet-barrier", { includeHiddenElements: true }));
+    expect(screen.queryByRole("menuitem")).toBeNull();
+    expect(asked).toEqual([]);
+    expect(onPick).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
-import { type ActionSheetOptions, useActionSheet } from "@expo/react-native-action-sheet";
-import { Platform, Pressable, StyleSheet, View } from "react-native";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { ModalBottomSheet } from "./modal_bottom_sheet";
 import { type PhotoPlatform, photoPlatform } from "./photo_platform";
 
 export interface UploadWidget1Props {
@@ -47,39 +48,58 @@ export function UploadWidget1({
   accessibilityLabel = "添加图片",
   testID = "UploadWidget1",
 }: UploadWidget1Props) {
-  const { showActionSheetWithOptions } = useActionSheet();
-  const open = () => {
-    const ios = Platform.OS === "ios";
-    const options: ActionSheetOptions = {
-      options: ios ? [cameraText, albumText, "取消"] : [cameraText, albumText],
-      // Without a cancel action the sheet closes on a tap outside it; iOS's own sheet closes only
-      // through a cancel action, so there it gets one, or the user could not leave it.
-      cancelButtonIndex: ios ? 2 : (null as unknown as number),
-    };
-    showActionSheetWithOptions(options, (index) => {
-      const pick = index === 0 ? pickFromCamera : index === 1 ? pickFromAlbum : undefined;
-      if (!pick) return;
-      pick(photoPlatform()).then(
-        (path) => {
-          if (path) onPick?.(path);
-        },
-        () => undefined, // the picker failed: nothing was picked
-      );
-    });
+  const [open, setOpen] = useState(false);
+  const choose = (pick: (platform: PhotoPlatform) => Promise<string | undefined>) => {
+    // the sheet closes first; the permission prompt and the picker come over the page
+    setOpen(false);
+    pick(photoPlatform()).then(
+      (path) => {
+        if (path) onPick?.(path);
+      },
+      () => undefined, // the picker failed: nothing was picked
+    );
   };
+  const actions = [
+    { label: cameraText, key: "camera", pick: pickFromCamera },
+    { label: albumText, key: "album", pick: pickFromAlbum },
+  ];
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={open}
-      style={({ pressed }) => [styles.tile, { width, height, backgroundColor: color }, pressed && styles.pressed]}
-    >
-      <View style={styles.plus} pointerEvents="none">
-        <View style={styles.horizontal} />
-        <View style={styles.vertical} />
-      </View>
-    </Pressable>
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => [styles.tile, { width, height, backgroundColor: color }, pressed && styles.pressed]}
+      >
+        <View style={styles.plus} pointerEvents="none">
+          <View style={styles.horizontal} />
+          <View style={styles.vertical} />
+        </View>
+      </Pressable>
+      {/* no cancel action: a tap outside the sheet (or the back button) closes it */}
+      <ModalBottomSheet
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        title={accessibilityLabel}
+        testID={`${testID}-sheet`}
+      >
+        <View style={styles.group} accessibilityRole="menu" accessibilityLabel={accessibilityLabel}>
+          {actions.map((a, i) => (
+            <Pressable
+              key={a.key}
+              testID={`${testID}-${a.key}`}
+              accessibilityRole="menuitem"
+              accessibilityLabel={a.label}
+              onPress={() => choose(a.pick)}
+              style={({ pressed }) => [styles.action, i > 0 && styles.separated, pressed && styles.actionPressed]}
+            >
+              <Text style={styles.actionText}>{a.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </ModalBottomSheet>
+    </>
   );
 }
 
@@ -89,4 +109,10 @@ const styles = StyleSheet.create({
   plus: { width: 28, height: 28, alignItems: "center", justifyContent: "center" },
   horizontal: { position: "absolute", width: 28, height: 2, backgroundColor: "#666666" },
   vertical: { position: "absolute", width: 2, height: 28, backgroundColor: "#666666" },
+  // the look of the map chooser: one rounded group of centred actions divided by hairlines
+  group: { marginHorizontal: 8, borderRadius: 14, overflow: "hidden", backgroundColor: "#F7F7F8" },
+  action: { height: 57, alignItems: "center", justifyContent: "center" },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: "#C6C6C8" },
+  actionPressed: { backgroundColor: "#E2E2E4" },
+  actionText: { fontSize: 20, color: "#0060C7" },
 });

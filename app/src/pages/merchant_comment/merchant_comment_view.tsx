@@ -77,14 +77,15 @@ const ScoreRow = observer(function ScoreRow({ logic }: { logic: MerchantCommentL
   const score = logic.state.score;
   return (
     <View style={styles.scoreRow}>
-      <View style={styles.stars} accessibilityRole="adjustable" accessibilityLabel="评分">
+      <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel="评分">
         {[1, 2, 3, 4, 5].map((n) => (
           <Pressable
             key={n}
             testID={`MerchantCommentPage-star-${n}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={`${n}星`}
-            accessibilityState={{ selected: n <= score }}
+            accessibilityState={{ checked: n === Math.trunc(score) }}
+            aria-checked={n === Math.trunc(score)}
             hitSlop={{ top: 12, bottom: 12, left: 2, right: 2 }}
             onPress={() => logic.changeScore(n)}
             style={styles.starBox}
@@ -102,7 +103,7 @@ const ScoreRow = observer(function ScoreRow({ logic }: { logic: MerchantCommentL
 
 const VerdictRow = observer(function VerdictRow({ logic }: { logic: MerchantCommentLogic }) {
   return (
-    <View style={styles.verdicts} accessibilityRole="radiogroup">
+    <View style={styles.verdicts} accessibilityRole="radiogroup" accessibilityLabel="对医生评价">
       {MerchantComment.values.map((member) => (
         <_ItemButton
           key={member.code}
@@ -123,6 +124,7 @@ function _ItemButton({ member, chosen, onPress }: { member: MerchantComment; cho
       accessibilityRole="radio"
       accessibilityLabel={member.label}
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={onPress}
       style={styles.item}
     >
