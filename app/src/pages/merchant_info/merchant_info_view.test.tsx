@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { runInAction } from "mobx";
 import { Linking } from "react-native";
 
-import { MerchantInfoEntity } from "../../generated/merchant_info_entity";
+import { MerchantInfoCommentPageRecords, MerchantInfoEntity } from "../../generated/merchant_info_entity";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { emptyRoute, renderInCurrentRoute, startAt } from "../../../test/screens/route_harness";
@@ -133,6 +133,40 @@ describe("clinic detail", () => {
     expect(first.getByLabelText("评分 4.5 星")).toBeTruthy();
     expect(screen.getByTestId("MerchantInfoPage-review-0-score")).toHaveTextContent("4.5");
     expect(screen.getByTestId("MerchantInfoPage-review-1-score")).toHaveTextContent("0.0");
+  });
+});
+
+describe("pull-up loading", () => {
+  const atEnd = {
+    contentOffset: { x: 0, y: 1400 },
+    contentSize: { width: 390, height: 2000 },
+    layoutMeasurement: { width: 390, height: 600 },
+  };
+  const reviews = (tag: string, n: number) =>
+    Array.from({ length: n }, (_, i) => MerchantInfoCommentPageRecords.fromJson({ id: `${tag}${i}`, userName: tag }));
+
+  it("a short page ends loading, and a tab change does not open it again", async () => {
+    const logic = await renderClinic({ ...clinic, commentPage: { records: reviews("a", 15) } });
+    const pages = [reviews("b", 15), reviews("c", 7)];
+    const loadMore = jest
+      .spyOn(logic, "loadMore")
+      .mockImplementation(async () => runInAction(() => logic.state._load(pages.shift() ?? [])));
+    jest
+      .spyOn(logic, "changeType")
+      .mockImplementation(async () => runInAction(() => logic.state._set(reviews("g", 15))));
+    const pullUp = () => fireEvent.scroll(screen.getByTestId("MerchantInfoPage-list"), { nativeEvent: atEnd });
+
+    await pullUp();
+    expect(screen.queryByText("没有更多数据了")).toBeNull();
+    await pullUp();
+    expect(logic.state.comments).toHaveLength(37);
+    expect(screen.getByText("没有更多数据了")).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByLabelText("好评(30)"));
+    expect(logic.state.comments).toHaveLength(15);
+    await pullUp();
+    expect(loadMore).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("没有更多数据了")).toBeOnTheScreen();
   });
 });
 
