@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { runInAction } from "mobx";
 import { Linking } from "react-native";
 
+import * as share from "../../common/share";
 import { MerchantInfoCommentPageRecords, MerchantInfoEntity } from "../../generated/merchant_info_entity";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
@@ -100,6 +101,14 @@ describe("clinic detail", () => {
     navigator.back();
     await fireEvent.press(screen.getByLabelText("案例：无标题"));
     expect(navigator.arguments).toEqual({ id: "k2" });
+  });
+
+  it("shares the clinic's own route with its name", async () => {
+    const shareRoute = jest.spyOn(share, "shareRoute").mockResolvedValue();
+    await renderClinic();
+    await fireEvent.press(screen.getByLabelText("分享诊所"));
+    expect(shareRoute).toHaveBeenCalledWith("/merchantInfo", "m7", "瑞尔齿科(国贸店)");
+    shareRoute.mockRestore();
   });
 
   it("pins the four review tabs, with the record's counts, under the app bar", async () => {
