@@ -1,5 +1,5 @@
 // The local service for one run: free ports, a fresh in-memory database, development helpers on.
-import { startService } from "../../service/src/service.ts";
+import { type RunningService, startService } from "../../service/src/service.ts";
 
 export interface LocalService {
   /** The app's baseAddress */
@@ -12,6 +12,8 @@ export interface LocalService {
   captchaText(uuid: string): Promise<string>;
   /** Moves the service's clock forward (past the SMS resend interval, for example). */
   advanceClock(ms: number): void;
+  /** The service's database, to check what a journey stored. */
+  readonly db: RunningService["db"];
   close(): Promise<void>;
 }
 
@@ -49,6 +51,7 @@ export async function startLocalService(): Promise<LocalService> {
     advanceClock(ms) {
       offset += ms;
     },
+    db: svc.db,
     close: () => svc.close(),
   };
 }

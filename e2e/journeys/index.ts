@@ -9,6 +9,7 @@ import { links } from "./links";
 import { personalCentre } from "./personal_centre";
 import { questions } from "./questions";
 import { recovery } from "./recovery";
+import { review } from "./review";
 import type { JourneyDef } from "./types";
 
 export const journeys: readonly JourneyDef[] = [
@@ -22,4 +23,5 @@ export const journeys: readonly JourneyDef[] = [
   links,
   guides,
   questions,
+  review,
 ];
