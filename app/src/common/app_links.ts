@@ -66,6 +66,7 @@ export const linkForms: readonly LinkForm[] = [
   { segments: ["case", ":id"], route: "/caseDetail", args: (id) => ({ id }), idOf: mapId },
   { segments: ["guide", ":id"], route: "/introductionDetail", args: (id) => id, idOf: textId },
   { segments: ["question", ":id"], route: "/questionDetail", args: (id) => id, idOf: textId },
+  { segments: ["questions"], route: "/questionList" },
   { segments: ["consult", "price"], route: "/queryInfo" },
   { segments: ["consult", "list"], route: "/queryInfo1" },
   { segments: ["privacy"], route: "/privatePage", open: true },

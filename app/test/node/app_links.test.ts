@@ -54,6 +54,7 @@ const routeNames = [
   "/logIn",
   "/introductionDetail",
   "/questionDetail",
+  "/questionList",
   "/caseDetail",
   "/privatePage",
 ];
@@ -97,6 +98,7 @@ describe("a link while signed in", () => {
     { path: "/case/5", route: "/caseDetail", args: { id: "5" } },
     { path: "/guide/3", route: "/introductionDetail", args: "3" },
     { path: "/question/9", route: "/questionDetail", args: "9" },
+    { path: "/questions", route: "/questionList", args: undefined },
     { path: "/consult/price", route: "/queryInfo", args: undefined },
     { path: "/consult/list", route: "/queryInfo1", args: undefined },
     { path: "/privacy", route: "/privatePage", args: undefined },
@@ -230,6 +232,7 @@ describe("the address of a screen", () => {
     { route: "/caseDetail", args: { id: "5" }, path: "/case/5" },
     { route: "/introductionDetail", args: "3", path: "/guide/3" },
     { route: "/questionDetail", args: "", path: undefined },
+    { route: "/questionList", args: undefined, path: "/questions" },
     { route: "/queryInfo", args: undefined, path: "/consult/price" },
     { route: "/queryInfo1", args: undefined, path: "/consult/list" },
     { route: "/logIn", args: undefined, path: "/register" },
