@@ -533,7 +533,8 @@ describe("outside the envelope", () => {
     const r = channel().uploadImage(new Blob([new Uint8Array(64)]), (given) => (id = given));
     await arrived;
     channel().cancelRequest(id);
-    expect(await r).toMatchObject({ received: false, code: -1 });
+    // the worker stops the transfer and reports it cancelled
+    expect(await r).toMatchObject({ received: false, code: -2, message: "你已经取消请求" });
   });
 });
 
