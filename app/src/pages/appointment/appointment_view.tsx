@@ -10,6 +10,7 @@ import { OnlyInputInt } from "../../common/common_widget/input_formatters";
 import { FocusNode, TextEditingController } from "../../common/common_widget/text_controllers";
 import { SampleVisibleEnsure, VisibleSingleScrollView } from "../../common/common_widget/visible_single_scroll_view";
 import { InputUnFocus } from "../../common/input_unfocus";
+import { colors } from "../../common/theme";
 import { useFind } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { AppointmentDateSheet } from "./appointment_date_sheet";
@@ -212,7 +213,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 14, color: grey },
   chipTextChosen: { color: pageGreen },
   field: { fontSize: 14, color: "#1E1E1E", textAlign: "right" },
-  hint: { fontSize: 14, color: "#999999" },
+  hint: { fontSize: 14, color: colors.hint },
   submit: {
     marginTop: 64,
     marginHorizontal: 16,

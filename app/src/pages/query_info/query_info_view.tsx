@@ -13,6 +13,7 @@ import {
 import { FocusNode, TextEditingController } from "../../common/common_widget/text_controllers";
 import { SampleVisibleEnsure, VisibleSingleScrollView } from "../../common/common_widget/visible_single_scroll_view";
 import { InputUnFocus } from "../../common/input_unfocus";
+import { colors } from "../../common/theme";
 import { type Scope, ScopeContext } from "../../platform/container";
 import { duringDraw } from "../../platform/draw_phase";
 import { navigator } from "../../platform/navigator";
@@ -246,7 +247,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   fieldText: { fontSize: 14, color: "#1E1E1E" },
-  hint: { fontSize: 14, color: "#999999" },
+  hint: { fontSize: 14, color: colors.hint },
   section: { fontSize: 16, fontWeight: "600", color: "#1E1E1E", marginBottom: 8 },
   grid: { flexDirection: "row", flexWrap: "wrap", marginBottom: 16 },
   cell: { width: "33.333%", height: 30, flexDirection: "row", alignItems: "center" },
