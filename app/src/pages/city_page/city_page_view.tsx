@@ -259,6 +259,8 @@ function HotArea({
                   key={ci}
                   style={[styles.hotCellSlot, styles.hotCell, ci > 0 && styles.hotGap]}
                   onPress={() => onPick(city)}
+                  // cells are 32 high with 8 between them: the finger gets 44 pt
+                  hitSlop={hotSlop}
                   accessibilityRole="button"
                   accessibilityLabel={city.name ?? ""}
                   testID={`CityPage-hot-${ri * m.hotColumns + ci}`}
@@ -275,6 +277,8 @@ function HotArea({
     </View>
   );
 }
+
+const hotSlop = { top: 6, bottom: 6, left: 4, right: 4 };
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },

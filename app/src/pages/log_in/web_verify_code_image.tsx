@@ -59,6 +59,8 @@ export function WebVerifyCodeImage({ refreshText, url, uuidKey, onUuid }: WebVer
       <Pressable
         onPress={_refreshUuid}
         style={styles.refresh}
+        // the small text button keeps its look; the finger gets 44 pt
+        hitSlop={refreshSlop}
         accessibilityRole="button"
         accessibilityLabel={`${refreshText}图片验证码`}
         testID="captchaRefresh"
@@ -68,6 +70,8 @@ export function WebVerifyCodeImage({ refreshText, url, uuidKey, onUuid }: WebVer
     </View>
   );
 }
+
+const refreshSlop = { top: 10, bottom: 10, left: 10, right: 10 };
 
 const styles = StyleSheet.create({
   column: { alignItems: "center" },

@@ -103,6 +103,8 @@ function Entry({ label, onPress, testID }: { label: string; onPress: () => void;
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+      // the rows are 40 high: the finger gets 44 pt, reaching over the thin dividers
+      hitSlop={entrySlop}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
@@ -111,6 +113,8 @@ function Entry({ label, onPress, testID }: { label: string; onPress: () => void;
     </Pressable>
   );
 }
+
+const entrySlop = { top: 2, bottom: 2 };
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: "#F6F6F6" },
