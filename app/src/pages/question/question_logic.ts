@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 
 import { Toast } from "../../common/toast";
 import { QuestionEntity } from "../../generated/question_entity";
@@ -13,13 +13,16 @@ import { isStringMap } from "../../util_tool/util_tool";
 /** The questions loaded so far. */
 export class QuestionState {
   list: QuestionEntity[] = [];
+  /** A first page has arrived: an empty list now means there are no questions. */
+  loaded = false;
 
   constructor() {
-    makeObservable(this, { list: observableRef, _setData: action, _moreData: action });
+    makeObservable(this, { list: observableRef, loaded: observable, _setData: action, _moreData: action });
   }
 
   _setData(items: QuestionEntity[]): void {
     this.list = items;
+    this.loaded = true;
   }
 
   _moreData(items: QuestionEntity[]): void {

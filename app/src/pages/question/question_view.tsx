@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
+import { EmptyState } from "../../common/common_widget/empty_state";
 import { RefreshWidget } from "../../common/common_widget/refresh_widget";
 import { colors } from "../../common/theme";
 import { type QuestionEntity } from "../../generated/question_entity";
@@ -25,6 +26,7 @@ export const QuestionListPage = observer(function QuestionListPage() {
         data={logic.state.list}
         keyExtractor={(q, i) => `${q.id ?? "q"}-${i}`}
         header={<View style={styles.gap} />}
+        empty={<QuestionsEmpty logic={logic} />}
         renderItem={({ item, index }) => (
           <QuestionCard item={item} index={index} onPress={() => logic.toDetail(item)} />
         )}
@@ -42,6 +44,12 @@ export const QuestionListPage = observer(function QuestionListPage() {
       />
     </View>
   );
+});
+
+/** Once a reply is in and it holds no question: say so rather than leave the page blank. */
+const QuestionsEmpty = observer(function QuestionsEmpty({ logic }: { logic: QuestionLogic }) {
+  if (!logic.state.loaded) return null;
+  return <EmptyState title="还没有人提问" hint="下拉刷新看看" testID="QuestionListPage-empty" />;
 });
 
 /** One question: title, then who asked, its topic, how often it was read and when. */
