@@ -56,6 +56,8 @@ export const IntroductionDetailPage = observer(function IntroductionDetailPage()
                 maxWidth={column}
                 style={styles.stretch}
                 placeholderBuilder={() => <View style={styles.loadingBar} />}
+                // the pictures are the guide's text: a screen reader names each and where it is
+                accessibilityLabel={`正文图片 ${index + 1}/${images.length}`}
                 testID={`IntroductionDetailPage-picture-${index}`}
               />
             </View>
@@ -86,6 +88,7 @@ function Heading({ entity, column }: { entity: IntroductionDetailEntity; column:
         maxWidth={column}
         style={styles.stretch}
         placeholderBuilder={() => <View style={styles.loadingBar} />}
+        accessibilityLabel="封面图片"
         testID="IntroductionDetailPage-cover"
       />
     </View>
