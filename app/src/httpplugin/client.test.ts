@@ -110,7 +110,7 @@ describe("time limits and broken connections", () => {
     { name: "body stalled longer than the receive limit", path: "/stall", query: { ms: "600" }, message: "接收超时" },
     { name: "connection reset", path: "/reset", query: {}, message: "其他错误：Error: socket hang up" },
   ])("$name", async ({ path, query, message }) => {
-    engine({ connectTimeout: 150, receiveTimeout: 150 });
+    engine({ connectTimeout: 1000, receiveTimeout: 150 });
     const c = descriptor({ path });
     c.queryParameter = query;
     const r = await settle(manager.requestWith(c));

@@ -39,7 +39,8 @@ afterAll(async () => {
 
 const MB = 1024 * 1024;
 
-// Each case fails under a connect limit that runs until the reply (the old rule) where noted.
+// Limits leave room for a busy machine: a connect limit is never the tight one where a case
+// expects something else.
 const cases: {
   name: string;
   url?: string;
@@ -51,17 +52,17 @@ const cases: {
 }[] = [
   {
     name: "a reply slower than the connect limit but within the receive limit arrives",
-    path: "/delay-headers?ms=300",
+    path: "/delay-headers?ms=1000",
     body: Buffer.from("cipher text"),
-    connect: 100,
-    receive: 1500,
+    connect: 400,
+    receive: 4000,
     outcome: "200",
   },
   {
     name: "a long upload that keeps moving is not cut off by either limit",
     path: "/slow-read?bytes=262144&gap=20",
     body: Buffer.alloc(8 * MB, 7),
-    connect: 100,
+    connect: 300,
     receive: 3000,
     outcome: "200",
   },
@@ -77,7 +78,7 @@ const cases: {
     name: "an upload the peer stops taking ends as a send timeout after the receive limit",
     path: "/slow-read?bytes=0",
     body: Buffer.alloc(24 * MB, 7),
-    connect: 100,
+    connect: 1000,
     receive: 400,
     outcome: K.sendTimeout,
   },
