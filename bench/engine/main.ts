@@ -1,12 +1,22 @@
 // Request engine against the transfers it wraps, on one loopback server in one run.
 //   npm run bench -- engine        (from the repository root)
 // The server runs in a child process, so the CPU time measured here is the client's alone.
+// Two roads: Node (axios' http adapter, as the tests run) and Chromium (the xhr adapter, the
+// road of phones and the web), each with the same variants in alternating rounds whose order
+// changes from round to round. The engine's own cost is judged against raw axios (the
+// transport wrapper counts as the engine's): CPU per request on Node, time per request on the
+// xhr road; the throughput target is engine/axios >= 1.0 at c=5 on both.
 import { spawn } from "node:child_process";
 import { Agent, request as httpRequest } from "node:http";
 import { cpus, loadavg } from "node:os";
 import { performance } from "node:perf_hooks";
 
 import axios from "axios";
+import { join } from "node:path";
+
+import { launchChromium } from "../../e2e/harness/browser";
+import { bundleForBrowser } from "../browser/bundle";
+import type { WebRun } from "./web_entry";
 
 import {
   CancelToken,
@@ -20,9 +30,16 @@ import {
 } from "../../app/src/httpplugin/index";
 import { AxiosTransport } from "../../app/src/httpplugin/transport";
 
-const REQUESTS = 5000;
+const REQUESTS = Number(process.env.BENCH_REQUESTS || 2000);
+const WEB_REQUESTS = Number(process.env.BENCH_WEB_REQUESTS || 200);
 const WARMUP = 500;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
+
+/** Round r's order of the variants: rotated by r, and reversed every other round. */
+function orderOf(names: string[], round: number): string[] {
+  const rotated = names.map((_, i) => names[(i + round) % names.length]!);
+  return round % 2 ? rotated.reverse() : rotated;
+}
 
 const serverSource = `
 const http = require("node:http");
@@ -31,6 +48,7 @@ let held = [];
 const server = http.createServer((req, res) => {
   if (req.url.startsWith("/hold")) { held.push(res); return; }
   if (req.url.startsWith("/release")) { for (const r of held) r.end(body); held = []; res.end("ok"); return; }
+  if (req.url.startsWith("/bench.html")) { res.writeHead(200, { "content-type": "text/html" }); res.end("<!doctype html><html><body></body></html>"); return; }
   res.writeHead(200, { "content-type": "application/json", "content-length": Buffer.byteLength(body) });
   res.end(body);
 });
@@ -93,9 +111,9 @@ async function rounds(
   const runs: Record<string, Run[]> = {};
   for (const send of Object.values(variants)) await measure(send, concurrency, WARMUP);
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [name, send] of Object.entries(variants)) {
+    for (const name of orderOf(Object.keys(variants), round)) {
       globalThis.gc?.();
-      (runs[name] ??= []).push(await measure(send, concurrency, REQUESTS));
+      (runs[name] ??= []).push(await measure(variants[name]!, concurrency, REQUESTS));
     }
   }
   const summary: Record<string, Run> = {};
@@ -111,8 +129,14 @@ async function rounds(
 }
 
 /** Median over rounds of a per-round comparison: neighbours in time see the same machine load. */
-function paired(a: Run[], b: Run[], f: (x: Run, y: Run) => number): number {
-  return median(a.map((x, i) => f(x, b[i])));
+function paired<R>(a: R[], b: R[], f: (x: R, y: R) => number): number {
+  return median(a.map((x, i) => f(x, b[i]!)));
+}
+
+/** The same comparison's smallest and largest round. */
+function pairedSpread<R>(a: R[], b: R[], f: (x: R, y: R) => number, digits = 2): string {
+  const xs = a.map((x, i) => f(x, b[i]!));
+  return `${Math.min(...xs).toFixed(digits)}..${Math.max(...xs).toFixed(digits)}`;
 }
 
 class BenchGet extends HttpTickContainer {
@@ -207,29 +231,100 @@ async function main() {
   const E = "engine (requestWithParameter)";
   const A = "axios directly";
   const W = "engine's transfer alone";
-  const ratio = (c: number, other: string) => paired(perRound[c][E], perRound[c][other], (x, y) => x.rps / y.rps);
-  const cpuOver = (c: number, other: string) =>
-    paired(perRound[c][E], perRound[c][other], (x, y) => x.cpuPerRequest - y.cpuPerRequest);
-  console.log("\nratios (median over rounds of each round's ratio; throughput, higher is better for the engine)");
+  const rpsRatio = (x: { rps: number }, y: { rps: number }) => x.rps / y.rps;
+  const cpuOver = (x: Run, y: Run) => x.cpuPerRequest - y.cpuPerRequest;
+  const ratio = (c: number, other: string) => paired(perRound[c][E], perRound[c][other], rpsRatio);
+  console.log(
+    `\nNode road: ratios are medians over ${ROUNDS} rounds of each round's ratio (spread: the lowest..highest round)`,
+  );
   for (const c of [1, 5]) {
     console.log(
-      `  c=${c}: engine/axios ${ratio(c, A).toFixed(2)}   engine/fetch ${ratio(c, "global fetch").toFixed(2)}   engine/node:http ${ratio(c, "node:http keep-alive (floor)").toFixed(2)}   engine/own transfer ${ratio(c, W).toFixed(2)}   median latency engine/axios ${paired(perRound[c][E], perRound[c][A], (x, y) => x.median / y.median).toFixed(2)}`,
+      `  c=${c}: engine/axios ${ratio(c, A).toFixed(2)} (${pairedSpread(perRound[c][E], perRound[c][A], rpsRatio)})   engine/fetch ${ratio(c, "global fetch").toFixed(2)}   engine/node:http ${ratio(c, "node:http keep-alive (floor)").toFixed(2)}   engine/own transfer ${ratio(c, W).toFixed(2)}`,
     );
   }
   for (const c of [1, 5]) {
     console.log(
-      `  c=${c}: engine's own CPU per request (engine minus its transfer) ${cpuOver(c, W).toFixed(1)} µs (target < 50); engine minus raw axios ${cpuOver(c, A).toFixed(1)} µs`,
+      `  c=${c}: engine's own CPU per request against raw axios ${paired(perRound[c][E], perRound[c][A], cpuOver).toFixed(1)} µs (${pairedSpread(perRound[c][E], perRound[c][A], cpuOver, 1)}; target < 50); of it the transfer wrapper ${paired(perRound[c][W], perRound[c][A], cpuOver).toFixed(1)} µs`,
     );
   }
-  console.log(`  target engine/axios at c=5 >= 0.90: ${ratio(5, A) >= 0.9 ? "met" : "NOT met"}`);
+  const nodeCost = paired(perRound[1][E], perRound[1][A], cpuOver);
+  const nodeRatio = ratio(5, A);
+  console.log(
+    `  targets on Node: own cost < 50 µs ${nodeCost < 50 ? "met" : "NOT met"}; engine/axios at c=5 >= 1.00 ${nodeRatio >= 1 ? "met" : "NOT met"}`,
+  );
   console.log(
     `  (load average during the run: ${loadavg()
       .map((x) => x.toFixed(1))
       .join(" ")} on ${cpus().length} cores)`,
   );
+  HttpMidBuffer._tearDown();
+
+  // --- the xhr road in Chromium: the page comes from the bench server, so requests are same-origin
+  const script = await bundleForBrowser(join(__dirname, "web_entry.ts"));
+  const browser = await launchChromium();
+  try {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${server.url}/bench.html`);
+    await page.addScriptTag({ content: script });
+    // the CPU time of the page's main thread, from Chromium's own counters,
+    // read around each run: the CPU a phone's one UI thread spends per request
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const taskSeconds = async () =>
+      (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "ThreadTime")!.value;
+    type Bench = {
+      setUp(o: string, w: number): Promise<string[]>;
+      one(n: string, c: number, k: number): Promise<WebRun>;
+    };
+    const names = await page.evaluate(
+      ([origin, warm]) => (globalThis as unknown as { engineBench: Bench }).engineBench.setUp(origin, warm),
+      [server.url, WARMUP] as const,
+    );
+    const web: Record<number, Record<string, (WebRun & { cpuPerRequest: number })[]>> = {};
+    for (const c of [1, 5]) {
+      web[c] = {};
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const name of orderOf(names, round)) {
+          const before = await taskSeconds();
+          const r = await page.evaluate(
+            ([n, conc, count]) => (globalThis as unknown as { engineBench: Bench }).engineBench.one(n, conc, count),
+            [name, c, WEB_REQUESTS] as const,
+          );
+          const cpuPerRequest = (((await taskSeconds()) - before) * 1e6) / WEB_REQUESTS;
+          (web[c][name] ??= []).push({ ...r, cpuPerRequest });
+        }
+      }
+      console.log(`\nChromium, xhr road: concurrency ${c}, ${WEB_REQUESTS} requests each, median of ${ROUNDS} rounds`);
+      console.log(
+        `${"".padEnd(32)}${"req/s".padStart(8)}${"median ms".padStart(11)}${"main thread CPU µs/req".padStart(20)}`,
+      );
+      for (const name of names) {
+        const list = web[c][name]!;
+        console.log(
+          `${name.padEnd(32)}${fmt(median(list.map((r) => r.rps)))}${fmt(median(list.map((r) => r.median)), 3).padStart(11)}${fmt(median(list.map((r) => r.cpuPerRequest)), 1).padStart(20)}`,
+        );
+      }
+    }
+    const cpuOnPage = (x: { cpuPerRequest: number }, y: { cpuPerRequest: number }) => x.cpuPerRequest - y.cpuPerRequest;
+    const webCost = paired(web[1][E]!, web[1][A]!, cpuOnPage);
+    const webRatio = paired(web[5][E]!, web[5][A]!, rpsRatio);
+    console.log(`\nxhr road: ratios are medians over ${ROUNDS} rounds (spread: the lowest..highest round)`);
+    for (const c of [1, 5])
+      console.log(
+        `  c=${c}: engine/axios ${paired(web[c][E]!, web[c][A]!, rpsRatio).toFixed(2)} (${pairedSpread(web[c][E]!, web[c][A]!, rpsRatio)})   engine/xhr ${paired(web[c][E]!, web[c]["XMLHttpRequest (floor)"]!, rpsRatio).toFixed(2)}   engine/own transfer ${paired(web[c][E]!, web[c][W]!, rpsRatio).toFixed(2)}`,
+      );
+    for (const c of [1, 5])
+      console.log(
+        `  c=${c}: engine's own main-thread CPU per request against raw axios ${paired(web[c][E]!, web[c][A]!, cpuOnPage).toFixed(1)} µs (${pairedSpread(web[c][E]!, web[c][A]!, cpuOnPage, 1)}; target < 50); of it the transfer wrapper ${paired(web[c][W]!, web[c][A]!, cpuOnPage).toFixed(1)} µs`,
+      );
+    console.log(
+      `  targets on the xhr road: own cost < 50 µs ${webCost < 50 ? "met" : "NOT met"}; engine/axios at c=5 >= 1.00 ${webRatio >= 1 ? "met" : "NOT met"}`,
+    );
+  } finally {
+    await browser.close();
+  }
 
   // --- queue cost: 10,000 descriptors waiting behind one busy worker ---
-  HttpMidBuffer._tearDown();
   const manager = new HttpManager(
     new HttpConfig({ baseAddress: server.url, maxSlaveCount: 1, connectTimeout: 0, receiveTimeout: 0 }),
   );

@@ -1,0 +1,100 @@
+// The engine bench's variants inside Chromium, on the road phones and the web take: the xhr
+// transfer. Same server, same rounds and the same alternating order as the Node road.
+import axios from "axios";
+
+import {
+  CancelToken,
+  HttpConfig,
+  HttpMidBuffer,
+  HttpTickContainer,
+  replyStatusRule,
+} from "../../app/src/httpplugin/index";
+import { AxiosTransport } from "../../app/src/httpplugin/transport";
+
+export interface WebRun {
+  rps: number;
+  median: number;
+}
+
+class BenchGet extends HttpTickContainer {
+  override get url() {
+    return "/api/bench/get.no";
+  }
+  override get method() {
+    return "GET";
+  }
+}
+
+async function measure(send: () => Promise<unknown>, concurrency: number, count: number): Promise<WebRun> {
+  const latencies = new Float64Array(count);
+  let next = 0;
+  const t0 = performance.now();
+  const lane = async () => {
+    while (next < count) {
+      const i = next++;
+      const s = performance.now();
+      await send();
+      latencies[i] = performance.now() - s;
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, lane));
+  const elapsed = performance.now() - t0;
+  const sorted = Array.from(latencies).sort((a, b) => a - b);
+  return { rps: (count / elapsed) * 1000, median: sorted[Math.floor(count * 0.5)]! };
+}
+
+let variants: Record<string, () => Promise<unknown>> = {};
+
+/** Sets up the engine against `origin` and warms every variant. */
+async function setUp(origin: string, warmup: number): Promise<string[]> {
+  const url = `${origin}/api/bench/get.no`;
+  HttpMidBuffer._tearDown();
+  HttpMidBuffer.setUpMidBuffer(new HttpConfig({ baseAddress: origin }));
+  HttpMidBuffer.addTickContainers({ "bench/get.no": () => new BenchGet() });
+  const client = axios.create({ adapter: "xhr" });
+  const transports = Array.from(
+    { length: 5 },
+    () =>
+      new AxiosTransport({
+        connectTimeout: 10000,
+        receiveTimeout: 15000,
+        followRedirects: true,
+        validateStatus: replyStatusRule,
+      }),
+  );
+  const token = new CancelToken();
+  variants = {
+    "XMLHttpRequest (floor)": () =>
+      new Promise((resolve, reject) => {
+        const x = new XMLHttpRequest();
+        x.open("GET", url);
+        x.onload = () => resolve(JSON.parse(x.responseText));
+        x.onerror = reject;
+        x.send();
+      }),
+    "global fetch": () => fetch(url).then((r) => r.json()),
+    "axios directly": () => client.get(url).then((r) => r.data),
+    "engine's transfer alone": async () => {
+      const transport = transports.pop()!;
+      try {
+        return await transport.send({ method: "GET", url, headers: { token: "t" }, query: {}, cancelToken: token });
+      } finally {
+        transports.push(transport);
+      }
+    },
+    "engine (requestWithParameter)": async () => {
+      const r = await HttpMidBuffer.requestWithParameter("bench/get.no", { header: { token: "t" } });
+      if (r.code !== 200) throw new Error(`engine: ${r.code} ${r.message}`);
+      return r.data;
+    },
+  };
+  for (const c of [1, 5]) for (const send of Object.values(variants)) await measure(send, c, warmup);
+  return Object.keys(variants);
+}
+
+/** One measured run of one variant. */
+function one(name: string, concurrency: number, count: number): Promise<WebRun> {
+  return measure(variants[name]!, concurrency, count);
+}
+
+(globalThis as unknown as { engineBench: { setUp: typeof setUp; one: typeof one } }).engineBench = { setUp, one };
