@@ -1,9 +1,14 @@
-// The real local service for the account controllers' tests, started in-process on free ports,
-// with the app's settings pointed at it and the channel set up as start-up does.
+// The real local service for controller tests, started in-process on free ports, with the app's
+// settings pointed at it and the channel set up as start-up does.
 import { HttpChannel } from "../../src/http/http_channel";
 import { AppRequest } from "../../src/http/request";
 import { HttpMidBuffer } from "../../src/httpplugin";
-import { overrideSettings } from "../../src/util_tool/config";
+import { AppManager } from "../../src/manager/app_manager";
+import { AppUser } from "../../src/manager/user";
+import { navigator } from "../../src/platform/navigator";
+import { overlay } from "../../src/platform/overlay";
+import { overrideSettings, settings } from "../../src/util_tool/config";
+import { filledLater } from "../fixtures/filled_later";
 
 /** What the tests use of the local service. */
 export interface LocalService {
@@ -50,6 +55,31 @@ export async function setUpAppChannel(): Promise<void> {
 export async function stopLocalService(service: LocalService): Promise<void> {
   HttpMidBuffer._tearDown();
   await service.close();
+}
+
+/**
+ * The local service for the account tests declared around the call, the channel set up on it:
+ * before each test its stores are emptied, its clock is on time, the overlay is closed and the
+ * user holds the first-start token.
+ */
+export function accountService(): LocalService {
+  const service = filledLater<LocalService>("the local service");
+  beforeAll(async () => {
+    service.fill(await startLocalService());
+    await setUpAppChannel();
+  });
+  afterAll(async () => {
+    navigator.resetForTests();
+    overlay.dismiss();
+    await stopLocalService(service.value);
+  });
+  beforeEach(() => {
+    service.value.reset();
+    serviceClock.offset = 0;
+    overlay.dismiss();
+    AppManager.getInstance(AppUser).fromJson({ token: settings().initialUserToken });
+  });
+  return service.value;
 }
 
 async function dev<T>(service: LocalService, path: string, init?: RequestInit): Promise<DevReply<T>> {

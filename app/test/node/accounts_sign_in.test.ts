@@ -14,17 +14,15 @@ import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
 import { settings } from "../../src/util_tool/config";
 import { freshDevice } from "../screens/account_store";
+import { openRoute, routeTable } from "../fixtures/route_harness";
 import {
+  accountService,
   captchaText,
   clearFaults,
   countRequests,
   faultsLeft,
   injectFault,
-  type LocalService,
-  setUpAppChannel,
   smsCode,
-  startLocalService,
-  stopLocalService,
 } from "./account_service";
 
 jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
@@ -38,14 +36,13 @@ const LOG_IN_PATH = "/api/user/appLogin.no";
 const account = "13912345678";
 const password = "molvix-pass-1";
 
-const Page = () => null;
-const routes = [
-  { name: "/indexPage", page: Page, bindings: [] },
-  { name: "/logInByAccount", page: Page, bindings: [new LogInByPasswordBinding()] },
-  { name: "/privatePage", page: Page, bindings: [new PrivateBinding()] },
-];
+const routes = {
+  "/indexPage": [],
+  "/logInByAccount": [new LogInByPasswordBinding()],
+  "/privatePage": [new PrivateBinding()],
+};
 
-let service: LocalService;
+const service = accountService();
 const user = () => AppManager.getInstance(AppUser);
 
 /** A new account on the service, made the way the registration page makes one. */
@@ -65,25 +62,7 @@ function openSignIn(): LogInByPasswordLogic {
   return navigator.current!.scope.find(LogInByPasswordLogic);
 }
 
-beforeAll(async () => {
-  service = await startLocalService();
-  await setUpAppChannel();
-});
-
-afterAll(async () => {
-  navigator.resetForTests();
-  overlay.dismiss();
-  await stopLocalService(service);
-});
-
-beforeEach(async () => {
-  service.reset();
-  overlay.dismiss();
-  user().fromJson({ token: settings().initialUserToken });
-  navigator.resetForTests();
-  navigator.setRoutes(routes);
-  navigator.start("/logInByAccount");
-});
+beforeEach(() => routeTable(routes, "/logInByAccount"));
 
 describe("password sign-in", () => {
   beforeEach(async () => {
@@ -193,8 +172,7 @@ describe("privacy page", () => {
   afterEach(() => clearFaults(service));
 
   it("holds the document once it arrives", async () => {
-    void navigator.toNamed("/privatePage");
-    const logic = navigator.current!.scope.find(PrivateLogic);
+    const logic = openRoute("/privatePage", PrivateLogic);
     expect(logic.state.html).toBe("");
     await logic.loaded;
     expect(logic.state.html).toContain("隐私政策");
@@ -207,8 +185,7 @@ describe("privacy page", () => {
     { fault: { drop: true }, message: expect.stringMatching(/.+/) },
   ])("toasts a message and stays empty when the document is not delivered ($fault)", async ({ fault, message }) => {
     await injectFault(service, PRIVACY_PATH, fault);
-    void navigator.toNamed("/privatePage");
-    const logic = navigator.current!.scope.find(PrivateLogic);
+    const logic = openRoute("/privatePage", PrivateLogic);
     await logic.loaded;
     expect(logic.state.html).toBe("");
     expect(overlay.kind).toBe("toast");

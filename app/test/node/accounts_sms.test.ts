@@ -11,17 +11,8 @@ import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
 import { settings } from "../../src/util_tool/config";
 import { freshDevice } from "../screens/account_store";
-import {
-  captchaText,
-  countRequests,
-  faultsLeft,
-  type LocalService,
-  serviceClock,
-  setUpAppChannel,
-  smsCode,
-  startLocalService,
-  stopLocalService,
-} from "./account_service";
+import { openRoute, routeTable } from "../fixtures/route_harness";
+import { accountService, captchaText, countRequests, faultsLeft, serviceClock, smsCode } from "./account_service";
 
 jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
 jest.mock("@react-native-async-storage/async-storage", () =>
@@ -34,20 +25,18 @@ const REGISTER_PATH = "/api/user/register.no";
 const RETRIEVE_PATH = "/api/user/retrieve.no";
 const account = "13812345678";
 
-const Page = () => null;
-const routes = [
-  { name: "/indexPage", page: Page, bindings: [] },
-  { name: "/logIn", page: Page, bindings: [new LogInBinding()] },
-  { name: "/logInByAccount", page: Page, bindings: [new LogInByPasswordBinding()] },
-];
+const routes = {
+  "/indexPage": [],
+  "/logIn": [new LogInBinding()],
+  "/logInByAccount": [new LogInByPasswordBinding()],
+};
 
-let service: LocalService;
+const service = accountService();
 const user = () => AppManager.getInstance(AppUser);
 
 /** "/logIn" pushed over the sign-in page with `args`, and its controller as the screen makes it. */
 function openLogIn(args?: unknown): LogInLogic {
-  void navigator.toNamed("/logIn", args);
-  return navigator.current!.scope.find(LogInLogic);
+  return openRoute("/logIn", LogInLogic, args);
 }
 
 /** Draws a captcha picture for a new id, as the captcha control does, and puts it on `logic`. */
@@ -67,27 +56,10 @@ async function codeSent(logic: LogInLogic, text: string): Promise<string> {
   return (await smsCode(service, account))!;
 }
 
-beforeAll(async () => {
-  service = await startLocalService();
-  await setUpAppChannel();
-});
-
-afterAll(async () => {
-  navigator.resetForTests();
-  overlay.dismiss();
-  await stopLocalService(service);
-});
-
 beforeEach(async () => {
-  service.reset();
-  serviceClock.offset = 0;
-  overlay.dismiss();
-  user().fromJson({ token: settings().initialUserToken });
   const cache = await freshDevice();
   cache.setUserFirstEnter();
-  navigator.resetForTests();
-  navigator.setRoutes(routes);
-  navigator.start("/logInByAccount");
+  routeTable(routes, "/logInByAccount");
 });
 
 afterEach(() => {
