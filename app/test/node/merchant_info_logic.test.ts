@@ -4,8 +4,9 @@ import { MerchantInfoBinding } from "../../src/pages/merchant_info/merchant_info
 import { MerchantInfoLogic } from "../../src/pages/merchant_info/merchant_info_logic";
 import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
-import { fail, type FixtureServer, ok, startFixtureServer } from "./home_fixture_server";
-import { connectChannel, disconnectChannel, type Page } from "./home_channel";
+import { openRoute, routeTable, waitFor } from "../fixtures/route_harness";
+import { fail, ok } from "./home_fixture_server";
+import { type Page, recordingServer } from "./home_channel";
 
 jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
 jest.mock("@react-native-async-storage/async-storage", () =>
@@ -40,49 +41,29 @@ const clinic = (first: Page) => ({
   commentPage: { records: first, total: "40", size: "15", current: "1", pages: "3" },
 });
 
-let server: FixtureServer;
+const server = recordingServer();
 /** Review pages by "type/page"; a missing page is empty. */
 let pages: Record<string, Page>;
 
-beforeAll(async () => {
-  server = await startFixtureServer();
-  await connectChannel(server.baseAddress);
-});
-
-afterAll(async () => {
-  disconnectChannel();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.seen.length = 0;
   pages = {};
   server.on(INFO, () => ok(clinic(reviews(null, 1, 15))));
   server.on(COMMENTS, (s) => ok({ data: pages[`${String(s.body["type"])}/${String(s.body["page"])}`] ?? [] }));
-  overlay.dismiss();
-  navigator.resetForTests();
-  navigator.setRoutes([
-    { name: "/start", page: () => null, bindings: [] },
-    { name: "/merchantInfo", page: () => null, bindings: [new MerchantInfoBinding()] },
-    { name: "/merchantAptitudeInfo", page: () => null, bindings: [] },
-    { name: "/merchantComment", page: () => null, bindings: [] },
-    { name: "/caseDetail", page: () => null, bindings: [] },
-  ]);
-  navigator.start("/start");
+  routeTable(
+    {
+      "/start": [],
+      "/merchantInfo": [new MerchantInfoBinding()],
+      "/merchantAptitudeInfo": [],
+      "/merchantComment": [],
+      "/caseDetail": [],
+    },
+    "/start",
+  );
 });
-
-async function waitFor(done: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!done()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 /** The clinic page opened on "m7", after the clinic reply. */
 async function opened(): Promise<MerchantInfoLogic> {
-  void navigator.toNamed("/merchantInfo", "m7");
-  const logic = navigator.current!.scope.find(MerchantInfoLogic);
+  const logic = openRoute("/merchantInfo", MerchantInfoLogic, "m7");
   await waitFor(() => logic.state.info.id !== undefined);
   return logic;
 }
@@ -111,8 +92,7 @@ describe("opening", () => {
 
   it("a failed clinic request shows its message and leaves the page empty", async () => {
     server.on(INFO, () => fail("诊所不存在"));
-    void navigator.toNamed("/merchantInfo", "m7");
-    const logic = navigator.current!.scope.find(MerchantInfoLogic);
+    const logic = openRoute("/merchantInfo", MerchantInfoLogic, "m7");
     await waitFor(() => overlay.kind === "toast");
     expect(overlay.text).toBe("诊所不存在");
     expect(logic.state.info.id).toBeUndefined();
@@ -215,9 +195,32 @@ describe("tabs", () => {
 });
 
 describe("navigation", () => {
+  it.each([
+    { name: "a review sent reloads the counts and the tab the user is on", result: true, reloads: true },
+    { name: "leaving the review page without sending reloads nothing", result: undefined, reloads: false },
+  ])("$name", async ({ result, reloads }) => {
+    const logic = await opened();
+    pages["2/1"] = reviews(2, 1, 3);
+    await logic.changeType(3);
+    const before = server.seen.length;
+    const back = logic.toComment();
+    navigator.back(result);
+    await back;
+    const after = server.seen.slice(before).map((s) => [s.path, s.body["type"] ?? null]);
+    expect(after).toEqual(
+      reloads
+        ? [
+            [INFO, null],
+            [COMMENTS, 2],
+          ]
+        : [],
+    );
+    expect(logic.state.type).toBe(2);
+  });
+
   it("评价 opens the review page with cityId null; 资质 passes the clinic record; a case passes its id", async () => {
     const logic = await opened();
-    logic.toComment();
+    void logic.toComment();
     expect(navigator.names.at(-1)).toBe("/merchantComment");
     expect(navigator.arguments).toEqual({
       id: "m7",

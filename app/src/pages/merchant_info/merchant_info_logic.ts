@@ -123,15 +123,22 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
     void navigator.toNamed("/merchantAptitudeInfo", this.state.info);
   }
 
-  /** The review page; the clinic record has no city, so "cityId" is always null from here. */
-  toComment(): void {
+  /**
+   * The review page; the clinic record has no city, so "cityId" is always null from here. A review
+   * sent from there changes the counts on the tabs and the list under its verdict: both reload,
+   * on the tab the user is on.
+   */
+  async toComment(): Promise<void> {
     const { info } = this.state;
-    void navigator.toNamed("/merchantComment", {
+    const posted = await navigator.toNamed("/merchantComment", {
       id: info.id ?? null,
       cityId: null,
       header: info.header ?? null,
       name: info.name ?? null,
     });
+    if (posted !== true) return;
+    await this._loadInfo();
+    await this.changeType(this.state.type === null ? 0 : this.state.type + 1);
   }
 
   toCase(item: MerchantInfoCaseList): void {
