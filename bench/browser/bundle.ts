@@ -16,7 +16,7 @@ export async function bundleForBrowser(entry: string): Promise<string> {
     format: "iife",
     platform: "browser",
     target: "es2022",
-    minify: true,
+    minify: process.env.BENCH_MINIFY !== "0",
     resolveExtensions: [".web.ts", ".web.tsx", ".web.js", ".ts", ".tsx", ".js", ".mjs", ".json"],
     mainFields: ["browser", "module", "main"],
     conditions: ["browser"],

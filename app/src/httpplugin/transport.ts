@@ -1,11 +1,12 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type RawAxiosRequestHeaders,
+import type {
+  AxiosInstance,
+  AxiosProgressEvent,
+  AxiosRequestConfig,
+  AxiosResponse,
+  RawAxiosRequestHeaders,
 } from "axios";
 
+import { loadAxios } from "./axios_loader";
 import { type CancelToken } from "./cancel_token";
 import { type FileSink } from "./file_sink";
 import { agentViews, type AgentViews } from "./node_agent";
@@ -63,25 +64,37 @@ const useNodeStream =
  */
 export class AxiosTransport {
   readonly hooks = new Set<TransferHook>();
-  private readonly _axios: AxiosInstance;
+  private _axios?: AxiosInstance;
   private readonly _agents: AgentViews | undefined = useNodeStream ? agentViews() : undefined;
 
-  constructor(public options: TransportOptions) {
+  constructor(public options: TransportOptions) {}
+
+  private async _instance(): Promise<AxiosInstance> {
+    if (this._axios) return this._axios;
+    // on the web axios arrives with the first transfer (axios_loader.web.ts)
+    const axios = await loadAxios();
     // Only settings that differ from axios' defaults: axios merges every key on every request.
     // (Body and content lengths are unlimited by default; the reply kinds asked for below are
     // never JSON-parsed by the default transform.) axios.create, not the named export: the
     // default instance is the one that carries the platform adapters.
-    // eslint-disable-next-line import/no-named-as-default-member
-    this._axios = axios.create({
+    this._axios ??= axios.create({
       adapter: useNodeStream ? "http" : "xhr",
-      maxRedirects: options.followRedirects ? 5 : 0,
+      maxRedirects: this.options.followRedirects ? 5 : 0,
       validateStatus: acceptAll,
     });
+    return this._axios;
   }
 
   async send(settings: TransferSettings): Promise<TransferReply> {
     for (const hook of this.hooks) hook(settings);
     const token = settings.cancelToken;
+    if (token.isCancelled) throw new TransferError(TransferErrorKind.cancelled);
+    // the web fetches axios with the first transfer: no network for it fails like the transfer would
+    const http =
+      this._axios ??
+      (await this._instance().catch((e: unknown) => {
+        throw new TransferError(TransferErrorKind.other, undefined, innerOf(e));
+      }));
     if (token.isCancelled) throw new TransferError(TransferErrorKind.cancelled);
 
     const agents = this._agents;
@@ -172,7 +185,7 @@ export class AxiosTransport {
           onSend?.(e.loaded, e.total ?? -1);
         };
       }
-      const response: AxiosResponse = await this._axios.request(config);
+      const response: AxiosResponse = await http.request(config);
       let data: unknown;
       if (readsStream) {
         data = await readNodeBody(
