@@ -3,12 +3,15 @@
 import { HttpChannel } from "../../src/http/http_channel";
 import { AppRequest } from "../../src/http/request";
 import { HttpMidBuffer } from "../../src/httpplugin";
+import { AppCacheManager } from "../../src/manager/app_cache_manager";
 import { AppManager } from "../../src/manager/app_manager";
 import { AppUser } from "../../src/manager/user";
 import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
 import { overrideSettings, settings } from "../../src/util_tool/config";
 import { filledLater } from "../fixtures/filled_later";
+import { waitFor } from "../fixtures/route_harness";
+import { connectChannel, disconnectChannel } from "./home_channel";
 
 /** What the tests use of the local service. */
 export interface LocalService {
@@ -81,6 +84,27 @@ export function accountService(): LocalService {
   });
   return service.value;
 }
+
+/**
+ * The local service for the directory tests declared around the call: the channel pointed at it
+ * (its base address only, as `connectChannel` does) and the device's cache loaded.
+ */
+export function directoryService(): LocalService {
+  const service = filledLater<LocalService>("the local service");
+  beforeAll(async () => {
+    service.fill(await startLocalService());
+    await connectChannel(service.value.address);
+    await AppCacheManager.getInstance().load();
+  });
+  afterAll(async () => {
+    disconnectChannel();
+    await service.value.close();
+  });
+  return service.value;
+}
+
+/** `waitFor` for the real service's replies: they take longer than a fixture's. */
+export const waitForService = (done: () => boolean): Promise<void> => waitFor(done, 5000, 10);
 
 async function dev<T>(service: LocalService, path: string, init?: RequestInit): Promise<DevReply<T>> {
   const reply = await fetch(`${service.address}${path}`, init);

@@ -14,8 +14,8 @@ import {
 } from "../../src/common/app_links";
 import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
-import { connectChannel, disconnectChannel } from "./home_channel";
-import { fail, type FixtureServer, ok, startFixtureServer } from "./home_fixture_server";
+import { recordingServer } from "./home_channel";
+import { fail, ok } from "./home_fixture_server";
 
 jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
 jest.mock("@react-native-async-storage/async-storage", () =>
@@ -28,18 +28,7 @@ jest.mock("react-native", () => ({ Platform: { OS: "ios" } }));
 const INFO = "/api/merchant/info";
 const clinic = { id: "12", name: "朝阳口腔", address: "北京市朝阳区建国路1号" };
 
-let server: FixtureServer;
-
-beforeAll(async () => {
-  server = await startFixtureServer();
-  await connectChannel(server.baseAddress);
-});
-
-afterAll(async () => {
-  overlay.dismiss();
-  disconnectChannel();
-  await server.close();
-});
+const server = recordingServer();
 
 const routeNames = [
   shellRoute,
@@ -60,9 +49,7 @@ const routeNames = [
 ];
 
 beforeEach(() => {
-  server.seen.length = 0;
   server.on(INFO, (s) => (s.body["id"] === "12" ? ok(clinic) : fail("诊所不存在", 1)));
-  overlay.dismiss();
   clearPendingLink();
   navigator.resetForTests();
   navigator.setRoutes(routeNames.map((name) => ({ name, page: () => null, bindings: [] })));

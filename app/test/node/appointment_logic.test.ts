@@ -8,11 +8,11 @@ import {
   initialVisitDate,
   visitDateRange,
 } from "../../src/pages/appointment/appointment_logic";
-import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
 import { pinClock, pinTimeZone, restoreTimeZone } from "../fixtures/time_zone";
-import { connectChannel, disconnectChannel } from "./home_channel";
-import { fail, type FixtureServer, ok, startFixtureServer } from "./home_fixture_server";
+import { openRoute, routeTable } from "../fixtures/route_harness";
+import { recordingServer } from "./home_channel";
+import { fail, ok } from "./home_fixture_server";
 
 jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
 jest.mock("@react-native-async-storage/async-storage", () =>
@@ -25,24 +25,9 @@ const clinic = { id: "42", address: "北京市朝阳区建国路1号", name: "�
 // 17:30:45 UTC: already the next day in Shanghai, still the same afternoon in New York
 const instant = "2026-03-01T17:30:45.123Z";
 
-let server: FixtureServer;
+const server = recordingServer();
 
-beforeAll(async () => {
-  server = await startFixtureServer();
-  await connectChannel(server.baseAddress);
-});
-
-afterAll(async () => {
-  overlay.dismiss();
-  disconnectChannel();
-  await server.close();
-});
-
-beforeEach(() => {
-  server.seen.length = 0;
-  server.on(ADD, () => ok(null));
-  overlay.dismiss();
-});
+beforeEach(() => server.on(ADD, () => ok(null)));
 
 afterEach(() => {
   jest.useRealTimers();
@@ -51,14 +36,8 @@ afterEach(() => {
 
 /** The controller of a fresh "/appointment" route opened with `args`. */
 function open(args?: unknown): AppointmentLogic {
-  navigator.resetForTests();
-  navigator.setRoutes([
-    { name: "/indexPage", page: () => null, bindings: [] },
-    { name: "/appointment", page: () => null, bindings: [new AppointmentBinding()] },
-  ]);
-  navigator.start("/indexPage");
-  void navigator.toNamed("/appointment", args);
-  return navigator.current!.scope.find(AppointmentLogic);
+  routeTable({ "/indexPage": [], "/appointment": [new AppointmentBinding()] }, "/indexPage");
+  return openRoute("/appointment", AppointmentLogic, args);
 }
 
 describe.each([

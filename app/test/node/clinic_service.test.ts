@@ -18,11 +18,10 @@ import {
 } from "../../src/pages/merchant_aptitude_info/merchant_aptitude_info_logic";
 import { MerchantInfoBinding } from "../../src/pages/merchant_info/merchant_info_binding";
 import { MerchantInfoLogic } from "../../src/pages/merchant_info/merchant_info_logic";
-import { AppCacheManager } from "../../src/manager/app_cache_manager";
 import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
-import { captchaText, smsCode } from "./account_service";
-import { connectChannel, disconnectChannel } from "./home_channel";
+import { routeTable } from "../fixtures/route_harness";
+import { captchaText, directoryService, smsCode, waitForService } from "./account_service";
 
 jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
 jest.mock("@react-native-async-storage/async-storage", () =>
@@ -30,31 +29,9 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 );
 jest.mock("expo-secure-store", () => jest.requireActual("./platform_edges").secureStore());
 
-interface LocalService {
-  address: string;
-  contentAddress: string;
-  reset(): void;
-  close(): Promise<void>;
-}
-const { startService } = jest.requireActual<{ startService(options: object): Promise<LocalService> }>(
-  "../../../service/src/service.ts",
-);
+const service = directoryService();
 
-let service: LocalService;
-
-beforeAll(async () => {
-  service = await startService({
-    port: 0,
-    contentPort: 0,
-    db: ":memory:",
-    dev: true,
-    printSms: false,
-    log: () => undefined,
-  });
-  await connectChannel(service.address);
-  await AppCacheManager.getInstance().load();
-  await signedIn("13900001313", "molvix-clinic-1");
-});
+beforeAll(() => signedIn("13900001313", "molvix-clinic-1"));
 
 /** A new account, registered and signed in the way the account pages do it: clinic pages need a user. */
 async function signedIn(iphone: string, password: string): Promise<void> {
@@ -72,39 +49,25 @@ async function signedIn(iphone: string, password: string): Promise<void> {
   expect(AppManager.getInstance(AppUser).token).toBeTruthy();
 }
 
-afterAll(async () => {
-  disconnectChannel();
-  await service.close();
-});
-
-async function waitFor(done: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!done()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 beforeEach(() => {
   overlay.dismiss();
-  navigator.resetForTests();
-  navigator.setRoutes([
-    { name: "/indexPage", page: () => null, bindings: [new HomePageBinding()] },
-    { name: "/merchantInfo", page: () => null, bindings: [new MerchantInfoBinding()] },
-    { name: "/merchantAptitudeInfo", page: () => null, bindings: [new MerchantAptitudeInfoBinding()] },
-    { name: "/caseDetail", page: () => null, bindings: [new CaseDetailBinding()] },
-  ]);
+  routeTable({
+    "/indexPage": [new HomePageBinding()],
+    "/merchantInfo": [new MerchantInfoBinding()],
+    "/merchantAptitudeInfo": [new MerchantAptitudeInfoBinding()],
+    "/caseDetail": [new CaseDetailBinding()],
+  });
 });
 
 /** The Beijing clinic with the most reviews on the first home page, opened. */
 async function busiestClinic(): Promise<MerchantInfoLogic> {
   const home = navigator.start("/indexPage").scope.find(HomePageLogic);
-  await waitFor(() => home.page === 2);
+  await waitForService(() => home.page === 2);
   await home.setCommentIndex(2);
   const top = home.state.data[0];
   home.toMerchantInfo(top);
   const logic = navigator.current!.scope.find(MerchantInfoLogic);
-  await waitFor(() => logic.state.info.id !== undefined);
+  await waitForService(() => logic.state.info.id !== undefined);
   return logic;
 }
 
@@ -144,7 +107,7 @@ it("opens the clinic's qualifications and its first case", async () => {
   const logic = await busiestClinic();
   logic.toAptitude();
   const aptitude = navigator.current!.scope.find(MerchantAptitudeInfoLogic);
-  await waitFor(() => aptitude.state.info !== null);
+  await waitForService(() => aptitude.state.info !== null);
   const { card, list } = splitAttrs(aptitude.state.attrs);
   expect(card.map((a) => a.attr1)).toEqual(["性别", "年龄"]);
   expect(list.length).toBeGreaterThan(0);
@@ -154,7 +117,7 @@ it("opens the clinic's qualifications and its first case", async () => {
   const kase = logic.state.info.caseList![0];
   logic.toCase(kase);
   const detail = navigator.current!.scope.find(CaseDetailLogic);
-  await waitFor(() => detail.state.entity !== null);
+  await waitForService(() => detail.state.entity !== null);
   const entity = detail.state.entity!;
   expect(entity.id).toBe(kase.id);
   expect(entity.merchantName).toBe(logic.state.info.name);

@@ -11,8 +11,9 @@ import {
 import { IntroductionDetailEntity } from "../../src/generated/introduction_detail_entity";
 import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
-import { fail, type FixtureServer, ok, startFixtureServer } from "./home_fixture_server";
-import { connectChannel, disconnectChannel, type Page } from "./home_channel";
+import { openRoute, routeTable, waitFor } from "../fixtures/route_harness";
+import { fail, ok } from "./home_fixture_server";
+import { type Page, recordingServer } from "./home_channel";
 
 jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
 jest.mock("@react-native-async-storage/async-storage", () =>
@@ -29,39 +30,15 @@ const DETAIL = "/api/strategy/info";
 const guides = (page: number, count: number): Page =>
   Array.from({ length: count }, (_, i) => ({ id: `${page}-${i}`, title: `攻略${page}-${i}`, likeNum: i }));
 
-let server: FixtureServer;
+const server = recordingServer();
 /** Pages the list endpoint serves, by page number; a missing page is empty. */
 let pages: Record<number, Page>;
 
-beforeAll(async () => {
-  server = await startFixtureServer();
-  await connectChannel(server.baseAddress);
-});
-
-afterAll(async () => {
-  disconnectChannel();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.seen.length = 0;
   pages = { 1: guides(1, 15), 2: guides(2, 15), 3: guides(3, 4) };
   server.on(LIST, (s) => ok({ data: pages[s.body["page"] as number] ?? [], total: 34 }));
-  overlay.dismiss();
-  navigator.resetForTests();
-  navigator.setRoutes([
-    { name: "/indexPage", page: () => null, bindings: [new IntroductionBinding()] },
-    { name: "/introductionDetail", page: () => null, bindings: [new IntroductionDetailBinding()] },
-  ]);
+  routeTable({ "/indexPage": [new IntroductionBinding()], "/introductionDetail": [new IntroductionDetailBinding()] });
 });
-
-async function waitFor(done: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!done()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 /** The shell's guides controller after its first load. */
 async function started(): Promise<IntroductionLogic> {
@@ -209,8 +186,7 @@ describe("guide detail", () => {
       ok({ id: "12", title: "种植牙术后护理", content: '["http://c/1.png"]', pic: "http://c/c.png" }),
     );
     navigator.start("/indexPage");
-    void navigator.toNamed("/introductionDetail", args);
-    const logic = navigator.current!.scope.find(IntroductionDetailLogic);
+    const logic = openRoute("/introductionDetail", IntroductionDetailLogic, args);
     await waitFor(() => logic.state.entity !== null);
     expect(server.bodies(DETAIL)).toEqual([{ id: sent }]);
     expect(logic.state.entity).toMatchObject({ id: 12, title: "种植牙术后护理" });
@@ -221,8 +197,7 @@ describe("guide detail", () => {
   it("leaves the page empty and says why when the guide cannot be had", async () => {
     server.on(DETAIL, () => fail("攻略不存在"));
     navigator.start("/indexPage");
-    void navigator.toNamed("/introductionDetail", "999");
-    const logic = navigator.current!.scope.find(IntroductionDetailLogic);
+    const logic = openRoute("/introductionDetail", IntroductionDetailLogic, "999");
     await waitFor(() => overlay.kind === "toast");
     expect(overlay.text).toBe("攻略不存在");
     expect(logic.state.entity).toBeNull();

@@ -5,8 +5,9 @@ import { CityPageBinding } from "../../src/pages/city_page/city_page_binding";
 import { CityPageLogic, CityPageState, groupCities, letterOffset } from "../../src/pages/city_page/city_page_logic";
 import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
-import { connectChannel, disconnectChannel } from "./home_channel";
-import { fail, type FixtureServer, ok, startFixtureServer } from "./home_fixture_server";
+import { routeTable } from "../fixtures/route_harness";
+import { recordingServer } from "./home_channel";
+import { fail, ok } from "./home_fixture_server";
 
 // Platform edges: nothing is drawn here (our navigator keeps the route stack on its own), and the
 // device's stores live in memory.
@@ -102,28 +103,9 @@ describe("search", () => {
 });
 
 describe("CityPageLogic", () => {
-  let server: FixtureServer;
+  const server = recordingServer();
 
-  beforeAll(async () => {
-    server = await startFixtureServer();
-    await connectChannel(server.baseAddress);
-  });
-
-  afterAll(async () => {
-    disconnectChannel();
-    await server.close();
-  });
-
-  beforeEach(() => {
-    server.seen.length = 0;
-    overlay.dismiss();
-    navigator.resetForTests();
-    navigator.setRoutes([
-      { name: "/indexPage", page: () => null, bindings: [] },
-      { name: "/CityPage", page: () => null, bindings: [new CityPageBinding()] },
-    ]);
-    navigator.start("/indexPage");
-  });
+  beforeEach(() => routeTable({ "/indexPage": [], "/CityPage": [new CityPageBinding()] }, "/indexPage"));
 
   async function opened(): Promise<{ logic: CityPageLogic; closed: Promise<unknown> }> {
     const closed = navigator.toNamed("/CityPage", { city: "北京市" });

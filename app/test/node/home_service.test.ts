@@ -7,7 +7,8 @@ import { HomePageLogic } from "../../src/pages/home_page/home_page_logic";
 import { AppCacheManager } from "../../src/manager/app_cache_manager";
 import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
-import { connectChannel, disconnectChannel } from "./home_channel";
+import { routeTable } from "../fixtures/route_harness";
+import { directoryService, waitForService } from "./account_service";
 
 // Platform edges: nothing is drawn here (our navigator keeps the route stack on its own), and the
 // device's stores live in memory.
@@ -17,52 +18,12 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 );
 jest.mock("expo-secure-store", () => jest.requireActual("./platform_edges").secureStore());
 
-interface LocalService {
-  address: string;
-  close(): Promise<void>;
-}
-// The service is a TypeScript project of its own (ESM with .ts imports): loaded at run time, so
-// the app's type check does not take in its sources.
-const { startService } = jest.requireActual<{ startService(options: object): Promise<LocalService> }>(
-  "../../../service/src/service.ts",
-);
-
-let service: LocalService;
-
-beforeAll(async () => {
-  service = await startService({
-    port: 0,
-    contentPort: 0,
-    db: ":memory:",
-    dev: true,
-    printSms: false,
-    log: () => undefined,
-  });
-  await connectChannel(service.address);
-  await AppCacheManager.getInstance().load();
-});
-
-afterAll(async () => {
-  disconnectChannel();
-  await service.close();
-});
-
-async function waitFor(done: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!done()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+directoryService();
 
 it("lists Beijing fifteen at a time, orders by rating, and follows a city picked on the city page", async () => {
-  navigator.resetForTests();
-  navigator.setRoutes([
-    { name: "/indexPage", page: () => null, bindings: [new HomePageBinding()] },
-    { name: "/CityPage", page: () => null, bindings: [new CityPageBinding()] },
-  ]);
+  routeTable({ "/indexPage": [new HomePageBinding()], "/CityPage": [new CityPageBinding()] });
   const logic = navigator.start("/indexPage").scope.find(HomePageLogic);
-  await waitFor(() => logic.page === 2);
+  await waitForService(() => logic.page === 2);
   const { state } = logic;
   expect(state.cityName).toBe("北京市");
   expect(state.searchHint).not.toBe("");
@@ -82,7 +43,7 @@ it("lists Beijing fifteen at a time, orders by rating, and follows a city picked
 
   const closed = logic.toCityPage();
   const city = navigator.current!.scope.find(CityPageLogic);
-  await waitFor(() => city.state.groups.length > 0);
+  await waitForService(() => city.state.groups.length > 0);
   const shanghai = city.state.hotList.find((c) => c.name?.startsWith("上海"));
   expect(shanghai).toBeDefined();
   city.pick(shanghai!);

@@ -2,10 +2,10 @@
 // each choice of projects and factors, and when it sends nothing.
 import { QueryInfoBinding } from "../../src/pages/query_info/query_info_binding";
 import { consultedMessage, QueryInfoLogic } from "../../src/pages/query_info/query_info_logic";
-import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
-import { connectChannel, disconnectChannel } from "./home_channel";
-import { fail, type FixtureServer, ok, startFixtureServer } from "./home_fixture_server";
+import { openRoute, routeTable } from "../fixtures/route_harness";
+import { recordingServer } from "./home_channel";
+import { fail, ok } from "./home_fixture_server";
 
 jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
 jest.mock("@react-native-async-storage/async-storage", () =>
@@ -14,34 +14,13 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 jest.mock("expo-secure-store", () => jest.requireActual("./platform_edges").secureStore());
 
 const POPUP = "/api/userOrder/popup.no";
-let server: FixtureServer;
+const server = recordingServer();
 
-beforeAll(async () => {
-  server = await startFixtureServer();
-  await connectChannel(server.baseAddress);
-});
-
-afterAll(async () => {
-  overlay.dismiss();
-  disconnectChannel();
-  await server.close();
-});
-
-beforeEach(() => {
-  server.seen.length = 0;
-  server.on(POPUP, () => ok(null));
-  overlay.dismiss();
-});
+beforeEach(() => server.on(POPUP, () => ok(null)));
 
 function open(route: "/queryInfo" | "/queryInfo1"): QueryInfoLogic {
-  navigator.resetForTests();
-  navigator.setRoutes([
-    { name: "/indexPage", page: () => null, bindings: [] },
-    { name: route, page: () => null, bindings: [new QueryInfoBinding()] },
-  ]);
-  navigator.start("/indexPage");
-  void navigator.toNamed(route);
-  return navigator.current!.scope.find(QueryInfoLogic);
+  routeTable({ "/indexPage": [], [route]: [new QueryInfoBinding()] }, "/indexPage");
+  return openRoute(route, QueryInfoLogic);
 }
 
 type Taps = { tags?: number[]; reasons?: number[] };

@@ -6,8 +6,9 @@ import { QuestionDetailBinding } from "../../src/pages/question_detail/question_
 import { QuestionDetailLogic, replyHint } from "../../src/pages/question_detail/question_detail_logic";
 import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
-import { fail, type FixtureServer, ok, startFixtureServer } from "./home_fixture_server";
-import { connectChannel, disconnectChannel, type Page } from "./home_channel";
+import { openRoute, routeTable, waitFor } from "../fixtures/route_harness";
+import { fail, ok } from "./home_fixture_server";
+import { type Page, recordingServer } from "./home_channel";
 
 jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
 jest.mock("@react-native-async-storage/async-storage", () =>
@@ -29,50 +30,26 @@ const replies = (page: number, count: number): Page =>
     commentList: [{ id: `${page}-${i}-a`, userName: "阿明", userId: "77", content: "同问" }],
   }));
 
-let server: FixtureServer;
+const server = recordingServer();
 /** Reply pages by page number; a missing page is empty. */
 let pages: Record<number, Page>;
 
-beforeAll(async () => {
-  server = await startFixtureServer();
-  await connectChannel(server.baseAddress);
-});
-
-afterAll(async () => {
-  disconnectChannel();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.seen.length = 0;
   pages = { 1: replies(1, 15), 2: replies(2, 15), 3: replies(3, 4) };
   server.on(DETAIL, () =>
     ok({ id: "q1", title: "种植牙一颗多少钱？", commentPage: { records: pages[1], total: "34" } }),
   );
   server.on(REPLIES, (s) => ok({ data: pages[s.body["page"] as number] ?? [], total: 34 }));
   server.on(SAVE, () => ok({ id: "new" }));
-  overlay.dismiss();
-  navigator.resetForTests();
-  navigator.setRoutes([
-    { name: "/indexPage", page: () => null, bindings: [] },
-    { name: "/questionList", page: () => null, bindings: [new QuestionBinding()] },
-    { name: "/questionDetail", page: () => null, bindings: [new QuestionDetailBinding()] },
-  ]);
-  navigator.start("/indexPage");
+  routeTable(
+    { "/indexPage": [], "/questionList": [new QuestionBinding()], "/questionDetail": [new QuestionDetailBinding()] },
+    "/indexPage",
+  );
 });
-
-async function waitFor(done: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!done()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 /** The detail of question "q1" once its first page of replies is in. */
 async function opened(): Promise<QuestionDetailLogic> {
-  void navigator.toNamed("/questionDetail", "q1");
-  const logic = navigator.current!.scope.find(QuestionDetailLogic);
+  const logic = openRoute("/questionDetail", QuestionDetailLogic, "q1");
   await waitFor(() => logic.state.detail !== null || overlay.kind === "toast");
   return logic;
 }
@@ -146,8 +123,7 @@ describe("question detail paging", () => {
   });
 
   it("reads the question id as empty text when the route has none", async () => {
-    void navigator.toNamed("/questionDetail");
-    navigator.current!.scope.find(QuestionDetailLogic);
+    openRoute("/questionDetail", QuestionDetailLogic);
     await waitFor(() => server.bodies(DETAIL).length === 1);
     expect(lastBody(DETAIL)).toEqual({ id: "", page: 1, size: 15 });
   });
@@ -220,8 +196,7 @@ describe("questions list", () => {
   it("loads page 1, pulls up page by page to the end, and keeps the list when a page fails", async () => {
     const served: Record<number, Page> = { 1: questions(1, 15), 2: questions(2, 6) };
     server.on(LIST, (s) => ok({ data: served[s.body["page"] as number] ?? [] }));
-    void navigator.toNamed("/questionList");
-    const logic = navigator.current!.scope.find(QuestionLogic);
+    const logic = openRoute("/questionList", QuestionLogic);
     await waitFor(() => logic.page === 2);
     expect(server.seen.find((s) => s.path === LIST)!.text).toBe('{"page":1,"size":15,"title":null}');
 
