@@ -3,7 +3,8 @@ import { action, makeObservable, observableRef } from "mobx";
 import { Toast } from "../../common/toast";
 import { QuestionDetailCommentPageRecords, QuestionDetailEntity } from "../../generated/question_detail_entity";
 import { HttpChannel } from "../../http/http_channel";
-import { PagingMixin } from "../../http/paging_mixin";
+import { PagedListMixin } from "../../http/paged_list_mixin";
+import { type HttpResultContainer } from "../../httpplugin";
 import { WrapperModel } from "../../http/wrapper";
 import { Controller } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
@@ -70,21 +71,15 @@ export class QuestionDetailState {
  * One question: the detail reply brings its first page of replies, so `page`, the next page of
  * replies to fetch, starts at 2. Replying needs a signed-in user; the service says so otherwise.
  */
-export class QuestionDetailLogic extends PagingMixin(Toast(Controller)) {
+export class QuestionDetailLogic extends PagedListMixin(Toast(Controller), (r) =>
+  QuestionDetailCommentPageRecords.fromJson(r),
+) {
   readonly state = new QuestionDetailState();
   override page = 2;
   _id = "";
-  // Bumped by every refresh: a page asked for before it belongs to a list that is gone.
-  private _generation = 0;
-  private _emptyPage = false;
 
   override get data(): readonly QuestionDetailCommentPageRecords[] {
     return this.state.comments;
-  }
-
-  /** True when a pull-up has reached the end: a short page, or an empty one after a full one. */
-  get listComplete(): boolean {
-    return !this.hasMoreData || this._emptyPage;
   }
 
   override onInit(): void {
@@ -105,50 +100,9 @@ export class QuestionDetailLogic extends PagingMixin(Toast(Controller)) {
     });
   }
 
-  /**
-   * Replies page 1 in place of the list. The counter moves to 2 only when page 1 has arrived:
-   * after a failure the pages shown stay, and the next pull-up must go on after them.
-   */
-  async dataRefresh(): Promise<void> {
-    const generation = ++this._generation;
-    await this._getData(
-      (items) => {
-        this.state._setData(items);
-        this.page = 2;
-        this._emptyPage = false;
-      },
-      1,
-      generation,
-    );
-  }
-
-  /** Replies page `page`, appended; the counter moves on after every successful reply. */
-  async loadMore(): Promise<void> {
-    await this._getData(
-      (items) => {
-        this.state._moreData(items);
-        this.page++;
-        this._emptyPage = items.length === 0;
-      },
-      this.page,
-      this._generation,
-    );
-  }
-
-  async _getData(
-    onResult: (items: QuestionDetailCommentPageRecords[]) => void,
-    page: number,
-    generation: number,
-  ): Promise<void> {
-    const result = await HttpChannel.channel.questionComments(page, this._id);
-    result.finalize(new WrapperModel(), {
-      success: (data) => {
-        if (generation !== this._generation) return;
-        const rows = isStringMap(data) && Array.isArray(data["data"]) ? (data["data"] as unknown[]) : [];
-        onResult(rows.map((r) => QuestionDetailCommentPageRecords.fromJson(r)));
-      },
-      failure: (message) => this.toast(message),
-    });
+  /** The replies of this question, page `page`. */
+  override _requestPage(page: number): Promise<HttpResultContainer> {
+    return HttpChannel.channel.questionComments(page, this._id);
   }
 
   /** The next reply goes under the top-level reply `ofId`, answering `name` when given. */
