@@ -10,6 +10,7 @@ import { appLinking } from "./common/app_links";
 import { InputUnFocus, TapToUnfocus } from "./common/input_unfocus";
 import { pages, preloadPages } from "./generated/page_generated/pages";
 import { HttpChannel } from "./http/http_channel";
+import { preloadTransferClient } from "./httpplugin";
 import { AppRequest } from "./http/request";
 import { AppCacheManager } from "./manager/app_cache_manager";
 import { installFileAccess } from "./platform/file_access";
@@ -24,10 +25,13 @@ export function MyApp() {
   const web = Platform.OS === "web";
   const [tap] = useState(() => new TapToUnfocus());
   useEffect(() => {
-    // the other pages' code, fetched once the first screen has been drawn
+    // the other pages' code and the transfer client's, fetched once the first screen has been drawn
     let frame: number | undefined = requestAnimationFrame(() => {
       frame = undefined;
-      setTimeout(() => void preloadPages(), 0);
+      setTimeout(() => {
+        void preloadTransferClient().catch(() => undefined);
+        void preloadPages();
+      }, 0);
     });
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
