@@ -5,6 +5,7 @@ import { action, makeObservable, observable } from "mobx";
 
 import { isPhoneNumber } from "../../common/common_widget/input_formatters";
 import { Toast } from "../../common/toast";
+import { treatmentProjects } from "../../common/treatment_projects";
 import { HttpChannel } from "../../http/http_channel";
 import { scheduledTimeText } from "../../http/http_channel_extension";
 import { WrapperModel } from "../../http/wrapper";
@@ -14,16 +15,7 @@ import { overlay } from "../../platform/overlay";
 import { isStringMap } from "../../util_tool/util_tool";
 
 /** The treatment projects a visit can be booked for, in the order the page shows them. */
-export const appointmentTags: readonly string[] = [
-  "正牙",
-  "牙齿种植",
-  "补牙",
-  "牙周治疗",
-  "牙齿美白",
-  "儿童口腔",
-  "根管",
-  "拔牙",
-];
+export const appointmentTags = treatmentProjects;
 
 export const bookedMessage = "稍后将有专业咨询师来点向您提供咨询，请耐性等待";
 

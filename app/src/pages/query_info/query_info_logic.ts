@@ -3,21 +3,14 @@
 import { action, makeObservable, observable } from "mobx";
 
 import { Toast } from "../../common/toast";
+import { treatmentProjects } from "../../common/treatment_projects";
 import { HttpChannel } from "../../http/http_channel";
 import { WrapperModel } from "../../http/wrapper";
 import { Controller } from "../../platform/container";
 import { overlay } from "../../platform/overlay";
 
-export const queryInfoTags: readonly string[] = [
-  "正牙",
-  "牙齿种植",
-  "补牙",
-  "牙周治疗",
-  "牙齿美白",
-  "儿童口腔",
-  "根管",
-  "拔牙",
-];
+/** The projects the form offers: the same as the booking page's. */
+export const queryInfoTags = treatmentProjects;
 
 /** What the user weighs when choosing a doctor. */
 export const queryInfoReasons: readonly string[] = [
