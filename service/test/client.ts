@@ -89,6 +89,21 @@ export class TestClient {
   }
 }
 
+/** The clinic list request the home page sends first: Beijing, page 1, fifteen, no filter or order. */
+export const clinicListBody = {
+  caseAndDistanceOrder: null,
+  cityId: 110000,
+  goodat: null,
+  page: 1,
+  regionId: null,
+  scoreAndCommentOrder: null,
+  searchWords: null,
+  size: 15,
+  tags: null,
+  lat: null,
+  lon: null,
+};
+
 export class Clock {
   constructor(public t = Date.UTC(2026, 11, 19, 4, 0, 0)) {}
   now = (): number => this.t;

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { distanceMetres, formatTime } from "../src/util.ts";
-import { INITIAL_TOKEN, startTestService, type TestClient } from "./client.ts";
+import { INITIAL_TOKEN, clinicListBody as base, startTestService, type TestClient } from "./client.ts";
 import type { RunningService } from "../src/service.ts";
 import { uploadedPicture } from "./picture_upload.ts";
 
@@ -16,20 +16,6 @@ before(async () => {
 after(() => service.close());
 
 type Clinic = Record<string, any>;
-const base = {
-  caseAndDistanceOrder: null,
-  cityId: 110000,
-  goodat: null,
-  page: 1,
-  regionId: null,
-  scoreAndCommentOrder: null,
-  searchWords: null,
-  size: 15,
-  tags: null,
-  lat: null,
-  lon: null,
-};
-
 async function list(
   fields: Partial<typeof base> | Record<string, unknown>,
 ): Promise<{ data: Clinic[]; total: number }> {

@@ -3,7 +3,15 @@ import { after, before, describe, it } from "node:test";
 import { networkInterfaces } from "node:os";
 import xxtea from "xxtea-node";
 import { BodyCipher, strictBase64Decode } from "../src/cipher.ts";
-import { decipher, encipher, INITIAL_TOKEN, KEY, startTestService, type TestClient } from "./client.ts";
+import {
+  decipher,
+  encipher,
+  INITIAL_TOKEN,
+  KEY,
+  clinicListBody as listBody,
+  startTestService,
+  type TestClient,
+} from "./client.ts";
 import type { RunningService } from "../src/service.ts";
 
 let service: RunningService;
@@ -15,20 +23,6 @@ before(async () => {
   token = await client.register("13600000001");
 });
 after(() => service.close());
-
-const listBody = {
-  caseAndDistanceOrder: null,
-  cityId: 110000,
-  goodat: null,
-  page: 1,
-  regionId: null,
-  scoreAndCommentOrder: null,
-  searchWords: null,
-  size: 15,
-  tags: null,
-  lat: null,
-  lon: null,
-};
 
 describe("body cipher", () => {
   const cipher = new BodyCipher(KEY);

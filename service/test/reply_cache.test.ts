@@ -2,7 +2,7 @@
 // and nothing else. Rows are renamed behind the service's back, so a kept reply shows the old name.
 import assert from "node:assert/strict";
 import { after, before, it } from "node:test";
-import { Clock, startTestService, type TestClient } from "./client.ts";
+import { clinicListBody as listBody, Clock, startTestService, type TestClient } from "./client.ts";
 import type { RunningService } from "../src/service.ts";
 
 const clock = new Clock(Date.UTC(2026, 11, 20, 4, 0, 0));
@@ -14,19 +14,6 @@ before(async () => {
 });
 after(() => service.close());
 
-const listBody = {
-  caseAndDistanceOrder: null,
-  cityId: 110000,
-  goodat: null,
-  page: 1,
-  regionId: null,
-  scoreAndCommentOrder: null,
-  searchWords: null,
-  size: 15,
-  tags: null,
-  lat: null,
-  lon: null,
-};
 const firstClinic = async (): Promise<string> => (await client.call("merchant/list.no", listBody)).data.data[0].name;
 const beijing = async (): Promise<string> =>
   (await client.call("area/list.no", {})).data.cityList.find((c: { id: number }) => c.id === 110000).name;
