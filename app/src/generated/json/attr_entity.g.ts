@@ -4,15 +4,23 @@ import type { JsonMap } from "./base/convert_rules";
 import type { AttrEntity } from "../attr_entity";
 
 // Local bindings: CommonJS output reaches imports through export getters, which keeps the
-// optimiser from inlining these small readers into the record literals below.
+// optimiser from inlining these small readers into the readers below.
+//
+// A reader starts its record as a literal of nulls, one for every key in table order, and then
+// sets every field: an interpreter (Hermes, on phones) builds a literal of constants from one
+// stored shape, at half the cost of a literal of computed values, and V8 does not mind.
 const { readText } = rules;
 
 export function attrEntityFromJson(json: JsonMap): AttrEntity {
-  return {
-    attr2: readText(json.attr2),
-    attr1: readText(json.attr1),
-    attr3: readText(json.attr3),
-  };
+  const record = { attr2: null, attr1: null, attr3: null } as unknown as AttrEntity;
+  let v: unknown;
+  v = json.attr2;
+  record.attr2 = typeof v === "string" ? v : readText(v);
+  v = json.attr1;
+  record.attr1 = typeof v === "string" ? v : readText(v);
+  v = json.attr3;
+  record.attr3 = typeof v === "string" ? v : readText(v);
+  return record;
 }
 
 export function attrEntityToJson(record: AttrEntity): JsonMap {

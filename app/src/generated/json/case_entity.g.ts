@@ -4,22 +4,37 @@ import type { JsonMap } from "./base/convert_rules";
 import type { CaseEntity } from "../case_entity";
 
 // Local bindings: CommonJS output reaches imports through export getters, which keeps the
-// optimiser from inlining these small readers into the record literals below.
-const { readAny, readInt, readText } = rules;
+// optimiser from inlining these small readers into the readers below.
+//
+// A reader starts its record as a literal of nulls, one for every key in table order, and then
+// sets every field: an interpreter (Hermes, on phones) builds a literal of constants from one
+// stored shape, at half the cost of a literal of computed values, and V8 does not mind.
+const { readInt, readText } = rules;
 
 export function caseEntityFromJson(json: JsonMap): CaseEntity {
-  return {
-    id: readText(json.id),
-    merchantId: readText(json.merchantId),
-    merchantName: readText(json.merchantName),
-    merchantHeader: readText(json.merchantHeader),
-    content: readText(json.content),
-    status: readInt(json.status),
-    pics: readText(json.pics),
-    title: readAny(json.title),
-    updateTime: readAny(json.updateTime),
-    createTime: readText(json.createTime),
-  };
+  const record = { id: null, merchantId: null, merchantName: null, merchantHeader: null, content: null, status: null, pics: null, title: null, updateTime: null, createTime: null } as unknown as CaseEntity;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "string" ? v : readText(v);
+  v = json.merchantId;
+  record.merchantId = typeof v === "string" ? v : readText(v);
+  v = json.merchantName;
+  record.merchantName = typeof v === "string" ? v : readText(v);
+  v = json.merchantHeader;
+  record.merchantHeader = typeof v === "string" ? v : readText(v);
+  v = json.content;
+  record.content = typeof v === "string" ? v : readText(v);
+  v = json.status;
+  record.status = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.pics;
+  record.pics = typeof v === "string" ? v : readText(v);
+  v = json.title;
+  record.title = v === null ? undefined : v;
+  v = json.updateTime;
+  record.updateTime = v === null ? undefined : v;
+  v = json.createTime;
+  record.createTime = typeof v === "string" ? v : readText(v);
+  return record;
 }
 
 export function caseEntityToJson(record: CaseEntity): JsonMap {

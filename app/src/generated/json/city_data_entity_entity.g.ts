@@ -4,14 +4,18 @@ import type { JsonMap } from "./base/convert_rules";
 import type { CityDataEntityEntity, CityDataEntityCityList } from "../city_data_entity_entity";
 
 // Local bindings: CommonJS output reaches imports through export getters, which keeps the
-// optimiser from inlining these small readers into the record literals below.
+// optimiser from inlining these small readers into the readers below.
+//
+// A reader starts its record as a literal of nulls, one for every key in table order, and then
+// sets every field: an interpreter (Hermes, on phones) builds a literal of constants from one
+// stored shape, at half the cost of a literal of computed values, and V8 does not mind.
 const { readDouble, readEntityList, readInt, readText } = rules;
 
 export function cityDataEntityEntityFromJson(json: JsonMap): CityDataEntityEntity {
-  return {
-    hotList: readEntityList(json.hotList, "CityDataEntityCityList", cityDataEntityCityListFromJson),
-    cityList: readEntityList(json.cityList, "CityDataEntityCityList", cityDataEntityCityListFromJson),
-  };
+  const record = { hotList: null, cityList: null } as unknown as CityDataEntityEntity;
+  record.hotList = readEntityList(json.hotList, "CityDataEntityCityList", cityDataEntityCityListFromJson);
+  record.cityList = readEntityList(json.cityList, "CityDataEntityCityList", cityDataEntityCityListFromJson);
+  return record;
 }
 
 export function cityDataEntityEntityToJson(record: CityDataEntityEntity): JsonMap {
@@ -22,16 +26,25 @@ export function cityDataEntityEntityToJson(record: CityDataEntityEntity): JsonMa
 }
 
 export function cityDataEntityCityListFromJson(json: JsonMap): CityDataEntityCityList {
-  return {
-    id: readInt(json.id),
-    name: readText(json.name),
-    pid: readInt(json.pid),
-    state: readInt(json.state),
-    hot: readInt(json.hot),
-    initial: readText(json.initial),
-    lat: readDouble(json.lat),
-    lon: readDouble(json.lon),
-  };
+  const record = { id: null, name: null, pid: null, state: null, hot: null, initial: null, lat: null, lon: null } as unknown as CityDataEntityCityList;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.name;
+  record.name = typeof v === "string" ? v : readText(v);
+  v = json.pid;
+  record.pid = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.state;
+  record.state = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.hot;
+  record.hot = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.initial;
+  record.initial = typeof v === "string" ? v : readText(v);
+  v = json.lat;
+  record.lat = typeof v === "number" ? v : readDouble(v);
+  v = json.lon;
+  record.lon = typeof v === "number" ? v : readDouble(v);
+  return record;
 }
 
 export function cityDataEntityCityListToJson(record: CityDataEntityCityList): JsonMap {

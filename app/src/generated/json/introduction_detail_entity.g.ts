@@ -4,21 +4,35 @@ import type { JsonMap } from "./base/convert_rules";
 import type { IntroductionDetailEntity } from "../introduction_detail_entity";
 
 // Local bindings: CommonJS output reaches imports through export getters, which keeps the
-// optimiser from inlining these small readers into the record literals below.
+// optimiser from inlining these small readers into the readers below.
+//
+// A reader starts its record as a literal of nulls, one for every key in table order, and then
+// sets every field: an interpreter (Hermes, on phones) builds a literal of constants from one
+// stored shape, at half the cost of a literal of computed values, and V8 does not mind.
 const { readInt, readText } = rules;
 
 export function introductionDetailEntityFromJson(json: JsonMap): IntroductionDetailEntity {
-  return {
-    content: readText(json.content),
-    createTime: readText(json.createTime),
-    id: readInt(json.id),
-    likeNum: readInt(json.likeNum),
-    pic: readText(json.pic),
-    title: readText(json.title),
-    userHeader: readText(json.userHeader),
-    userName: readText(json.userName),
-    weight: readInt(json.weight),
-  };
+  const record = { content: null, createTime: null, id: null, likeNum: null, pic: null, title: null, userHeader: null, userName: null, weight: null } as unknown as IntroductionDetailEntity;
+  let v: unknown;
+  v = json.content;
+  record.content = typeof v === "string" ? v : readText(v);
+  v = json.createTime;
+  record.createTime = typeof v === "string" ? v : readText(v);
+  v = json.id;
+  record.id = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.likeNum;
+  record.likeNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.pic;
+  record.pic = typeof v === "string" ? v : readText(v);
+  v = json.title;
+  record.title = typeof v === "string" ? v : readText(v);
+  v = json.userHeader;
+  record.userHeader = typeof v === "string" ? v : readText(v);
+  v = json.userName;
+  record.userName = typeof v === "string" ? v : readText(v);
+  v = json.weight;
+  record.weight = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  return record;
 }
 
 export function introductionDetailEntityToJson(record: IntroductionDetailEntity): JsonMap {

@@ -4,21 +4,35 @@ import type { JsonMap } from "./base/convert_rules";
 import type { IntroductionEntity } from "../introduction_entity";
 
 // Local bindings: CommonJS output reaches imports through export getters, which keeps the
-// optimiser from inlining these small readers into the record literals below.
+// optimiser from inlining these small readers into the readers below.
+//
+// A reader starts its record as a literal of nulls, one for every key in table order, and then
+// sets every field: an interpreter (Hermes, on phones) builds a literal of constants from one
+// stored shape, at half the cost of a literal of computed values, and V8 does not mind.
 const { readInt, readText } = rules;
 
 export function introductionEntityFromJson(json: JsonMap): IntroductionEntity {
-  return {
-    id: readText(json.id),
-    userHeader: readText(json.userHeader),
-    userName: readText(json.userName),
-    title: readText(json.title),
-    pic: readText(json.pic),
-    content: readText(json.content),
-    likeNum: readInt(json.likeNum),
-    weight: readInt(json.weight),
-    createTime: readText(json.createTime),
-  };
+  const record = { id: null, userHeader: null, userName: null, title: null, pic: null, content: null, likeNum: null, weight: null, createTime: null } as unknown as IntroductionEntity;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "string" ? v : readText(v);
+  v = json.userHeader;
+  record.userHeader = typeof v === "string" ? v : readText(v);
+  v = json.userName;
+  record.userName = typeof v === "string" ? v : readText(v);
+  v = json.title;
+  record.title = typeof v === "string" ? v : readText(v);
+  v = json.pic;
+  record.pic = typeof v === "string" ? v : readText(v);
+  v = json.content;
+  record.content = typeof v === "string" ? v : readText(v);
+  v = json.likeNum;
+  record.likeNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.weight;
+  record.weight = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.createTime;
+  record.createTime = typeof v === "string" ? v : readText(v);
+  return record;
 }
 
 export function introductionEntityToJson(record: IntroductionEntity): JsonMap {

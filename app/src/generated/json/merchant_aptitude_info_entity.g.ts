@@ -4,15 +4,23 @@ import type { JsonMap } from "./base/convert_rules";
 import type { MerchantAptitudeInfoEntity } from "../merchant_aptitude_info_entity";
 
 // Local bindings: CommonJS output reaches imports through export getters, which keeps the
-// optimiser from inlining these small readers into the record literals below.
+// optimiser from inlining these small readers into the readers below.
+//
+// A reader starts its record as a literal of nulls, one for every key in table order, and then
+// sets every field: an interpreter (Hermes, on phones) builds a literal of constants from one
+// stored shape, at half the cost of a literal of computed values, and V8 does not mind.
 const { readText } = rules;
 
 export function merchantAptitudeInfoEntityFromJson(json: JsonMap): MerchantAptitudeInfoEntity {
-  return {
-    aptitude: readText(json.aptitude),
-    name: readText(json.name),
-    header: readText(json.header),
-  };
+  const record = { aptitude: null, name: null, header: null } as unknown as MerchantAptitudeInfoEntity;
+  let v: unknown;
+  v = json.aptitude;
+  record.aptitude = typeof v === "string" ? v : readText(v);
+  v = json.name;
+  record.name = typeof v === "string" ? v : readText(v);
+  v = json.header;
+  record.header = typeof v === "string" ? v : readText(v);
+  return record;
 }
 
 export function merchantAptitudeInfoEntityToJson(record: MerchantAptitudeInfoEntity): JsonMap {

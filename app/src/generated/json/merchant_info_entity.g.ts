@@ -4,32 +4,55 @@ import type { JsonMap } from "./base/convert_rules";
 import type { MerchantInfoEntity, MerchantInfoCaseList, MerchantInfoCommentPage, MerchantInfoCommentPageRecords } from "../merchant_info_entity";
 
 // Local bindings: CommonJS output reaches imports through export getters, which keeps the
-// optimiser from inlining these small readers into the record literals below.
-const { readAny, readAnyList, readBool, readDouble, readEntity, readEntityList, readInt, readText } = rules;
+// optimiser from inlining these small readers into the readers below.
+//
+// A reader starts its record as a literal of nulls, one for every key in table order, and then
+// sets every field: an interpreter (Hermes, on phones) builds a literal of constants from one
+// stored shape, at half the cost of a literal of computed values, and V8 does not mind.
+const { readAnyList, readBool, readDouble, readEntity, readEntityList, readInt, readText } = rules;
 
 export function merchantInfoEntityFromJson(json: JsonMap): MerchantInfoEntity {
-  return {
-    id: readText(json.id),
-    name: readText(json.name),
-    header: readText(json.header),
-    sex: readInt(json.sex),
-    goodat: readText(json.goodat),
-    tags: readText(json.tags),
-    score: readInt(json.score),
-    commentNum: readInt(json.commentNum),
-    caseNum: readInt(json.caseNum),
-    orderNum: readInt(json.orderNum),
-    info: readText(json.info),
-    cityName: readText(json.cityName),
-    address: readText(json.address),
-    gpsLatitude: readDouble(json.gpsLatitude),
-    gpsLongitude: readDouble(json.gpsLongitude),
-    caseList: readEntityList(json.caseList, "MerchantInfoCaseList", merchantInfoCaseListFromJson),
-    hignCommentNum: readInt(json.hignCommentNum),
-    middleCommentNum: readInt(json.middleCommentNum),
-    badCommentNum: readInt(json.badCommentNum),
-    commentPage: readEntity(json.commentPage, "MerchantInfoCommentPage", merchantInfoCommentPageFromJson),
-  };
+  const record = { id: null, name: null, header: null, sex: null, goodat: null, tags: null, score: null, commentNum: null, caseNum: null, orderNum: null, info: null, cityName: null, address: null, gpsLatitude: null, gpsLongitude: null, caseList: null, hignCommentNum: null, middleCommentNum: null, badCommentNum: null, commentPage: null } as unknown as MerchantInfoEntity;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "string" ? v : readText(v);
+  v = json.name;
+  record.name = typeof v === "string" ? v : readText(v);
+  v = json.header;
+  record.header = typeof v === "string" ? v : readText(v);
+  v = json.sex;
+  record.sex = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.goodat;
+  record.goodat = typeof v === "string" ? v : readText(v);
+  v = json.tags;
+  record.tags = typeof v === "string" ? v : readText(v);
+  v = json.score;
+  record.score = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.commentNum;
+  record.commentNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.caseNum;
+  record.caseNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.orderNum;
+  record.orderNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.info;
+  record.info = typeof v === "string" ? v : readText(v);
+  v = json.cityName;
+  record.cityName = typeof v === "string" ? v : readText(v);
+  v = json.address;
+  record.address = typeof v === "string" ? v : readText(v);
+  v = json.gpsLatitude;
+  record.gpsLatitude = typeof v === "number" ? v : readDouble(v);
+  v = json.gpsLongitude;
+  record.gpsLongitude = typeof v === "number" ? v : readDouble(v);
+  record.caseList = readEntityList(json.caseList, "MerchantInfoCaseList", merchantInfoCaseListFromJson);
+  v = json.hignCommentNum;
+  record.hignCommentNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.middleCommentNum;
+  record.middleCommentNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.badCommentNum;
+  record.badCommentNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  record.commentPage = readEntity(json.commentPage, "MerchantInfoCommentPage", merchantInfoCommentPageFromJson);
+  return record;
 }
 
 export function merchantInfoEntityToJson(record: MerchantInfoEntity): JsonMap {
@@ -58,17 +81,27 @@ export function merchantInfoEntityToJson(record: MerchantInfoEntity): JsonMap {
 }
 
 export function merchantInfoCaseListFromJson(json: JsonMap): MerchantInfoCaseList {
-  return {
-    id: readText(json.id),
-    merchantId: readText(json.merchantId),
-    merchantName: readText(json.merchantName),
-    content: readText(json.content),
-    status: readInt(json.status),
-    pics: readText(json.pics),
-    title: readAny(json.title),
-    updateTime: readAny(json.updateTime),
-    createTime: readText(json.createTime),
-  };
+  const record = { id: null, merchantId: null, merchantName: null, content: null, status: null, pics: null, title: null, updateTime: null, createTime: null } as unknown as MerchantInfoCaseList;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "string" ? v : readText(v);
+  v = json.merchantId;
+  record.merchantId = typeof v === "string" ? v : readText(v);
+  v = json.merchantName;
+  record.merchantName = typeof v === "string" ? v : readText(v);
+  v = json.content;
+  record.content = typeof v === "string" ? v : readText(v);
+  v = json.status;
+  record.status = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.pics;
+  record.pics = typeof v === "string" ? v : readText(v);
+  v = json.title;
+  record.title = v === null ? undefined : v;
+  v = json.updateTime;
+  record.updateTime = v === null ? undefined : v;
+  v = json.createTime;
+  record.createTime = typeof v === "string" ? v : readText(v);
+  return record;
 }
 
 export function merchantInfoCaseListToJson(record: MerchantInfoCaseList): JsonMap {
@@ -86,18 +119,27 @@ export function merchantInfoCaseListToJson(record: MerchantInfoCaseList): JsonMa
 }
 
 export function merchantInfoCommentPageFromJson(json: JsonMap): MerchantInfoCommentPage {
-  return {
-    records: readEntityList(json.records, "MerchantInfoCommentPageRecords", merchantInfoCommentPageRecordsFromJson),
-    total: readText(json.total),
-    size: readText(json.size),
-    current: readText(json.current),
-    orders: readAnyList(json.orders),
-    optimizeCountSql: readBool(json.optimizeCountSql),
-    searchCount: readBool(json.searchCount),
-    countId: readAny(json.countId),
-    maxLimit: readAny(json.maxLimit),
-    pages: readText(json.pages),
-  };
+  const record = { records: null, total: null, size: null, current: null, orders: null, optimizeCountSql: null, searchCount: null, countId: null, maxLimit: null, pages: null } as unknown as MerchantInfoCommentPage;
+  let v: unknown;
+  record.records = readEntityList(json.records, "MerchantInfoCommentPageRecords", merchantInfoCommentPageRecordsFromJson);
+  v = json.total;
+  record.total = typeof v === "string" ? v : readText(v);
+  v = json.size;
+  record.size = typeof v === "string" ? v : readText(v);
+  v = json.current;
+  record.current = typeof v === "string" ? v : readText(v);
+  record.orders = readAnyList(json.orders);
+  v = json.optimizeCountSql;
+  record.optimizeCountSql = typeof v === "boolean" ? v : readBool(v);
+  v = json.searchCount;
+  record.searchCount = typeof v === "boolean" ? v : readBool(v);
+  v = json.countId;
+  record.countId = v === null ? undefined : v;
+  v = json.maxLimit;
+  record.maxLimit = v === null ? undefined : v;
+  v = json.pages;
+  record.pages = typeof v === "string" ? v : readText(v);
+  return record;
 }
 
 export function merchantInfoCommentPageToJson(record: MerchantInfoCommentPage): JsonMap {
@@ -116,22 +158,37 @@ export function merchantInfoCommentPageToJson(record: MerchantInfoCommentPage): 
 }
 
 export function merchantInfoCommentPageRecordsFromJson(json: JsonMap): MerchantInfoCommentPageRecords {
-  return {
-    id: readText(json.id),
-    userId: readText(json.userId),
-    userName: readText(json.userName),
-    userHeader: readText(json.userHeader),
-    merchantId: readText(json.merchantId),
-    merchantName: readText(json.merchantName),
-    merchantCity: readText(json.merchantCity),
-    status: readInt(json.status),
-    content: readText(json.content),
-    commentScore: readInt(json.commentScore),
-    comment: readInt(json.comment),
-    consumePic: readAny(json.consumePic),
-    commentPic: readText(json.commentPic),
-    createTime: readText(json.createTime),
-  };
+  const record = { id: null, userId: null, userName: null, userHeader: null, merchantId: null, merchantName: null, merchantCity: null, status: null, content: null, commentScore: null, comment: null, consumePic: null, commentPic: null, createTime: null } as unknown as MerchantInfoCommentPageRecords;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "string" ? v : readText(v);
+  v = json.userId;
+  record.userId = typeof v === "string" ? v : readText(v);
+  v = json.userName;
+  record.userName = typeof v === "string" ? v : readText(v);
+  v = json.userHeader;
+  record.userHeader = typeof v === "string" ? v : readText(v);
+  v = json.merchantId;
+  record.merchantId = typeof v === "string" ? v : readText(v);
+  v = json.merchantName;
+  record.merchantName = typeof v === "string" ? v : readText(v);
+  v = json.merchantCity;
+  record.merchantCity = typeof v === "string" ? v : readText(v);
+  v = json.status;
+  record.status = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.content;
+  record.content = typeof v === "string" ? v : readText(v);
+  v = json.commentScore;
+  record.commentScore = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.comment;
+  record.comment = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.consumePic;
+  record.consumePic = v === null ? undefined : v;
+  v = json.commentPic;
+  record.commentPic = typeof v === "string" ? v : readText(v);
+  v = json.createTime;
+  record.createTime = typeof v === "string" ? v : readText(v);
+  return record;
 }
 
 export function merchantInfoCommentPageRecordsToJson(record: MerchantInfoCommentPageRecords): JsonMap {

@@ -4,24 +4,40 @@ import type { JsonMap } from "./base/convert_rules";
 import type { QuestionDetailEntity, QuestionDetailCommentPage, QuestionDetailCommentPageRecords } from "../question_detail_entity";
 
 // Local bindings: CommonJS output reaches imports through export getters, which keeps the
-// optimiser from inlining these small readers into the record literals below.
-const { readAny, readAnyList, readBool, readEntity, readEntityList, readInt, readText } = rules;
+// optimiser from inlining these small readers into the readers below.
+//
+// A reader starts its record as a literal of nulls, one for every key in table order, and then
+// sets every field: an interpreter (Hermes, on phones) builds a literal of constants from one
+// stored shape, at half the cost of a literal of computed values, and V8 does not mind.
+const { readAnyList, readBool, readEntity, readEntityList, readInt, readText } = rules;
 
 export function questionDetailEntityFromJson(json: JsonMap): QuestionDetailEntity {
-  return {
-    id: readText(json.id),
-    title: readText(json.title),
-    userId: readAny(json.userId),
-    userName: readText(json.userName),
-    userHeader: readText(json.userHeader),
-    tag: readText(json.tag),
-    lookNum: readInt(json.lookNum),
-    weight: readInt(json.weight),
-    status: readInt(json.status),
-    createTime: readText(json.createTime),
-    commentList: readAny(json.commentList),
-    commentPage: readEntity(json.commentPage, "QuestionDetailCommentPage", questionDetailCommentPageFromJson),
-  };
+  const record = { id: null, title: null, userId: null, userName: null, userHeader: null, tag: null, lookNum: null, weight: null, status: null, createTime: null, commentList: null, commentPage: null } as unknown as QuestionDetailEntity;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "string" ? v : readText(v);
+  v = json.title;
+  record.title = typeof v === "string" ? v : readText(v);
+  v = json.userId;
+  record.userId = v === null ? undefined : v;
+  v = json.userName;
+  record.userName = typeof v === "string" ? v : readText(v);
+  v = json.userHeader;
+  record.userHeader = typeof v === "string" ? v : readText(v);
+  v = json.tag;
+  record.tag = typeof v === "string" ? v : readText(v);
+  v = json.lookNum;
+  record.lookNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.weight;
+  record.weight = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.status;
+  record.status = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.createTime;
+  record.createTime = typeof v === "string" ? v : readText(v);
+  v = json.commentList;
+  record.commentList = v === null ? undefined : v;
+  record.commentPage = readEntity(json.commentPage, "QuestionDetailCommentPage", questionDetailCommentPageFromJson);
+  return record;
 }
 
 export function questionDetailEntityToJson(record: QuestionDetailEntity): JsonMap {
@@ -42,18 +58,27 @@ export function questionDetailEntityToJson(record: QuestionDetailEntity): JsonMa
 }
 
 export function questionDetailCommentPageFromJson(json: JsonMap): QuestionDetailCommentPage {
-  return {
-    records: readEntityList(json.records, "QuestionDetailCommentPageRecords", questionDetailCommentPageRecordsFromJson),
-    total: readText(json.total),
-    size: readText(json.size),
-    current: readText(json.current),
-    orders: readAnyList(json.orders),
-    optimizeCountSql: readBool(json.optimizeCountSql),
-    searchCount: readBool(json.searchCount),
-    countId: readAny(json.countId),
-    maxLimit: readAny(json.maxLimit),
-    pages: readText(json.pages),
-  };
+  const record = { records: null, total: null, size: null, current: null, orders: null, optimizeCountSql: null, searchCount: null, countId: null, maxLimit: null, pages: null } as unknown as QuestionDetailCommentPage;
+  let v: unknown;
+  record.records = readEntityList(json.records, "QuestionDetailCommentPageRecords", questionDetailCommentPageRecordsFromJson);
+  v = json.total;
+  record.total = typeof v === "string" ? v : readText(v);
+  v = json.size;
+  record.size = typeof v === "string" ? v : readText(v);
+  v = json.current;
+  record.current = typeof v === "string" ? v : readText(v);
+  record.orders = readAnyList(json.orders);
+  v = json.optimizeCountSql;
+  record.optimizeCountSql = typeof v === "boolean" ? v : readBool(v);
+  v = json.searchCount;
+  record.searchCount = typeof v === "boolean" ? v : readBool(v);
+  v = json.countId;
+  record.countId = v === null ? undefined : v;
+  v = json.maxLimit;
+  record.maxLimit = v === null ? undefined : v;
+  v = json.pages;
+  record.pages = typeof v === "string" ? v : readText(v);
+  return record;
 }
 
 export function questionDetailCommentPageToJson(record: QuestionDetailCommentPage): JsonMap {
@@ -72,21 +97,34 @@ export function questionDetailCommentPageToJson(record: QuestionDetailCommentPag
 }
 
 export function questionDetailCommentPageRecordsFromJson(json: JsonMap): QuestionDetailCommentPageRecords {
-  return {
-    id: readText(json.id),
-    answerId: readText(json.answerId),
-    userName: readText(json.userName),
-    userId: readText(json.userId),
-    userHeader: readText(json.userHeader),
-    content: readText(json.content),
-    ofId: readAny(json.ofId),
-    toUid: readAny(json.toUid),
-    toUserName: readAny(json.toUserName),
-    likeNum: readInt(json.likeNum),
-    createTime: readText(json.createTime),
-    commentList: readEntityList(json.commentList, "QuestionDetailCommentPageRecords", questionDetailCommentPageRecordsFromJson),
-    delFlag: readBool(json.delFlag),
-  };
+  const record = { id: null, answerId: null, userName: null, userId: null, userHeader: null, content: null, ofId: null, toUid: null, toUserName: null, likeNum: null, createTime: null, commentList: null, delFlag: null } as unknown as QuestionDetailCommentPageRecords;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "string" ? v : readText(v);
+  v = json.answerId;
+  record.answerId = typeof v === "string" ? v : readText(v);
+  v = json.userName;
+  record.userName = typeof v === "string" ? v : readText(v);
+  v = json.userId;
+  record.userId = typeof v === "string" ? v : readText(v);
+  v = json.userHeader;
+  record.userHeader = typeof v === "string" ? v : readText(v);
+  v = json.content;
+  record.content = typeof v === "string" ? v : readText(v);
+  v = json.ofId;
+  record.ofId = v === null ? undefined : v;
+  v = json.toUid;
+  record.toUid = v === null ? undefined : v;
+  v = json.toUserName;
+  record.toUserName = v === null ? undefined : v;
+  v = json.likeNum;
+  record.likeNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.createTime;
+  record.createTime = typeof v === "string" ? v : readText(v);
+  record.commentList = readEntityList(json.commentList, "QuestionDetailCommentPageRecords", questionDetailCommentPageRecordsFromJson);
+  v = json.delFlag;
+  record.delFlag = typeof v === "boolean" ? v : readBool(v);
+  return record;
 }
 
 export function questionDetailCommentPageRecordsToJson(record: QuestionDetailCommentPageRecords): JsonMap {

@@ -4,21 +4,34 @@ import type { JsonMap } from "./base/convert_rules";
 import type { QuestionEntity, QuestionCommentList } from "../question_entity";
 
 // Local bindings: CommonJS output reaches imports through export getters, which keeps the
-// optimiser from inlining these small readers into the record literals below.
-const { readAny, readBool, readEntityList, readInt, readText } = rules;
+// optimiser from inlining these small readers into the readers below.
+//
+// A reader starts its record as a literal of nulls, one for every key in table order, and then
+// sets every field: an interpreter (Hermes, on phones) builds a literal of constants from one
+// stored shape, at half the cost of a literal of computed values, and V8 does not mind.
+const { readBool, readEntityList, readInt, readText } = rules;
 
 export function questionEntityFromJson(json: JsonMap): QuestionEntity {
-  return {
-    id: readText(json.id),
-    title: readText(json.title),
-    userName: readText(json.userName),
-    userHeader: readText(json.userHeader),
-    tag: readText(json.tag),
-    lookNum: readInt(json.lookNum),
-    weight: readInt(json.weight),
-    createTime: readText(json.createTime),
-    commentList: readEntityList(json.commentList, "QuestionCommentList", questionCommentListFromJson),
-  };
+  const record = { id: null, title: null, userName: null, userHeader: null, tag: null, lookNum: null, weight: null, createTime: null, commentList: null } as unknown as QuestionEntity;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "string" ? v : readText(v);
+  v = json.title;
+  record.title = typeof v === "string" ? v : readText(v);
+  v = json.userName;
+  record.userName = typeof v === "string" ? v : readText(v);
+  v = json.userHeader;
+  record.userHeader = typeof v === "string" ? v : readText(v);
+  v = json.tag;
+  record.tag = typeof v === "string" ? v : readText(v);
+  v = json.lookNum;
+  record.lookNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.weight;
+  record.weight = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.createTime;
+  record.createTime = typeof v === "string" ? v : readText(v);
+  record.commentList = readEntityList(json.commentList, "QuestionCommentList", questionCommentListFromJson);
+  return record;
 }
 
 export function questionEntityToJson(record: QuestionEntity): JsonMap {
@@ -36,21 +49,35 @@ export function questionEntityToJson(record: QuestionEntity): JsonMap {
 }
 
 export function questionCommentListFromJson(json: JsonMap): QuestionCommentList {
-  return {
-    id: readText(json.id),
-    answerId: readText(json.answerId),
-    userName: readText(json.userName),
-    userId: readText(json.userId),
-    userHeader: readText(json.userHeader),
-    content: readText(json.content),
-    ofId: readAny(json.ofId),
-    toUid: readAny(json.toUid),
-    toUserName: readAny(json.toUserName),
-    likeNum: readInt(json.likeNum),
-    createTime: readText(json.createTime),
-    commentList: readAny(json.commentList),
-    delFlag: readBool(json.delFlag),
-  };
+  const record = { id: null, answerId: null, userName: null, userId: null, userHeader: null, content: null, ofId: null, toUid: null, toUserName: null, likeNum: null, createTime: null, commentList: null, delFlag: null } as unknown as QuestionCommentList;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "string" ? v : readText(v);
+  v = json.answerId;
+  record.answerId = typeof v === "string" ? v : readText(v);
+  v = json.userName;
+  record.userName = typeof v === "string" ? v : readText(v);
+  v = json.userId;
+  record.userId = typeof v === "string" ? v : readText(v);
+  v = json.userHeader;
+  record.userHeader = typeof v === "string" ? v : readText(v);
+  v = json.content;
+  record.content = typeof v === "string" ? v : readText(v);
+  v = json.ofId;
+  record.ofId = v === null ? undefined : v;
+  v = json.toUid;
+  record.toUid = v === null ? undefined : v;
+  v = json.toUserName;
+  record.toUserName = v === null ? undefined : v;
+  v = json.likeNum;
+  record.likeNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.createTime;
+  record.createTime = typeof v === "string" ? v : readText(v);
+  v = json.commentList;
+  record.commentList = v === null ? undefined : v;
+  v = json.delFlag;
+  record.delFlag = typeof v === "boolean" ? v : readBool(v);
+  return record;
 }
 
 export function questionCommentListToJson(record: QuestionCommentList): JsonMap {

@@ -4,21 +4,28 @@ import type { JsonMap } from "./base/convert_rules";
 import type { SystemConfigEntity, SystemConfigSysConfList, SystemConfigTagList, SystemConfigGoodatList, SystemConfigAreaList, SystemConfigMerchantPage, SystemConfigMerchantPageRecords, SystemConfigButtonList, SystemConfigAdvertiseList } from "../system_config_entity";
 
 // Local bindings: CommonJS output reaches imports through export getters, which keeps the
-// optimiser from inlining these small readers into the record literals below.
-const { readAny, readAnyList, readBool, readDouble, readEntity, readEntityList, readInt, readText } = rules;
+// optimiser from inlining these small readers into the readers below.
+//
+// A reader starts its record as a literal of nulls, one for every key in table order, and then
+// sets every field: an interpreter (Hermes, on phones) builds a literal of constants from one
+// stored shape, at half the cost of a literal of computed values, and V8 does not mind.
+const { readAnyList, readBool, readDouble, readEntity, readEntityList, readInt, readText } = rules;
 
 export function systemConfigEntityFromJson(json: JsonMap): SystemConfigEntity {
-  return {
-    sysConfList: readEntityList(json.sysConfList, "SystemConfigSysConfList", systemConfigSysConfListFromJson),
-    tagList: readEntityList(json.tagList, "SystemConfigTagList", systemConfigTagListFromJson),
-    goodatList: readEntityList(json.goodatList, "SystemConfigGoodatList", systemConfigGoodatListFromJson),
-    city: readText(json.city),
-    cityId: readInt(json.cityId),
-    areaList: readEntityList(json.areaList, "SystemConfigAreaList", systemConfigAreaListFromJson),
-    merchantPage: readEntity(json.merchantPage, "SystemConfigMerchantPage", systemConfigMerchantPageFromJson),
-    buttonList: readEntityList(json.buttonList, "SystemConfigButtonList", systemConfigButtonListFromJson),
-    advertiseList: readEntityList(json.advertiseList, "SystemConfigAdvertiseList", systemConfigAdvertiseListFromJson),
-  };
+  const record = { sysConfList: null, tagList: null, goodatList: null, city: null, cityId: null, areaList: null, merchantPage: null, buttonList: null, advertiseList: null } as unknown as SystemConfigEntity;
+  let v: unknown;
+  record.sysConfList = readEntityList(json.sysConfList, "SystemConfigSysConfList", systemConfigSysConfListFromJson);
+  record.tagList = readEntityList(json.tagList, "SystemConfigTagList", systemConfigTagListFromJson);
+  record.goodatList = readEntityList(json.goodatList, "SystemConfigGoodatList", systemConfigGoodatListFromJson);
+  v = json.city;
+  record.city = typeof v === "string" ? v : readText(v);
+  v = json.cityId;
+  record.cityId = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  record.areaList = readEntityList(json.areaList, "SystemConfigAreaList", systemConfigAreaListFromJson);
+  record.merchantPage = readEntity(json.merchantPage, "SystemConfigMerchantPage", systemConfigMerchantPageFromJson);
+  record.buttonList = readEntityList(json.buttonList, "SystemConfigButtonList", systemConfigButtonListFromJson);
+  record.advertiseList = readEntityList(json.advertiseList, "SystemConfigAdvertiseList", systemConfigAdvertiseListFromJson);
+  return record;
 }
 
 export function systemConfigEntityToJson(record: SystemConfigEntity): JsonMap {
@@ -36,14 +43,21 @@ export function systemConfigEntityToJson(record: SystemConfigEntity): JsonMap {
 }
 
 export function systemConfigSysConfListFromJson(json: JsonMap): SystemConfigSysConfList {
-  return {
-    id: readInt(json.id),
-    type: readText(json.type),
-    describe: readText(json.describe),
-    value: readText(json.value),
-    state: readInt(json.state),
-    isUpload: readInt(json.isUpload),
-  };
+  const record = { id: null, type: null, describe: null, value: null, state: null, isUpload: null } as unknown as SystemConfigSysConfList;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.type;
+  record.type = typeof v === "string" ? v : readText(v);
+  v = json.describe;
+  record.describe = typeof v === "string" ? v : readText(v);
+  v = json.value;
+  record.value = typeof v === "string" ? v : readText(v);
+  v = json.state;
+  record.state = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.isUpload;
+  record.isUpload = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  return record;
 }
 
 export function systemConfigSysConfListToJson(record: SystemConfigSysConfList): JsonMap {
@@ -58,14 +72,21 @@ export function systemConfigSysConfListToJson(record: SystemConfigSysConfList): 
 }
 
 export function systemConfigTagListFromJson(json: JsonMap): SystemConfigTagList {
-  return {
-    id: readInt(json.id),
-    name: readText(json.name),
-    icon: readText(json.icon),
-    state: readInt(json.state),
-    weight: readInt(json.weight),
-    createTime: readText(json.createTime),
-  };
+  const record = { id: null, name: null, icon: null, state: null, weight: null, createTime: null } as unknown as SystemConfigTagList;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.name;
+  record.name = typeof v === "string" ? v : readText(v);
+  v = json.icon;
+  record.icon = typeof v === "string" ? v : readText(v);
+  v = json.state;
+  record.state = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.weight;
+  record.weight = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.createTime;
+  record.createTime = typeof v === "string" ? v : readText(v);
+  return record;
 }
 
 export function systemConfigTagListToJson(record: SystemConfigTagList): JsonMap {
@@ -80,11 +101,15 @@ export function systemConfigTagListToJson(record: SystemConfigTagList): JsonMap 
 }
 
 export function systemConfigGoodatListFromJson(json: JsonMap): SystemConfigGoodatList {
-  return {
-    id: readInt(json.id),
-    name: readText(json.name),
-    state: readInt(json.state),
-  };
+  const record = { id: null, name: null, state: null } as unknown as SystemConfigGoodatList;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.name;
+  record.name = typeof v === "string" ? v : readText(v);
+  v = json.state;
+  record.state = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  return record;
 }
 
 export function systemConfigGoodatListToJson(record: SystemConfigGoodatList): JsonMap {
@@ -96,16 +121,25 @@ export function systemConfigGoodatListToJson(record: SystemConfigGoodatList): Js
 }
 
 export function systemConfigAreaListFromJson(json: JsonMap): SystemConfigAreaList {
-  return {
-    id: readInt(json.id),
-    name: readText(json.name),
-    pid: readInt(json.pid),
-    state: readInt(json.state),
-    hot: readInt(json.hot),
-    initial: readAny(json.initial),
-    lat: readDouble(json.lat),
-    lon: readDouble(json.lon),
-  };
+  const record = { id: null, name: null, pid: null, state: null, hot: null, initial: null, lat: null, lon: null } as unknown as SystemConfigAreaList;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.name;
+  record.name = typeof v === "string" ? v : readText(v);
+  v = json.pid;
+  record.pid = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.state;
+  record.state = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.hot;
+  record.hot = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.initial;
+  record.initial = v === null ? undefined : v;
+  v = json.lat;
+  record.lat = typeof v === "number" ? v : readDouble(v);
+  v = json.lon;
+  record.lon = typeof v === "number" ? v : readDouble(v);
+  return record;
 }
 
 export function systemConfigAreaListToJson(record: SystemConfigAreaList): JsonMap {
@@ -122,18 +156,27 @@ export function systemConfigAreaListToJson(record: SystemConfigAreaList): JsonMa
 }
 
 export function systemConfigMerchantPageFromJson(json: JsonMap): SystemConfigMerchantPage {
-  return {
-    records: readEntityList(json.records, "SystemConfigMerchantPageRecords", systemConfigMerchantPageRecordsFromJson),
-    total: readText(json.total),
-    size: readText(json.size),
-    current: readText(json.current),
-    orders: readAnyList(json.orders),
-    optimizeCountSql: readBool(json.optimizeCountSql),
-    searchCount: readBool(json.searchCount),
-    countId: readAny(json.countId),
-    maxLimit: readAny(json.maxLimit),
-    pages: readText(json.pages),
-  };
+  const record = { records: null, total: null, size: null, current: null, orders: null, optimizeCountSql: null, searchCount: null, countId: null, maxLimit: null, pages: null } as unknown as SystemConfigMerchantPage;
+  let v: unknown;
+  record.records = readEntityList(json.records, "SystemConfigMerchantPageRecords", systemConfigMerchantPageRecordsFromJson);
+  v = json.total;
+  record.total = typeof v === "string" ? v : readText(v);
+  v = json.size;
+  record.size = typeof v === "string" ? v : readText(v);
+  v = json.current;
+  record.current = typeof v === "string" ? v : readText(v);
+  record.orders = readAnyList(json.orders);
+  v = json.optimizeCountSql;
+  record.optimizeCountSql = typeof v === "boolean" ? v : readBool(v);
+  v = json.searchCount;
+  record.searchCount = typeof v === "boolean" ? v : readBool(v);
+  v = json.countId;
+  record.countId = v === null ? undefined : v;
+  v = json.maxLimit;
+  record.maxLimit = v === null ? undefined : v;
+  v = json.pages;
+  record.pages = typeof v === "string" ? v : readText(v);
+  return record;
 }
 
 export function systemConfigMerchantPageToJson(record: SystemConfigMerchantPage): JsonMap {
@@ -152,31 +195,55 @@ export function systemConfigMerchantPageToJson(record: SystemConfigMerchantPage)
 }
 
 export function systemConfigMerchantPageRecordsFromJson(json: JsonMap): SystemConfigMerchantPageRecords {
-  return {
-    id: readText(json.id),
-    name: readText(json.name),
-    header: readText(json.header),
-    sex: readInt(json.sex),
-    goodat: readText(json.goodat),
-    tags: readText(json.tags),
-    score: readInt(json.score),
-    commentNum: readInt(json.commentNum),
-    caseNum: readInt(json.caseNum),
-    orderNum: readInt(json.orderNum),
-    state: readAny(json.state),
-    weight: readInt(json.weight),
-    info: readText(json.info),
-    cityPid: readInt(json.cityPid),
-    cityId: readInt(json.cityId),
-    cityName: readText(json.cityName),
-    regionId: readInt(json.regionId),
-    address: readText(json.address),
-    gpsLatitude: readDouble(json.gpsLatitude),
-    gpsLongitude: readDouble(json.gpsLongitude),
-    updateTime: readAny(json.updateTime),
-    createTime: readText(json.createTime),
-    dintance: readText(json.dintance),
-  };
+  const record = { id: null, name: null, header: null, sex: null, goodat: null, tags: null, score: null, commentNum: null, caseNum: null, orderNum: null, state: null, weight: null, info: null, cityPid: null, cityId: null, cityName: null, regionId: null, address: null, gpsLatitude: null, gpsLongitude: null, updateTime: null, createTime: null, dintance: null } as unknown as SystemConfigMerchantPageRecords;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "string" ? v : readText(v);
+  v = json.name;
+  record.name = typeof v === "string" ? v : readText(v);
+  v = json.header;
+  record.header = typeof v === "string" ? v : readText(v);
+  v = json.sex;
+  record.sex = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.goodat;
+  record.goodat = typeof v === "string" ? v : readText(v);
+  v = json.tags;
+  record.tags = typeof v === "string" ? v : readText(v);
+  v = json.score;
+  record.score = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.commentNum;
+  record.commentNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.caseNum;
+  record.caseNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.orderNum;
+  record.orderNum = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.state;
+  record.state = v === null ? undefined : v;
+  v = json.weight;
+  record.weight = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.info;
+  record.info = typeof v === "string" ? v : readText(v);
+  v = json.cityPid;
+  record.cityPid = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.cityId;
+  record.cityId = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.cityName;
+  record.cityName = typeof v === "string" ? v : readText(v);
+  v = json.regionId;
+  record.regionId = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.address;
+  record.address = typeof v === "string" ? v : readText(v);
+  v = json.gpsLatitude;
+  record.gpsLatitude = typeof v === "number" ? v : readDouble(v);
+  v = json.gpsLongitude;
+  record.gpsLongitude = typeof v === "number" ? v : readDouble(v);
+  v = json.updateTime;
+  record.updateTime = v === null ? undefined : v;
+  v = json.createTime;
+  record.createTime = typeof v === "string" ? v : readText(v);
+  v = json.dintance;
+  record.dintance = typeof v === "string" ? v : readText(v);
+  return record;
 }
 
 export function systemConfigMerchantPageRecordsToJson(record: SystemConfigMerchantPageRecords): JsonMap {
@@ -208,16 +275,25 @@ export function systemConfigMerchantPageRecordsToJson(record: SystemConfigMercha
 }
 
 export function systemConfigButtonListFromJson(json: JsonMap): SystemConfigButtonList {
-  return {
-    id: readInt(json.id),
-    name: readText(json.name),
-    url: readText(json.url),
-    bcColor: readText(json.bcColor),
-    h5Flag: readInt(json.h5Flag),
-    state: readInt(json.state),
-    noshowVer: readInt(json.noshowVer),
-    type: readInt(json.type),
-  };
+  const record = { id: null, name: null, url: null, bcColor: null, h5Flag: null, state: null, noshowVer: null, type: null } as unknown as SystemConfigButtonList;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.name;
+  record.name = typeof v === "string" ? v : readText(v);
+  v = json.url;
+  record.url = typeof v === "string" ? v : readText(v);
+  v = json.bcColor;
+  record.bcColor = typeof v === "string" ? v : readText(v);
+  v = json.h5Flag;
+  record.h5Flag = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.state;
+  record.state = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.noshowVer;
+  record.noshowVer = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.type;
+  record.type = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  return record;
 }
 
 export function systemConfigButtonListToJson(record: SystemConfigButtonList): JsonMap {
@@ -234,16 +310,25 @@ export function systemConfigButtonListToJson(record: SystemConfigButtonList): Js
 }
 
 export function systemConfigAdvertiseListFromJson(json: JsonMap): SystemConfigAdvertiseList {
-  return {
-    id: readText(json.id),
-    type: readInt(json.type),
-    name: readText(json.name),
-    url: readText(json.url),
-    state: readInt(json.state),
-    weight: readInt(json.weight),
-    createUser: readText(json.createUser),
-    createTime: readText(json.createTime),
-  };
+  const record = { id: null, type: null, name: null, url: null, state: null, weight: null, createUser: null, createTime: null } as unknown as SystemConfigAdvertiseList;
+  let v: unknown;
+  v = json.id;
+  record.id = typeof v === "string" ? v : readText(v);
+  v = json.type;
+  record.type = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.name;
+  record.name = typeof v === "string" ? v : readText(v);
+  v = json.url;
+  record.url = typeof v === "string" ? v : readText(v);
+  v = json.state;
+  record.state = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.weight;
+  record.weight = typeof v === "number" && (v | 0) === v ? v : readInt(v);
+  v = json.createUser;
+  record.createUser = typeof v === "string" ? v : readText(v);
+  v = json.createTime;
+  record.createTime = typeof v === "string" ? v : readText(v);
+  return record;
 }
 
 export function systemConfigAdvertiseListToJson(record: SystemConfigAdvertiseList): JsonMap {

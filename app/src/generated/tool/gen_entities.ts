@@ -120,20 +120,39 @@ const SCALAR_READERS: Record<string, string> = {
   "any[]": "readAnyList",
 };
 
-function readExpression(f: TableField, used: Set<string>): string {
+// The common case of a kind, taken inline without a call: a text that is a text, an integer that
+// is a number, and so on; anything else goes to the kind's reader. Each test is the reader's own
+// first step, so the result is the same either way.
+const INLINE_CASES: Record<string, (v: string, reader: string) => string> = {
+  text: (v, reader) => `typeof ${v} === "string" ? ${v} : ${reader}(${v})`,
+  // within 32 bits, "| 0" leaves exactly the integers unchanged
+  int: (v, reader) => `typeof ${v} === "number" && (${v} | 0) === ${v} ? ${v} : ${reader}(${v})`,
+  double: (v, reader) => `typeof ${v} === "number" ? ${v} : ${reader}(${v})`,
+  bool: (v, reader) => `typeof ${v} === "boolean" ? ${v} : ${reader}(${v})`,
+  any: (v) => `${v} === null ? undefined : ${v}`,
+};
+
+/** The statements that read one field into `record`. */
+function readStatements(f: TableField, used: Set<string>): string[] {
   const value = access("json", f.key);
+  const target = access("record", f.key);
   const scalar = SCALAR_READERS[f.kind];
   if (scalar !== undefined) {
-    used.add(scalar);
-    return `${scalar}(${value})`;
+    const inline = INLINE_CASES[f.kind];
+    if (inline === undefined) {
+      used.add(scalar);
+      return [`${target} = ${scalar}(${value});`];
+    }
+    if (f.kind !== "any") used.add(scalar);
+    return [`v = ${value};`, `${target} = ${inline("v", scalar)};`];
   }
   if (f.kind.endsWith("[]")) {
     const element = f.kind.slice(0, -2);
     used.add("readEntityList");
-    return `readEntityList(${value}, ${JSON.stringify(element)}, ${readerName(element)})`;
+    return [`${target} = readEntityList(${value}, ${JSON.stringify(element)}, ${readerName(element)});`];
   }
   used.add("readEntity");
-  return `readEntity(${value}, ${JSON.stringify(f.kind)}, ${readerName(f.kind)})`;
+  return [`${target} = readEntity(${value}, ${JSON.stringify(f.kind)}, ${readerName(f.kind)});`];
 }
 
 function writeExpression(f: TableField): string {
@@ -152,7 +171,8 @@ function renderModule(module: string, tables: Table[], byName: Map<string, Table
   const foreign = new Map<string, Set<string>>();
   const body: string[] = [];
   for (const t of tables) {
-    const reads = t.fields.map((f) => `    ${property(f.key)}: ${readExpression(f, used)},`);
+    const reads = t.fields.flatMap((f) => readStatements(f, used));
+    const slots = t.fields.map((f) => `${property(f.key)}: null`).join(", ");
     const writes = t.fields.map((f) => `    ${property(f.key)}: ${writeExpression(f)},`);
     for (const f of t.fields) {
       const ref = SCALARS.has(f.kind) ? undefined : byName.get(f.kind.replace(/\[\]$/, ""));
@@ -165,9 +185,10 @@ function renderModule(module: string, tables: Table[], byName: Map<string, Table
     body.push(
       "",
       `export function ${readerName(t.name)}(json: JsonMap): ${t.name} {`,
-      "  return {",
-      ...reads,
-      "  };",
+      `  const record = { ${slots} } as unknown as ${t.name};`,
+      ...(reads.some((r) => r.startsWith("v = ")) ? ["  let v: unknown;"] : []),
+      ...reads.map((r) => `  ${r}`),
+      "  return record;",
       "}",
       "",
       `export function ${writerName(t.name)}(record: ${t.name}): JsonMap {`,
@@ -187,7 +208,11 @@ function renderModule(module: string, tables: Table[], byName: Map<string, Table
     ...others.map((m) => `import * as ${alias(m)} from "./${m}.g";`),
     "",
     "// Local bindings: CommonJS output reaches imports through export getters, which keeps the",
-    "// optimiser from inlining these small readers into the record literals below.",
+    "// optimiser from inlining these small readers into the readers below.",
+    "//",
+    "// A reader starts its record as a literal of nulls, one for every key in table order, and then",
+    "// sets every field: an interpreter (Hermes, on phones) builds a literal of constants from one",
+    "// stored shape, at half the cost of a literal of computed values, and V8 does not mind.",
     `const { ${rules.join(", ")} } = rules;`,
     ...others.map((m) => `const { ${[...foreign.get(m)!].sort().join(", ")} } = ${alias(m)};`),
   ];

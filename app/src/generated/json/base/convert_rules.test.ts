@@ -34,6 +34,58 @@ describe("dates that do not exist", () => {
   });
 });
 
+// Texts on which Number() alone would read differently from the rules (radix literals, blanks,
+// U+2212, the infinities), and integers just past 32 bits, where truncation changes its means.
+describe("number texts", () => {
+  it.each(
+    [
+      { text: "0x10", int: undefined, double: undefined },
+      { text: "0X1f", int: undefined, double: undefined },
+      { text: "0b1", int: undefined, double: undefined },
+      { text: "0o7", int: undefined, double: undefined },
+      { text: " 0x10 ", int: undefined, double: undefined },
+      { text: "-0x10", int: undefined, double: undefined },
+      { text: "", int: undefined, double: undefined },
+      { text: "   ", int: undefined, double: undefined },
+      { text: "Infinity", int: undefined, double: undefined },
+      { text: "-Infinity", int: undefined, double: undefined },
+      { text: "1e400", int: undefined, double: undefined },
+      { text: "1_000", int: undefined, double: undefined },
+      { text: "0", int: 0, double: 0 },
+      { text: "-0", int: 0, double: -0 },
+      { text: "05", int: 5, double: 5 },
+      { text: "0e3", int: 0, double: 0 },
+      { text: "0 ", int: 0, double: 0 },
+      { text: "12\n", int: 12, double: 12 },
+      { text: "\t12", int: 12, double: 12 },
+      { text: "\u221212.5", int: -12, double: -12.5 },
+      { text: ".5", int: 0, double: 0.5 },
+      { text: "5.", int: 5, double: 5 },
+      { text: "+39.921850", int: 39, double: 39.92185 },
+      { text: "2147483647.9", int: 2147483647, double: 2147483647.9 },
+      { text: "2147483648.5", int: 2147483648, double: 2147483648.5 },
+      { text: "-2147483648.9", int: -2147483648, double: -2147483648.9 },
+      { text: "-2147483649.5", int: -2147483649, double: -2147483649.5 },
+      { text: "4294967296.5", int: 4294967296, double: 4294967296.5 },
+      { text: "9007199254740993", int: 9007199254740992, double: 9007199254740992 },
+    ].map((c) => ({ ...c, shown: JSON.stringify(c.text) })),
+  )("$shown", ({ text, int, double }) => {
+    const quiet = () => {};
+    expect(Object.is(readInt(text, quiet), int)).toBe(true);
+    expect(Object.is(readDouble(text, quiet), double)).toBe(true);
+    // the generated reader, whose common cases skip the call, reads the same
+    const record = jsonConvert.convert({ score: text, gpsLatitude: text }, "SystemConfigMerchantPageRecords");
+    expect(Object.is(record?.score, int)).toBe(true);
+    expect(Object.is(record?.gpsLatitude, double)).toBe(true);
+  });
+
+  it.each([2147483648, -2147483649, 2 ** 53, -0, 12.5])("reads the number %p as a number", (n) => {
+    const record = jsonConvert.convert({ score: n, gpsLatitude: n }, "SystemConfigMerchantPageRecords");
+    expect(Object.is(record?.score, readInt(n))).toBe(true);
+    expect(Object.is(record?.gpsLatitude, n)).toBe(true);
+  });
+});
+
 // What a field of each kind may hold after reading; anything else is a wrong type.
 function holdsKind(value: unknown, kind: string): boolean {
   if (value === undefined) return true;

@@ -105,6 +105,29 @@ function plainDecimal(text: string, allowPoint: boolean): number {
   return digits === 0 ? NaN : Number(text);
 }
 
+/**
+ * The number of a decimal text by one Number() call and a look at its first two characters, or
+ * NaN where the full reading must decide: the quick road for the number texts the service sends,
+ * as a scan per character costs dearly on an interpreter (phones run one) and a page holds dozens.
+ *
+ * Number() reads a decimal text, blanks around it included, as `numberOfText` does; besides, it
+ * reads "0x", "0o" and "0b" literals and a blank text (as 0), which are no numbers here. None of
+ * those starts with a sign, a point, a digit 1 to 9, or a "0" that no letter follows, so such a
+ * text is safe to hand to Number(). A leading blank, U+2212, an infinity or an overflow gives NaN.
+ */
+export function quickDecimal(text: string): number {
+  const c = text[0];
+  if (c === undefined) return NaN;
+  if (c === "0") {
+    const d = text[1];
+    // "0", "0.5", "05", "0e3", "0 ": anything but a letter after the "0" ("0x1f", "0b1", "0o7")
+    if (d !== undefined && d !== "." && d !== "e" && d !== "E" && !(d >= "0" && d <= "9") && d !== " ") return NaN;
+  } else if (!((c >= "1" && c <= "9") || c === "-" || c === "." || c === "+")) return NaN;
+  const n = +text;
+  // n - n is 0 exactly for a finite n: NaN and the infinities give NaN
+  return n - n === 0 ? n : NaN;
+}
+
 /** Decimal text with an optional sign. */
 export function parseIntegerText(text: string): number | undefined {
   const fast = plainDecimal(text, false);
@@ -115,9 +138,15 @@ export function parseIntegerText(text: string): number | undefined {
 
 /** Decimal text with optional sign, fraction and exponent. */
 export function parseDecimalText(text: string): number | undefined {
-  const fast = plainDecimal(text, true);
+  const fast = quickDecimal(text);
   if (fast === fast) return fast;
   return numberOfText(text, true);
+}
+
+/** The integer of a finite number, truncated toward zero; -0 gives 0. */
+function truncated(n: number): number {
+  // within 32 bits "| 0" truncates, and gives 0 for -0, without a call
+  return n > -2147483649 && n < 2147483648 ? n | 0 : Math.trunc(n) + 0;
 }
 
 function safeTextForm(value: unknown, typeName: string, onError: ConversionErrorHook): string | undefined {
@@ -143,17 +172,26 @@ export function readText(value: unknown, onError: ConversionErrorHook = reportTo
 export function readInt(value: unknown, onError: ConversionErrorHook = reportToDebugLog): number | undefined {
   if (typeof value === "number" && Number.isInteger(value)) return value;
   if (value == null) return undefined;
+  if (typeof value === "string") {
+    // an integer text reads as the decimal text it also is, so both roads meet in one reading
+    const quick = quickDecimal(value);
+    if (quick === quick) return truncated(quick);
+  }
   const s = safeTextForm(value, "int", onError);
   if (s === undefined) return undefined;
   const whole = parseIntegerText(s);
   if (whole !== undefined) return whole;
   const decimal = parseDecimalText(s);
-  return decimal === undefined ? undefined : Math.trunc(decimal) + 0;
+  return decimal === undefined ? undefined : truncated(decimal);
 }
 
 export function readDouble(value: unknown, onError: ConversionErrorHook = reportToDebugLog): number | undefined {
   if (typeof value === "number") return value;
   if (value == null) return undefined;
+  if (typeof value === "string") {
+    const quick = quickDecimal(value);
+    if (quick === quick) return quick;
+  }
   const s = safeTextForm(value, "double", onError);
   if (s === undefined) return undefined;
   const n = parseDecimalText(s);
