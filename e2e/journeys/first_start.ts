@@ -42,8 +42,9 @@ export const firstStart: JourneyDef = {
       "the account field keeps its text",
     );
 
-    // the link beside the consent opens the privacy page, and back leads to the filled form
-    await page.getByTestId("privacyLink").click();
+    // the link beside the consent opens the privacy page, by the keyboard too, and back leads to the filled form
+    await page.getByTestId("privacyLink").focus();
+    await page.keyboard.press("Enter");
     const privacy = page.getByTestId("PrivatePage");
     await seen(privacy, "the privacy page");
     await seen(documentHeading(page, "PrivatePage"), "the privacy policy's text on its page");

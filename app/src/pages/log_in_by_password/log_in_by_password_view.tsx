@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
@@ -17,6 +17,10 @@ import { accountFieldText, accountForm, accountGreen, accountHintText } from "..
 const green = accountGreen;
 const fieldText = accountFieldText;
 const hintText = accountHintText;
+
+// On the web a link with an address is one the keyboard can follow: a text run with only a
+// press handler takes the focus but ignores Enter. The address is the privacy page's own link.
+const privacyHref = Platform.OS === "web" ? ({ href: "/privacy" } as object) : {};
 
 /** Password sign-in: the client's first screen. */
 export const LogInByPasswordPage = observer(function LogInByPasswordPage() {
@@ -117,10 +121,15 @@ export const LogInByPasswordPage = observer(function LogInByPasswordPage() {
             请阅读并同意
             <Text
               style={styles.link}
-              onPress={() => void navigator.toNamed("/privatePage")}
+              onPress={(e) => {
+                // the browser's own link (Enter reaches it) opens our screen, not a new page load
+                e?.preventDefault?.();
+                void navigator.toNamed("/privatePage");
+              }}
               accessibilityRole="link"
               accessibilityLabel="《隐私政策》"
               testID="privacyLink"
+              {...privacyHref}
             >
               《隐私政策》
             </Text>
