@@ -77,11 +77,20 @@ async function overflowing(page: Page): Promise<string[]> {
   return (await page.evaluate(overflowScript(page.viewportSize()?.width ?? phoneViewport.width))) as string[];
 }
 
+class JourneyTimeout extends Error {}
+
 /**
  * Runs `body` in a fresh context. On failure the error names the last screenshot, a screenshot
- * of the failing moment and the console's problems, so a red run explains itself.
+ * of the failing moment and the console's problems, so a red run explains itself. With `timeout`,
+ * a journey still going after that long fails the same way (and its context closes, which ends
+ * whatever it was waiting for).
  */
-export async function runJourney(run: RunContext, name: string, body: (j: Journey) => Promise<void>): Promise<void> {
+export async function runJourney(
+  run: RunContext,
+  name: string,
+  body: (j: Journey) => Promise<void>,
+  opts: { timeout?: number } = {},
+): Promise<void> {
   const dir = join(run.artifacts, slug(name));
   mkdirSync(dir, { recursive: true });
   const context = await run.browser.newContext({
@@ -139,8 +148,21 @@ export async function runJourney(run: RunContext, name: string, body: (j: Journe
     },
   };
 
+  let timer: NodeJS.Timeout | undefined;
+  const done = body(journey);
   try {
-    await body(journey);
+    if (opts.timeout === undefined) await done;
+    else {
+      // after the deadline the body still rejects, when its context closes under it: see below
+      done.catch(() => undefined);
+      const ms = opts.timeout;
+      await Promise.race([
+        done,
+        new Promise<never>((_, fail) => {
+          timer = setTimeout(() => fail(new JourneyTimeout(`the journey did not end within ${ms / 1000} s`)), ms);
+        }),
+      ]);
+    }
     // let late renders and replies report before judging the console
     await page.waitForTimeout(150);
     if (problems.length > 0) throw new Error("the console or the layout reported problems during the journey");
@@ -152,21 +174,47 @@ export async function runJourney(run: RunContext, name: string, body: (j: Journe
     } catch {
       shot = "(the page could not be captured)";
     }
+    const url = page.url();
+    // what an overrun journey was waiting for: closing its context ends the wait with an error
+    // that names it
+    let waiting = "";
+    if (err instanceof JourneyTimeout) {
+      await context.close({ reason: err.message }).catch(() => undefined);
+      const outcome = await Promise.race([
+        done.then(
+          () => "",
+          (e: unknown) => (e instanceof Error ? e.message : String(e)),
+        ),
+        new Promise<string>((ok) => setTimeout(() => ok("(still going after its context closed)"), 5_000).unref()),
+      ]);
+      waiting = outcome
+        // Playwright colours its call log
+        .replace(/\x1b\[[0-9;]*m/g, "")
+        .split("\n")
+        .filter((l) => l.trim() !== "")
+        .slice(0, 8)
+        .map((l) => `    ${l.trim()}`)
+        .join("\n");
+    }
     const lines = [
       `journey "${name}" failed: ${err instanceof Error ? err.message : String(err)}`,
       `  screenshot at failure: ${shot}`,
       `  last step screenshot:  ${last ?? "(none)"}`,
-      `  page: ${page.url()}`,
+      `  page: ${url}`,
+      waiting ? `  interrupted in:\n${waiting}` : "",
       problems.length
         ? `  problems (console, layout):\n${problems.map((p) => `    - ${p}`).join("\n")}`
         : "  problems (console, layout): none",
       failedRequests.length ? `  failed requests:\n${failedRequests.map((r) => `    - ${r}`).join("\n")}` : "",
     ].filter(Boolean);
     const wrapped = new Error(lines.join("\n"));
-    if (err instanceof Error && err.stack)
+    // a timeout's own stack is the timer's: where the journey was is in the lines above
+    if (err instanceof JourneyTimeout) wrapped.stack = wrapped.message;
+    else if (err instanceof Error && err.stack)
       wrapped.stack = `${wrapped.message}\n${err.stack.split("\n").slice(1).join("\n")}`;
     throw wrapped;
   } finally {
+    clearTimeout(timer);
     await context.close();
   }
 }

@@ -1,4 +1,7 @@
 // The local service for one run: free ports, a fresh in-memory database, development helpers on.
+// Every journey of the run talks to this one service, several at the same time: each registers
+// its own numbers (`freshPhone`), so the SMS codes and captchas it reads are its own, and only a
+// journey that runs alone may step the clock.
 import { type RunningService, startService } from "../../service/src/service.ts";
 
 export interface LocalService {
@@ -10,7 +13,11 @@ export interface LocalService {
   lastSmsCode(phone: string): Promise<string>;
   /** The text drawn on the captcha picture with this identifier. */
   captchaText(uuid: string): Promise<string>;
-  /** Moves the service's clock forward (past the SMS resend interval, for example). */
+  /**
+   * Moves the service's clock forward (past the SMS resend interval, for example). Every journey
+   * running at the time would feel the jump (a captcha or code of theirs ageing a minute at
+   * once), so a journey that steps the clock must run alone (`alone` in its definition).
+   */
   advanceClock(ms: number): void;
   /** The service's database, to check what a journey stored. */
   readonly db: RunningService["db"];
@@ -53,5 +60,20 @@ export async function startLocalService(): Promise<LocalService> {
     },
     db: svc.db,
     close: () => svc.close(),
+  };
+}
+
+/** The service as one journey sees it: stepping the clock is refused unless the journey runs alone. */
+export function serviceForJourney(service: LocalService, journey: { name: string; alone?: boolean }): LocalService {
+  return {
+    ...service,
+    advanceClock(ms) {
+      if (!journey.alone)
+        throw new Error(
+          `journey "${journey.name}" steps the service's clock, which the journeys beside it share: ` +
+            "give its definition `alone: true` so it runs with no other journey at the same time",
+        );
+      service.advanceClock(ms);
+    },
   };
 }

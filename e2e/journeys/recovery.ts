@@ -14,6 +14,8 @@ import type { JourneyDef } from "./types";
 export const recovery: JourneyDef = {
   name: "password recovery by SMS code: a refused code request, then a new password that signs in",
   timeout: 90_000,
+  // steps the service's clock past the resend interval
+  alone: true,
   async run(j, service) {
     const { page } = j;
     const { phone } = await startRegistered(j, service);

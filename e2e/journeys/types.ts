@@ -3,7 +3,12 @@ import type { LocalService } from "../harness/local_service";
 
 export interface JourneyDef {
   name: string;
-  /** @default 60_000 */
+  /** @default 120_000 */
   timeout?: number;
+  /**
+   * Runs with no other journey at the same time: for a journey that steps the service's clock,
+   * which every journey running beside it would feel.
+   */
+  alone?: boolean;
   run(j: Journey, service: LocalService): Promise<void>;
 }
