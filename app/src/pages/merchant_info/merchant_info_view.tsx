@@ -136,7 +136,7 @@ const HeaderBlock = observer(function HeaderBlock({ logic }: { logic: MerchantIn
           <Pressable
             style={[styles.smallButton, styles.greenBox]}
             hitSlop={buttonSlop}
-            onPress={() => logic.toComment()}
+            onPress={() => void logic.toComment()}
             accessibilityRole="button"
             accessibilityLabel="评价"
             testID="MerchantInfoPage-comment"
