@@ -116,13 +116,15 @@ function plainDecimal(text: string, allowPoint: boolean): number {
  * text is safe to hand to Number(). A leading blank, U+2212, an infinity or an overflow gives NaN.
  */
 export function quickDecimal(text: string): number {
-  const c = text[0];
-  if (c === undefined) return NaN;
-  if (c === "0") {
-    const d = text[1];
-    // "0", "0.5", "05", "0e3", "0 ": anything but a letter after the "0" ("0x1f", "0b1", "0o7")
-    if (d !== undefined && d !== "." && d !== "e" && d !== "E" && !(d >= "0" && d <= "9") && d !== " ") return NaN;
-  } else if (!((c >= "1" && c <= "9") || c === "-" || c === "." || c === "+")) return NaN;
+  const c = text[0]!;
+  // the digits 1 to 9 first: the common case, at the price of one comparison pair
+  if (!(c > "0" && c <= "9")) {
+    if (c === "0") {
+      const d = text[1];
+      // "0", "0.5", "05", "0e3", "0 ": anything but a letter after the "0" ("0x1f", "0b1", "0o7")
+      if (d !== undefined && d !== "." && d !== "e" && d !== "E" && !(d >= "0" && d <= "9") && d !== " ") return NaN;
+    } else if (c !== "-" && c !== "." && c !== "+") return NaN; // "" and leading blanks included
+  }
   const n = +text;
   // n - n is 0 exactly for a finite n: NaN and the infinities give NaN
   return n - n === 0 ? n : NaN;
@@ -175,7 +177,8 @@ export function readInt(value: unknown, onError: ConversionErrorHook = reportToD
   if (typeof value === "string") {
     // an integer text reads as the decimal text it also is, so both roads meet in one reading
     const quick = quickDecimal(value);
-    if (quick === quick) return truncated(quick);
+    // truncated(quick), spelled out: a call is dear on an interpreter
+    if (quick === quick) return quick > -2147483649 && quick < 2147483648 ? quick | 0 : Math.trunc(quick) + 0;
   }
   const s = safeTextForm(value, "int", onError);
   if (s === undefined) return undefined;

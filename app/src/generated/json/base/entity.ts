@@ -74,6 +74,8 @@ export interface EntityDefinition<N extends string, F extends FieldTable> {
   readonly keys: readonly (keyof F & string)[];
   /** Reads a JSON map; anything else reads as a record with every field absent. */
   fromJson(json: unknown): RecordOf<F>;
+  /** Reads what the caller has already found to be a JSON map, without looking again. */
+  fromJsonMap(json: JsonMap): RecordOf<F>;
   /** The JSON form: every key in table order, absent values as null, nested records as their JSON forms. */
   toJson(record: RecordOf<F>): JsonMap;
   /** The text form: the JSON text of the JSON form. */
@@ -97,6 +99,7 @@ export function entity<const N extends string, const F extends FieldTable>(name:
     fields,
     keys: Object.keys(fields) as (keyof F & string)[],
     fromJson: (json) => read(isJsonMap(json) ? json : {}),
+    fromJsonMap: read,
     toJson: write,
     toText: (record) => JSON.stringify(write(record)),
   };

@@ -59,7 +59,7 @@ import {
 } from "../../system_config_entity";
 import * as rules from "./convert_rules";
 import type { ConversionErrorHook, JsonMap } from "./convert_rules";
-import type { EntityName, KindType, ScalarKind } from "./entity";
+import { entityDefinition, type EntityName, type KindType, type ScalarKind } from "./entity";
 
 export { setDebugLogSink, type DebugLogSink } from "./debug_log";
 export type { EntityName, FieldKind, KindType, ScalarKind } from "./entity";
@@ -129,6 +129,15 @@ export class JsonConvert {
     ["SystemConfigAdvertiseList", SystemConfigAdvertiseList.fromJson],
   ]);
 
+  // The same readers for values already found to be maps: a list checks each element itself, so
+  // its loop need not have every element looked at twice.
+  private readonly _mapReaders: ReadonlyMap<string, (json: JsonMap) => unknown> = new Map(
+    [...this._convertFuncMap.keys()].flatMap((name) => {
+      const definition = entityDefinition(name);
+      return definition === undefined ? [] : [[name, definition.fromJsonMap] as const];
+    }),
+  );
+
   /** Nothing for nothing; otherwise `asT`. A list kind ("Name[]") converts like `convertListNotNull`. */
   convert<T = never, K extends ConvertKind = ConvertKind>(value: unknown, kind: K): Result<T, K> | undefined {
     if (value == null) return undefined;
@@ -156,7 +165,7 @@ export class JsonConvert {
     }
     const n = value.length;
     const out: unknown[] = new Array(n);
-    const read = this._convertFuncMap.get(kind as EntityName);
+    const read = this._mapReaders.get(kind) ?? this._convertFuncMap.get(kind as EntityName);
     if (read !== undefined) {
       // records, the common case: look the reader up once, not per element
       try {
