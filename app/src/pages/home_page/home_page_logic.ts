@@ -37,6 +37,8 @@ export class HomePageState {
   data: SystemConfigMerchantPageRecords[] = [];
   /** A first page has arrived: an empty list now means nothing matched, not "still loading". */
   loaded = false;
+  /** The first page is on its way: the empty list means "wait", not "nothing". */
+  waiting = false;
 
   goodAtIndex = 0;
   goodAtList: SystemConfigGoodatList[] = [];
@@ -62,6 +64,8 @@ export class HomePageState {
       systemConfig: observableRef,
       data: observableRef,
       loaded: observable,
+      waiting: observable,
+      _setWaiting: action,
       _setDefaultCity: action,
       _setSystemConfig: action,
       _setData: action,
@@ -93,6 +97,10 @@ export class HomePageState {
 
   _moreData(list: SystemConfigMerchantPageRecords[]): void {
     this.data = [...this.data, ...list];
+  }
+
+  _setWaiting(waiting: boolean): void {
+    this.waiting = waiting;
   }
 
   _setSearch(text: string | null | undefined): void {
@@ -137,7 +145,8 @@ export class HomePageLogic extends PagingMixin(Toast(Controller)) {
 
   override onInit(): void {
     this.state._setDefaultCity(AppCacheManager.getInstance().getUserAddress());
-    void this.dataRefresh();
+    this.state._setWaiting(true);
+    void this.dataRefresh().finally(() => this.state._setWaiting(false));
   }
 
   /**

@@ -7,6 +7,7 @@ import { CustomText } from "../../common/common_widget/custom_text";
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { EmptyState } from "../../common/common_widget/empty_state";
+import { LoadingState } from "../../common/common_widget/loading_state";
 import { SearchIcon } from "../../common/common_widget/search_icon";
 import { GestureDetectorCustomDropDownButton } from "../../common/common_widget/drop_down_button";
 import { RefreshWidget } from "../../common/common_widget/refresh_widget";
@@ -84,10 +85,11 @@ export const HomePage = observer(function HomePage() {
   );
 });
 
-/** Below the filters when the list is empty: once a reply is in, say so and how to find more. */
+/** Below the filters when the list is empty: a spinner until the first reply, then say so and how to find more. */
 const HomeEmpty = observer(function HomeEmpty({ state }: { state: HomePageState }) {
   return (
     <View style={styles.filler} testID="HomePage-empty">
+      {state.waiting && !state.loaded ? <LoadingState testID="HomePage-loading" /> : null}
       {state.loaded ? (
         <EmptyState
           title="没有找到符合条件的诊所"

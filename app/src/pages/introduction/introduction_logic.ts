@@ -17,12 +17,16 @@ export class IntroductionState {
   loaded = false;
   /** The title the list was loaded for ("" for every guide). */
   title = "";
+  /** The first page is on its way: the empty list means "wait", not "nothing". */
+  waiting = false;
 
   constructor() {
     makeObservable(this, {
       list: observableRef,
       loaded: observable,
       title: observable,
+      waiting: observable,
+      _setWaiting: action,
       _setData: action,
       _moreData: action,
     });
@@ -36,6 +40,10 @@ export class IntroductionState {
 
   _moreData(items: IntroductionEntity[]): void {
     this.list = [...this.list, ...items];
+  }
+
+  _setWaiting(waiting: boolean): void {
+    this.waiting = waiting;
   }
 }
 
@@ -60,7 +68,8 @@ export class IntroductionLogic extends PagingMixin(Toast(Controller)) {
   }
 
   override onInit(): void {
-    void this.dataRefresh();
+    this.state._setWaiting(true);
+    void this.dataRefresh().finally(() => this.state._setWaiting(false));
   }
 
   /**

@@ -6,6 +6,7 @@ import { CustomNetworkImage } from "../../common/common_widget/custom_network_im
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { EmptyState } from "../../common/common_widget/empty_state";
+import { LoadingState } from "../../common/common_widget/loading_state";
 import { RefreshWidget } from "../../common/common_widget/refresh_widget";
 import { SearchIcon } from "../../common/common_widget/search_icon";
 import { TextEditingController } from "../../common/common_widget/text_controllers";
@@ -122,10 +123,10 @@ export const IntroductionPage = observer(function IntroductionPage() {
   );
 });
 
-/** Once a reply is in and nothing matched: say so, and how to find more. */
+/** A spinner until the first reply; then, when nothing matched, say so and how to find more. */
 const GuidesEmpty = observer(function GuidesEmpty({ logic }: { logic: IntroductionLogic }) {
-  const { loaded, title } = logic.state;
-  if (!loaded) return null;
+  const { loaded, title, waiting } = logic.state;
+  if (!loaded) return waiting ? <LoadingState testID="IntroductionPage-loading" /> : null;
   return title ? (
     <EmptyState title="没有找到相关攻略" hint={`没有标题含“${title}”的攻略，换个关键词试试`} />
   ) : (

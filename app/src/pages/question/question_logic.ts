@@ -14,9 +14,18 @@ export class QuestionState {
   list: QuestionEntity[] = [];
   /** A first page has arrived: an empty list now means there are no questions. */
   loaded = false;
+  /** The first page is on its way: the empty list means "wait", not "nothing". */
+  waiting = false;
 
   constructor() {
-    makeObservable(this, { list: observableRef, loaded: observable, _setData: action, _moreData: action });
+    makeObservable(this, {
+      list: observableRef,
+      loaded: observable,
+      waiting: observable,
+      _setData: action,
+      _moreData: action,
+      _setWaiting: action,
+    });
   }
 
   _setData(items: QuestionEntity[]): void {
@@ -26,6 +35,10 @@ export class QuestionState {
 
   _moreData(items: QuestionEntity[]): void {
     this.list = [...this.list, ...items];
+  }
+
+  _setWaiting(waiting: boolean): void {
+    this.waiting = waiting;
   }
 }
 
@@ -38,7 +51,8 @@ export class QuestionLogic extends PagedListMixin(Toast(Controller), (r) => Ques
   }
 
   override onInit(): void {
-    void this.dataRefresh();
+    this.state._setWaiting(true);
+    void this.dataRefresh().finally(() => this.state._setWaiting(false));
   }
 
   /** Opens a question; its id text is the route's argument. */

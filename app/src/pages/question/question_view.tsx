@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { EmptyState } from "../../common/common_widget/empty_state";
+import { LoadingState } from "../../common/common_widget/loading_state";
 import { RefreshWidget } from "../../common/common_widget/refresh_widget";
 import { colors } from "../../common/theme";
 import { type QuestionEntity } from "../../generated/question_entity";
@@ -46,9 +47,10 @@ export const QuestionListPage = observer(function QuestionListPage() {
   );
 });
 
-/** Once a reply is in and it holds no question: say so rather than leave the page blank. */
+/** A spinner until the first reply; then, if it holds no question, say so rather than leave the page blank. */
 const QuestionsEmpty = observer(function QuestionsEmpty({ logic }: { logic: QuestionLogic }) {
-  if (!logic.state.loaded) return null;
+  const { loaded, waiting } = logic.state;
+  if (!loaded) return waiting ? <LoadingState testID="QuestionListPage-loading" /> : null;
   return <EmptyState title="还没有人提问" hint="下拉刷新看看" testID="QuestionListPage-empty" />;
 });
 
