@@ -9,8 +9,9 @@ setDebugLogSink(null);
 const texts = pageTexts(40);
 const parsed = texts.map((t) => JSON.parse(t) as { data: unknown });
 const ROUNDS = 15;
-// Date.now() has whole milliseconds: each timing repeats the work until it spans a good many
-const REPEAT = 5;
+// Date.now() has whole milliseconds: each timing repeats the work until the conversion alone
+// spans some thirty of them, so a millisecond more or less moves a ratio by a few per cent only
+const REPEAT = 20;
 
 let sink = 0;
 const timeIt = (fn: () => void): number => {
@@ -41,13 +42,16 @@ for (let r = 0; r < ROUNDS; r++) {
 }
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 const items = texts.length * 15 * REPEAT;
+const perRound = parseTimes.map((p, i) => convertTimes[i]! / p);
 console.log(
   [
     "RESULT",
     Math.round(items / (median(parseTimes) / 1000)),
     Math.round(items / (median(convertTimes) / 1000)),
     (median(convertTimes) / median(parseTimes)).toFixed(3),
-    median(parseTimes.map((p, i) => convertTimes[i]! / p)).toFixed(3),
+    median(perRound).toFixed(3),
+    Math.min(...perRound).toFixed(3),
+    Math.max(...perRound).toFixed(3),
   ].join(" "),
 );
 if (sink === 42) console.log("");

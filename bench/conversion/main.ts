@@ -77,6 +77,8 @@ const tConvert = median(convertTimes);
 const tGeneric = median(genericTimes);
 const ratios = parseTimes.map((p, i) => convertTimes[i]! / p);
 
+const spread = (xs: number[]): string => `${Math.min(...xs).toFixed(3)} to ${Math.max(...xs).toFixed(3)}x`;
+
 console.log(
   `${PAGES} pages of ${PAGE_SIZE} clinics (${(texts.reduce((n, t) => n + t.length, 0) / PAGES / 1024).toFixed(1)} KiB each), ${ROUNDS} rounds`,
 );
@@ -87,6 +89,7 @@ console.log(`convert (loop over the table)  ${perSecond(tGeneric)}   (reference)
 console.log(
   `ratio convert / parse          ${(tConvert / tParse).toFixed(3)}x   (median per round ${median(ratios).toFixed(3)}x; target <= 0.3x)`,
 );
+console.log(`ratio per round ranges         ${spread(ratios)}`);
 console.log(`ratio table loop / parse       ${(tGeneric / tParse).toFixed(3)}x`);
 console.log(
   `parse + convert keeps          ${((100 * tParse) / (tParse + tConvert)).toFixed(1)} % of parse-alone throughput`,
@@ -98,7 +101,7 @@ try {
     .split("\n")
     .find((l) => l.startsWith("RESULT "));
   if (!line) throw new Error("no result line");
-  const [, parse, convert, ratio, perRound] = line.split(" ");
+  const [, parse, convert, ratio, perRound, least, most] = line.split(" ");
   const n = (x: string | undefined) => Number(x).toLocaleString("en-US");
   console.log("\non Hermes (hermes-engine-cli 0.12, no JIT; the modules built to ES5), 40 pages, 15 rounds");
   console.log(`JSON.parse (baseline)          ${n(parse)} items/s`);
@@ -106,6 +109,7 @@ try {
   console.log(
     `ratio convert / parse          ${Number(ratio).toFixed(3)}x   (median per round ${Number(perRound).toFixed(3)}x; target <= 0.5x: ${Number(ratio) <= 0.5 ? "met" : "NOT met"})`,
   );
+  console.log(`ratio per round ranges         ${spread([Number(least), Number(most)])}`);
 } catch (e) {
   console.log(`\nHermes: not measured (${(e as Error).message})`);
 }
