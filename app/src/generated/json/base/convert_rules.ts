@@ -112,8 +112,8 @@ function plainDecimal(text: string, allowPoint: boolean): number {
  *
  * Number() reads a decimal text, blanks around it included, as `numberOfText` does; besides, it
  * reads "0x", "0o" and "0b" literals and a blank text (as 0), which are no numbers here. None of
- * those starts with a sign, a point, a digit 1 to 9, or a "0" that no letter follows, so such a
- * text is safe to hand to Number(). A leading blank, U+2212, an infinity or an overflow gives NaN.
+ * those starts with a sign, a point, a digit 1 to 9, or a "0" followed by neither x, o nor b, so
+ * such a text is safe to hand to Number(). A leading blank, U+2212, an infinity or an overflow gives NaN.
  */
 export function quickDecimal(text: string): number {
   const c = text[0]!;
@@ -121,7 +121,8 @@ export function quickDecimal(text: string): number {
   if (!(c > "0" && c <= "9")) {
     if (c === "0") {
       const d = text[1];
-      // "0", "0.5", "05", "0e3", "0 ": anything but a letter after the "0" ("0x1f", "0b1", "0o7")
+      // "0", "0.5", "05", "0e3", "0 ": after the "0" only a point, a digit, an exponent or a blank,
+      // never the letter of "0x1f", "0o7" or "0b1"
       if (d !== undefined && d !== "." && d !== "e" && d !== "E" && !(d >= "0" && d <= "9") && d !== " ") return NaN;
     } else if (c !== "-" && c !== "." && c !== "+") return NaN; // "" and leading blanks included
   }
