@@ -77,8 +77,10 @@ export const booking: JourneyDef = {
     await gone(sheet, "the date sheet");
     await seen(screen.getByTestId("AppointmentPage-time").filter({ hasText: day }), `the chosen day ${day}`);
 
-    // projects: 正牙 off, then 补牙 and 拔牙 on
-    for (const i of [0, 2, 7]) await screen.getByTestId(`AppointmentPage-tag-${i}`).click();
+    // projects: 正牙 off, then 补牙 and 拔牙 on, the last by the keyboard's Space as a check box takes it
+    for (const i of [0, 2]) await screen.getByTestId(`AppointmentPage-tag-${i}`).click();
+    await screen.getByTestId("AppointmentPage-tag-7").focus();
+    await page.keyboard.press(" ");
     const checked = await Promise.all(
       [0, 2, 7].map((i) => screen.getByTestId(`AppointmentPage-tag-${i}`).getAttribute("aria-checked")),
     );

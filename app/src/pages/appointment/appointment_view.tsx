@@ -10,6 +10,7 @@ import { OnlyInputInt } from "../../common/common_widget/input_formatters";
 import { FocusNode, TextEditingController } from "../../common/common_widget/text_controllers";
 import { SampleVisibleEnsure, VisibleSingleScrollView } from "../../common/common_widget/visible_single_scroll_view";
 import { InputUnFocus } from "../../common/input_unfocus";
+import { spaceKeyPress } from "../../common/space_key";
 import { colors } from "../../common/theme";
 import { useFind } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
@@ -170,6 +171,7 @@ const Chip = observer(function Chip({ logic, index, name }: { logic: Appointment
   return (
     <Pressable
       onPress={() => logic.tapIndex(index)}
+      {...spaceKeyPress(() => logic.tapIndex(index))}
       style={[styles.chip, chosen && styles.chipChosen]}
       hitSlop={4}
       accessibilityRole="checkbox"

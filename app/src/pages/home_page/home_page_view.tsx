@@ -13,6 +13,7 @@ import { GestureDetectorCustomDropDownButton } from "../../common/common_widget/
 import { RefreshWidget } from "../../common/common_widget/refresh_widget";
 import { TextEditingController } from "../../common/common_widget/text_controllers";
 import { InputUnFocus } from "../../common/input_unfocus";
+import { spaceKeyPress } from "../../common/space_key";
 import { colors } from "../../common/theme";
 import { type SystemConfigMerchantPageRecords } from "../../generated/system_config_entity";
 import { PAGE_SIZE } from "../../http/paging_mixin";
@@ -272,6 +273,7 @@ function _onPop(names: readonly string[], selectedIndex: number, onSelect: (inde
               <Pressable
                 style={styles.panelRow}
                 onPress={() => onSelect(index)}
+                {...spaceKeyPress(() => onSelect(index))}
                 accessibilityRole="radio"
                 accessibilityLabel={item === "" ? "（无名称）" : item}
                 accessibilityState={{ checked: selected, selected }}

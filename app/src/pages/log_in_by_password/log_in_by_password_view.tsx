@@ -6,6 +6,7 @@ import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { TextEditingController } from "../../common/common_widget/text_controllers";
 import { VisibleSingleScrollView } from "../../common/common_widget/visible_single_scroll_view";
+import { spaceKeyPress } from "../../common/space_key";
 import { AppCacheManager } from "../../manager/app_cache_manager";
 import { useFind } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
@@ -106,6 +107,7 @@ export const LogInByPasswordPage = observer(function LogInByPasswordPage() {
         <View style={styles.consent}>
           <Pressable
             onPress={() => logic.toggleButton()}
+            {...spaceKeyPress(() => logic.toggleButton())}
             style={styles.tick}
             hitSlop={8}
             accessibilityRole="checkbox"

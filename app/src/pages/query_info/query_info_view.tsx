@@ -13,6 +13,7 @@ import {
 import { FocusNode, TextEditingController } from "../../common/common_widget/text_controllers";
 import { SampleVisibleEnsure, VisibleSingleScrollView } from "../../common/common_widget/visible_single_scroll_view";
 import { InputUnFocus } from "../../common/input_unfocus";
+import { spaceKeyPress } from "../../common/space_key";
 import { colors } from "../../common/theme";
 import { type Scope, ScopeContext } from "../../platform/container";
 import { duringDraw } from "../../platform/draw_phase";
@@ -206,6 +207,7 @@ const CheckGrid = observer(function CheckGrid({ names, chosen, onTap, label, tes
           <Pressable
             key={name}
             onPress={() => onTap(i)}
+            {...spaceKeyPress(() => onTap(i))}
             style={styles.cell}
             hitSlop={{ top: 7, bottom: 7 }}
             accessibilityRole="checkbox"
