@@ -105,9 +105,15 @@ async function journeyInOwnBrowser(def: JourneyDef, timeout: number): Promise<vo
   }
 }
 
-function journeyTests(defs: readonly JourneyDef[]): void {
+/**
+ * A journey's time limit is what it needs on its own; beside others, sharing the machine's cores,
+ * it gets half as long again.
+ */
+const SIDE_BY_SIDE_STRETCH = 1.5;
+
+function journeyTests(defs: readonly JourneyDef[], stretch = 1): void {
   for (const def of defs) {
-    const timeout = def.timeout ?? 120_000;
+    const timeout = (def.timeout ?? 120_000) * stretch;
     // the journey reports its own timeout (with its screenshots); this one is for a hang after it
     it(def.name, { timeout: timeout + 30_000 }, () => journeyInOwnBrowser(def, timeout));
   }
@@ -149,6 +155,7 @@ describe("browser journeys", () => {
   if (jobs === 1) journeyTests(chosen);
   else {
     if (alone.length) describe("on their own", { concurrency: 1 }, () => journeyTests(alone));
-    if (together.length) describe("side by side", { concurrency: jobs }, () => journeyTests(together));
+    if (together.length)
+      describe("side by side", { concurrency: jobs }, () => journeyTests(together, SIDE_BY_SIDE_STRETCH));
   }
 });

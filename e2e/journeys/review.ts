@@ -78,7 +78,7 @@ export const review: JourneyDef = {
   timeout: 150_000,
   async run(j, service) {
     const { page, context } = j;
-    await startRegistered(j, service);
+    const { phone } = await startRegistered(j, service);
     await seen(page.getByTestId("HomePage-card-0"), "the first clinic card");
     await idle(page);
 
@@ -166,8 +166,12 @@ export const review: JourneyDef = {
     await seen(detail, "the clinic page again");
 
     const stored = service.db
-      .prepare("SELECT * FROM merchant_comment WHERE merchant_id = ? ORDER BY id DESC LIMIT 1")
-      .get(clinicId.id) as StoredReview;
+      .prepare(
+        `SELECT * FROM merchant_comment WHERE merchant_id = ? AND user_id = (SELECT id FROM app_user WHERE iphone = ?)
+         ORDER BY id DESC LIMIT 1`,
+      )
+      .get(clinicId.id, phone) as StoredReview | undefined;
+    expect(stored, "the review stored under this account");
     expect(stored.content === text, `the review's text is stored (got "${stored.content}")`);
     expect(stored.comment === 2 && stored.comment_score === 40, "stored as 差评 with four stars");
     const pics = JSON.parse(stored.comment_pic) as string[];
