@@ -204,8 +204,12 @@ describe("navigation", () => {
     await logic.changeType(3);
     const before = server.seen.length;
     const back = logic.toComment();
+    // the review page says "评价提交成功" as it closes; the reload must not cover it
+    overlay.toast("评价提交成功");
     navigator.back(result);
     await back;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(overlay.kind).toBe("toast");
     const after = server.seen.slice(before).map((s) => [s.path, s.body["type"] ?? null]);
     expect(after).toEqual(
       reloads

@@ -76,12 +76,13 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
     void this._loadInfo();
   }
 
-  private async _loadInfo(): Promise<void> {
-    overlay.show();
+  /** The clinic record; `quiet` keeps the loading mask away (a toast may be on screen). */
+  private async _loadInfo(quiet = false): Promise<void> {
+    if (!quiet) overlay.show();
     const result = await HttpChannel.channel.merchantInfo(this._id);
     result.finalize(new WrapperModel(), {
       success: (data) => {
-        overlay.dismiss();
+        if (!quiet) overlay.dismiss();
         this.state._setInfo(MerchantInfoEntity.fromJson(isStringMap(data) ? data : {}));
       },
       failure: (m) => this.toast(m),
@@ -89,16 +90,16 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
   }
 
   /** Tab `index` (0 all, 1 good, 2 middle, 3 bad) was tapped: page 1 of its reviews replaces the list. */
-  async changeType(index: number): Promise<void> {
+  async changeType(index: number, quiet = false): Promise<void> {
     this.state.type = index === 0 ? null : index - 1;
     this.page = 1;
     const generation = ++this._generation;
-    overlay.show();
+    if (!quiet) overlay.show();
     const result = await HttpChannel.channel.comments(1, this._id, this.state.type);
     if (generation !== this._generation) return;
     result.finalize(new WrapperModel(), {
       success: (data) => {
-        overlay.dismiss();
+        if (!quiet) overlay.dismiss();
         this.state._set(reviewsOf(data));
       },
       failure: (m) => this.toast(m),
@@ -137,8 +138,9 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
       name: info.name ?? null,
     });
     if (posted !== true) return;
-    await this._loadInfo();
-    await this.changeType(this.state.type === null ? 0 : this.state.type + 1);
+    // quietly: the review page's "评价提交成功" is still on screen
+    await this._loadInfo(true);
+    await this.changeType(this.state.type === null ? 0 : this.state.type + 1, true);
   }
 
   toCase(item: MerchantInfoCaseList): void {
