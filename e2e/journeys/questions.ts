@@ -85,23 +85,26 @@ export const questions: JourneyDef = {
     await j.step("end of the questions");
     await scrollUntil(page, "QuestionListPage-list", () => onScreen(item(page, 0)), "the first question", -1400);
 
-    // a question busy enough to page: its first page of replies is full
-    let opened = "";
-    for (let i = 0; i < 15 && opened === ""; i++) {
-      if (!(await onScreen(item(page, i))))
-        await scrollUntil(page, "QuestionListPage-list", () => onScreen(item(page, i)), `question ${i + 1}`, 300);
-      const title = (await item(page, i).getAttribute("aria-label")) ?? "";
-      await item(page, i).click();
-      await seen(detailScreen(page), "the question detail");
-      await idle(page);
-      await seen(page.getByTestId("QuestionDetailPage-question").getByText(title, { exact: true }), `"${title}"`);
-      if (await fullFirstPage(page)) opened = title;
-      else {
-        await detailScreen(page).getByTestId("CustomBackButton").click();
-        await seen(listScreen(page), "the questions list again");
-      }
-    }
-    expect(opened !== "", "a question among the first 15 with a full page of replies");
+    // a question busy enough to page: more top-level replies than one page holds. The seed's
+    // order by weight decides where it stands in the list, so ask the database for its title.
+    const busy = service.db
+      .prepare(
+        `SELECT a.title FROM answer a WHERE a.status = 1 AND (SELECT COUNT(*) FROM answer_comment c
+          WHERE c.answer_id = a.id AND c.of_id IS NULL AND c.del_flag = 0) > 15
+          ORDER BY a.weight DESC, a.id LIMIT 1`,
+      )
+      .get() as { title: string } | undefined;
+    expect(busy !== undefined, "a question with more than a page of replies in the seed");
+    const busyItem = listScreen(page).getByRole("button", { name: busy.title, exact: true });
+    await scrollUntil(page, "QuestionListPage-list", () => onScreen(busyItem), `the question "${busy.title}"`, 300);
+    await busyItem.click();
+    await seen(detailScreen(page), "the question detail");
+    await idle(page);
+    await seen(
+      page.getByTestId("QuestionDetailPage-question").getByText(busy.title, { exact: true }),
+      `"${busy.title}"`,
+    );
+    expect(await fullFirstPage(page), "a full first page of replies");
     await seen(detailScreen(page).getByRole("heading", { name: "问答详情" }), 'the heading "问答详情"');
     await j.step("busy question");
 
