@@ -42,23 +42,32 @@ const items: readonly TabItem[] = [
   },
 ];
 
-/** The home shell: three tab screens kept alive, one shown, and a fixed bottom bar. */
+/**
+ * The home shell: three tab screens, one shown, and a fixed bottom bar. A tab screen is drawn the
+ * first time its tab is selected (so the first tab's list is not drawn beside the others') and
+ * stays alive from then on.
+ */
 export const IndexPage = observer(function IndexPage() {
   const [state] = useState(() => new _IndexPageState());
+  // the tabs shown so far; adding the selected one again changes nothing
+  const [shown] = useState(() => new Set<number>());
+  shown.add(state.selectedIndex);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.root} testID="IndexPage">
       <View style={styles.body}>
-        {tabScreens.map((Screen: ComponentType, i) => (
-          // every tab stays mounted so its data and scroll position survive a switch
-          <View
-            key={i}
-            style={[styles.fill, i !== state.selectedIndex && styles.hidden]}
-            accessibilityElementsHidden={i !== state.selectedIndex}
-          >
-            <Screen />
-          </View>
-        ))}
+        {tabScreens.map((Screen: ComponentType, i) =>
+          shown.has(i) ? (
+            // a tab once shown stays mounted so its data and scroll position survive a switch
+            <View
+              key={i}
+              style={[styles.fill, i !== state.selectedIndex && styles.hidden]}
+              accessibilityElementsHidden={i !== state.selectedIndex}
+            >
+              <Screen />
+            </View>
+          ) : null,
+        )}
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {items.map((item, i) => {
