@@ -28,6 +28,8 @@ export interface DefaultAppBarProps {
   safeAreaTop?: boolean;
   /** The screen's heading for screen readers when the title is a control (a search box). @default undefined */
   heading?: string;
+  /** A text title is the screen's heading; off where the page names itself lower down (the app's name above "账号登录"). @default true */
+  titleIsHeading?: boolean;
   /** Test id. @default "DefaultAppBar" */
   testID?: string;
 }
@@ -44,6 +46,7 @@ export function DefaultAppBar({
   titleSpacing = 16,
   safeAreaTop = true,
   heading,
+  titleIsHeading = true,
   testID = "DefaultAppBar",
 }: DefaultAppBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
@@ -66,7 +69,11 @@ export function DefaultAppBar({
         <View style={[centred ? styles.titleCentred : styles.titleFill, region]} pointerEvents="box-none">
           {centred ? (
             // the page's title is what screen readers announce as its heading, not the whole bar
-            <Text style={[styles.titleText, { color: titleColor }]} numberOfLines={1} accessibilityRole="header">
+            <Text
+              style={[styles.titleText, { color: titleColor }]}
+              numberOfLines={1}
+              accessibilityRole={titleIsHeading ? "header" : undefined}
+            >
               {title}
             </Text>
           ) : (

@@ -52,7 +52,7 @@ export function GestureDetectorCustomDropDownButton({
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded: rect !== null }}
         aria-expanded={rect !== null}
-        aria-haspopup="menu"
+        aria-haspopup="dialog"
         testID={testID}
       >
         {children}

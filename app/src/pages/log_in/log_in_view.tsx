@@ -32,7 +32,7 @@ export const LogInPage = observer(function LogInPage() {
   const [canGoBack] = useState(() => navigator.canGoBack());
   return (
     <View style={styles.root} testID="LogInPage">
-      <DefaultAppBar title="Molvix" leading={canGoBack ? undefined : null} />
+      <DefaultAppBar title="Molvix" titleIsHeading={false} leading={canGoBack ? undefined : null} />
       <VisibleSingleScrollView contentContainerStyle={styles.column} testID="LogInScroll">
         <Text style={styles.heading} accessibilityRole="header">
           {title}

@@ -47,6 +47,7 @@ export const LogInByPasswordPage = observer(function LogInByPasswordPage() {
     <View style={styles.root} testID="LogInByPasswordPage">
       <DefaultAppBar
         title="Molvix"
+        titleIsHeading={false}
         leading={null}
         automaticallyImplyLeading={false}
         actions={
