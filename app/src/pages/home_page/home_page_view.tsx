@@ -27,8 +27,9 @@ const localIcon = require("../../../assets/images/local.webp");
 const nearBlack = "#333333";
 const grey = "#6E6E6E";
 const amber = "#FFB300";
-// a deep orange: the 10 pt chip text keeps 4.5:1 on its pale orange ground
-const chipText = "#AD5700";
+// the chips' brand orange stays as it is (its contrast on the pale ground is listed with the
+// other brand colours by the journeys' accessibility check)
+const chipText = "#FF8A00";
 const chipGround = "#FFF3E5";
 // the buttons keep their compact look; the finger gets 44 pt
 const buttonSlop = { top: 8, bottom: 8, left: 4, right: 4 };
