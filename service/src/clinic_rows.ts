@@ -85,13 +85,10 @@ interface ListQuery {
 
 const SEARCH_MAX = 50;
 
-/** One page of clinics. Every value reaches SQL as a bound parameter; only fixed fragments are joined. */
-export function queryMerchants(
-  ctx: Ctx,
-  q: ListQuery,
-  page: number,
-  size: number,
-): { items: Record<string, unknown>[]; total: number } {
+type PageKey = { id: number; dist: number | null };
+
+/** The ids (with distances) of one page of clinics, in order, and the count of all that match. */
+function pageKeys(ctx: Ctx, q: ListQuery, page: number, size: number): { keys: PageKey[]; total: number } {
   const where = ["m.city_id = ?", "m.state = 1"];
   const params: unknown[] = [q.cityId];
   if (q.regionId !== null && q.regionId !== undefined) {
@@ -99,14 +96,15 @@ export function queryMerchants(
     params.push(q.regionId);
   }
   if (q.goodat !== null && q.goodat !== undefined && q.goodat !== "") {
-    // IN over the (goodat_id, merchant_id) key: one index range instead of a scan per clinic.
+    // One lookup of the (goodat_id, merchant_id) key per clinic of the city: a city holds far
+    // fewer clinics than a speciality does over every city.
     where.push(
-      "m.id IN (SELECT mg.merchant_id FROM merchant_goodat mg JOIN goodat g ON g.id = mg.goodat_id WHERE g.name = ?)",
+      "EXISTS (SELECT 1 FROM merchant_goodat mg WHERE mg.goodat_id = (SELECT g.id FROM goodat g WHERE g.name = ?) AND mg.merchant_id = m.id)",
     );
     params.push(q.goodat);
   }
   if (q.tags !== null && q.tags !== undefined) {
-    where.push("m.id IN (SELECT mt.merchant_id FROM merchant_tag mt WHERE mt.tag_id = ?)");
+    where.push("EXISTS (SELECT 1 FROM merchant_tag mt WHERE mt.tag_id = ? AND mt.merchant_id = m.id)");
     params.push(q.tags);
   }
   const words = (q.searchWords ?? "").trim();
@@ -139,22 +137,99 @@ export function queryMerchants(
   const dist = fromPoint ? "distance_m(?, ?, m.lat, m.lon)" : "m.centre_distance";
   const pointParams = fromPoint ? [q.lat, q.lon] : [];
   const whereSql = where.join(" AND ");
-  // Order and page over narrow rows first (ids, the sort keys, the total), then read the page's
-  // full rows: sorting the wide rows with their long texts costs several times more.
+  // Order and page over narrow rows first (ids and the sort keys, all in the merchant_list
+  // index), then read the page's full rows: sorting the wide rows with their long texts costs
+  // several times more. A page that is not full tells the total by itself; only a full or an
+  // empty later page needs the count.
+  const offset = (page - 1) * size;
   const keys = ctx
     .stmt(
-      `SELECT m.id, ${dist} AS dist, COUNT(*) OVER () AS total FROM merchant m WHERE ${whereSql} ORDER BY ${order.join(", ")} LIMIT ? OFFSET ?`,
+      `SELECT m.id, ${dist} AS dist FROM merchant m WHERE ${whereSql} ORDER BY ${order.join(", ")} LIMIT ? OFFSET ?`,
     )
-    .all(...pointParams, ...params, size, (page - 1) * size) as { id: number; dist: number | null; total: number }[];
-  const total = keys.length
-    ? keys[0]!.total
-    : (ctx.stmt(`SELECT COUNT(*) AS n FROM merchant m WHERE ${whereSql}`).get(...params) as { n: number }).n;
-  if (keys.length === 0) return { items: [], total };
-  const rows = ctx
+    .all(...pointParams, ...params, size, offset) as PageKey[];
+  const total =
+    keys.length > 0 && keys.length < size
+      ? offset + keys.length
+      : keys.length === 0 && offset === 0
+        ? 0
+        : (ctx.stmt(`SELECT COUNT(*) AS n FROM merchant m WHERE ${whereSql}`).get(...params) as { n: number }).n;
+  return { keys, total };
+}
+
+/** The full rows of the given clinics, in the order of the ids. */
+function rowsOf(ctx: Ctx, ids: number[]): MerchantRow[] {
+  return ctx
     .stmt(`${MERCHANT_SELECT.replace("%DIST%", "0")} JOIN json_each(?) j ON j.value = m.id ORDER BY j.key`)
-    .all(JSON.stringify(keys.map((k) => k.id))) as MerchantRow[];
+    .all(JSON.stringify(ids)) as MerchantRow[];
+}
+
+/** One page of clinics. Every value reaches SQL as a bound parameter; only fixed fragments are joined. */
+export function queryMerchants(
+  ctx: Ctx,
+  q: ListQuery,
+  page: number,
+  size: number,
+): { items: Record<string, unknown>[]; total: number } {
+  const { keys, total } = pageKeys(ctx, q, page, size);
+  if (keys.length === 0) return { items: [], total };
+  const rows = rowsOf(
+    ctx,
+    keys.map((k) => k.id),
+  );
   rows.forEach((r, i) => (r.dist = keys[i]!.dist));
   return { items: rows.map((r) => merchantRecord(ctx, r)), total };
+}
+
+// The JSON text of each clinic's record up to its distance (the one field that depends on the
+// request), kept while the database stays as it is: reading the wide rows and writing them out
+// cost most of a list reply. Any change by this connection (total_changes) or another one
+// (data_version) drops them all.
+const DISTANCE_TAIL = ',"dintance":null}';
+const TEXTS_MAX = 5000;
+const recordTexts = new WeakMap<Ctx, { stamp: string; texts: Map<number, string> }>();
+
+function textsOf(ctx: Ctx): Map<number, string> {
+  const now = ctx.stmt("SELECT total_changes() AS c, data_version AS v FROM pragma_data_version").get() as {
+    c: number;
+    v: number;
+  };
+  const stamp = `${now.c}:${now.v}:${ctx.contentAddress}`;
+  let kept = recordTexts.get(ctx);
+  if (kept === undefined || kept.stamp !== stamp || kept.texts.size > TEXTS_MAX) {
+    kept = { stamp, texts: new Map() };
+    recordTexts.set(ctx, kept);
+  }
+  return kept.texts;
+}
+
+/**
+ * One page of clinics as the JSON texts of their records (each exactly JSON.stringify of
+ * merchantRecord), in order, with the count of all that match.
+ */
+export function queryMerchantTexts(
+  ctx: Ctx,
+  q: ListQuery,
+  page: number,
+  size: number,
+): { texts: string[]; total: number } {
+  const { keys, total } = pageKeys(ctx, q, page, size);
+  if (keys.length === 0) return { texts: [], total };
+  const kept = textsOf(ctx);
+  const missing = keys.filter((k) => !kept.has(k.id)).map((k) => k.id);
+  if (missing.length > 0)
+    for (const r of rowsOf(ctx, missing)) {
+      r.dist = null;
+      const text = JSON.stringify(merchantRecord(ctx, r));
+      if (!text.endsWith(DISTANCE_TAIL)) throw new Error("a clinic record ends with its distance");
+      kept.set(r.id, text.slice(0, -DISTANCE_TAIL.length));
+    }
+  const texts: string[] = [];
+  for (const k of keys) {
+    const head = kept.get(k.id);
+    if (head === undefined) continue;
+    texts.push(`${head},"dintance":${k.dist === null ? "null" : JSON.stringify(String(Math.round(k.dist)))}}`);
+  }
+  return { texts, total };
 }
 
 export function merchantById(ctx: Ctx, id: number): MerchantRow {

@@ -121,6 +121,13 @@ const MIGRATIONS: string[] = [
   ALTER TABLE merchant_next RENAME TO merchant;
   CREATE INDEX merchant_city ON merchant(city_id, weight DESC);
   `,
+  // the clinic list filters and orders a city's clinics by these columns alone: read from the
+  // index, without the wide rows
+  `
+  CREATE INDEX merchant_list ON merchant(
+    city_id, state, weight DESC, id, score, comment_num, case_num, centre_distance, region_id, lat, lon, name
+  );
+  `,
 ];
 
 export function openDatabase(path: string): Db {

@@ -122,8 +122,19 @@ export function checkFields(body: Record<string, unknown>, spec: FieldSpec): Rep
   return null;
 }
 
+/**
+ * Reply data already written as JSON text: sealed as it is instead of being stringified again
+ * (the text must be exactly what JSON.stringify would give for the value it stands for).
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** The reply text: JSON, enciphered unless plain. */
 export function sealReply(cipher: BodyCipher, reply: Reply, plain: boolean): string {
-  const json = JSON.stringify(reply);
+  const json =
+    reply.data instanceof JsonText
+      ? `{"code":${JSON.stringify(reply.code)},"message":${JSON.stringify(reply.message)},"data":${reply.data.text}}`
+      : JSON.stringify(reply);
   return plain ? json : cipher.encryptToString(json);
 }

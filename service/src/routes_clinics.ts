@@ -1,8 +1,8 @@
 // The clinic list and a clinic's detail page (with its cases and first page of reviews).
 import { type Ctx } from "./context.ts";
 import type { Define } from "./endpoint.ts";
-import { ok } from "./envelope.ts";
-import { merchantById, merchantRecord, queryMerchants } from "./clinic_rows.ts";
+import { JsonText, ok } from "./envelope.ts";
+import { merchantById, merchantRecord, queryMerchantTexts } from "./clinic_rows.ts";
 import { idOf, listOf, pageOf, paging } from "./paging.ts";
 import { CASE_SELECT, caseListRecord, type CaseRow } from "./routes_cases.ts";
 import { comments } from "./routes_reviews.ts";
@@ -37,8 +37,11 @@ export function clinicRoutes(ctx: Ctx, define: Define): void {
     },
     ({ body }) => {
       const { page, size } = paging(body.page, body.size);
-      const list = queryMerchants(ctx, body, page, size);
-      return ok(listOf(list.items, list.total, page, size));
+      const list = queryMerchantTexts(ctx, body, page, size);
+      // the list's own fields as listOf writes them, with the records' texts spliced in
+      const rest = JSON.stringify(listOf([], list.total, page, size));
+      if (!rest.startsWith('{"data":[]')) throw new Error("a list reply starts with its records");
+      return ok(new JsonText(`{"data":[${list.texts.join(",")}]${rest.slice('{"data":[]'.length)}`));
     },
     { cache: true, reads: ["merchant", "city", "merchant_goodat", "goodat", "merchant_tag"] },
   );
