@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, Image, Pressable, StyleSheet, Text, type TextStyle, View } from "react-native";
 
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
 import { CustomText } from "../../common/common_widget/custom_text";
@@ -411,21 +411,25 @@ const PANEL_ROWS = 4;
 
 /** Five stars filled to `value` (0 to 5); read only. */
 function Stars({ value }: { value: number }) {
-  const row = (color: string) =>
-    [0, 1, 2, 3, 4].map((i) => (
-      <View key={i} style={styles.starBox}>
-        <Text style={[styles.star, { color }]}>★</Text>
-      </View>
-    ));
   return (
     <View style={styles.stars} accessibilityRole="image" accessibilityLabel={`评分 ${value.toFixed(1)} 星`}>
-      <View style={styles.starRow}>{row("#E6E6E6")}</View>
-      <View style={[styles.starFill, { width: value * STAR }]}>
-        <View style={styles.starRow}>{row(amber)}</View>
-      </View>
+      {greyStars}
+      <View style={[styles.starFill, { width: value * STAR }]}>{amberStars}</View>
     </View>
   );
 }
+
+// A row of five stars, each centred in its square; the same for every card, so made once. A
+// glyph fills its square by itself (no box around it): a list of cards draws fewer elements.
+const starRow = (colour: TextStyle) => (
+  <View style={styles.starRow}>
+    {[0, 1, 2, 3, 4].map((i) => (
+      <Text key={i} style={[styles.star, colour]}>
+        ★
+      </Text>
+    ))}
+  </View>
+);
 
 function DownArrow({ color }: { color: string }) {
   return <View style={[styles.arrow, { borderTopColor: color }]} />;
@@ -561,13 +565,9 @@ const styles = StyleSheet.create({
     height: STAR,
     overflow: "hidden",
   },
-  starBox: {
-    width: STAR,
-    height: STAR,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  star: { fontSize: 18, lineHeight: STAR },
+  star: { width: STAR, height: STAR, fontSize: 18, lineHeight: STAR, textAlign: "center" },
+  starGrey: { color: "#E6E6E6" },
+  starAmber: { color: amber },
   distanceRow: { flexDirection: "row", alignItems: "center", marginTop: 6 },
   localIcon: { width: 17, height: 17, marginRight: 2 },
   distance: { fontSize: 12, color: grey },
@@ -603,3 +603,6 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: 14, fontWeight: "500", color: colors.white },
 });
+
+const greyStars = starRow(styles.starGrey);
+const amberStars = starRow(styles.starAmber);
