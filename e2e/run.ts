@@ -85,8 +85,10 @@ async function closeAll(): Promise<void> {
   }
 }
 
+let interrupted = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
+    interrupted = true;
     void closeAll().finally(() => process.exit(130));
   });
 }
@@ -99,6 +101,12 @@ async function journeyInOwnBrowser(def: JourneyDef, timeout: number): Promise<vo
     await runJourney({ ...run!, browser }, def.name, (journey) => def.run(journey, serviceForJourney(service!, def)), {
       timeout,
     });
+  } catch (e) {
+    // the journeys under way when the run is stopped fail as their browsers close: one line each
+    if (!interrupted) throw e;
+    const stopped = new Error("interrupted");
+    stopped.stack = stopped.message;
+    throw stopped;
   } finally {
     browsers.delete(browser);
     await browser.close();
@@ -142,8 +150,8 @@ describe("browser journeys", () => {
       console.log(`# app at ${server.origin}, service at ${service.baseAddress}, screenshots under ${run.artifacts}`);
       console.log(
         jobs === 1
-          ? `# ${chosen.length} journeys, one after another (MOLVIX_E2E_JOBS=1)`
-          : `# ${chosen.length} journeys, up to ${jobs} at a time (MOLVIX_E2E_JOBS=${jobs})` +
+          ? `# ${chosen.length} journey${chosen.length === 1 ? "" : "s"}, one after another (MOLVIX_E2E_JOBS=1)`
+          : `# ${chosen.length} journey${chosen.length === 1 ? "" : "s"}, up to ${jobs} at a time (MOLVIX_E2E_JOBS=${jobs})` +
               (alone.length ? `; ${alone.length} of them first, on their own` : ""),
       );
     },
