@@ -23,7 +23,26 @@ interface Catalogue {
   tags: number[];
 }
 
-async function server(cache: boolean): Promise<{ child: ReturnType<typeof spawn>; url: URL; catalogue: Catalogue }> {
+interface ServerStats {
+  cpuMs: number;
+  loopP99Ms: number;
+  loopMaxMs: number;
+  pauses: number;
+  totalMs: number;
+  maxMs: number;
+  major: number;
+  heapMb: number;
+}
+
+interface Server {
+  child: ReturnType<typeof spawn>;
+  url: URL;
+  catalogue: Catalogue;
+  /** What the server did since the last call (the first call only starts the count). */
+  stats(): Promise<ServerStats>;
+}
+
+async function server(cache: boolean): Promise<Server> {
   const child = spawn(
     process.execPath,
     [
@@ -34,9 +53,15 @@ async function server(cache: boolean): Promise<{ child: ReturnType<typeof spawn>
     ],
     { stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, BENCH_CACHE: cache ? "1" : "0" } },
   );
-  const [line] = (await once(createInterface({ input: child.stdout! }), "line")) as [string];
+  const lines = createInterface({ input: child.stdout! });
+  const [line] = (await once(lines, "line")) as [string];
   const catalogue = JSON.parse(line) as Catalogue;
-  return { child, url: new URL(catalogue.address), catalogue };
+  const stats = async () => {
+    const next = once(lines, "line");
+    child.kill("SIGUSR2");
+    return JSON.parse(((await next) as [string])[0]) as ServerStats;
+  };
+  return { child, url: new URL(catalogue.address), catalogue, stats };
 }
 
 // The service as it runs (directory reads kept until the next write), and with that cache off,
@@ -185,7 +210,11 @@ function once1(agent: Agent, t: Target): Promise<void> {
   });
 }
 
-async function measure(t: Target, concurrency: number): Promise<{ rps: number; p50: number; p99: number; n: number }> {
+async function measure(
+  t: Target,
+  concurrency: number,
+  probe?: Server,
+): Promise<{ rps: number; p50: number; p99: number; n: number; server?: ServerStats }> {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const latencies: number[] = [];
   const run = async (until: number, record: boolean) => {
@@ -200,13 +229,15 @@ async function measure(t: Target, concurrency: number): Promise<{ rps: number; p
     );
   };
   await run(Date.now() + WARMUP_MS, false);
+  await probe?.stats();
   const start = process.hrtime.bigint();
   await run(Date.now() + DURATION_MS, true);
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  const server = await probe?.stats();
   agent.destroy();
   latencies.sort((a, b) => a - b);
   const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))]!;
-  return { rps: latencies.length / seconds, p50: pct(0.5), p99: pct(0.99), n: latencies.length };
+  return { rps: latencies.length / seconds, p50: pct(0.5), p99: pct(0.99), n: latencies.length, server };
 }
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
@@ -235,17 +266,28 @@ try {
     const base = await measure(targets[0]!, 50);
     row(targets[0]!, 50, base, base);
     for (const t of targets.slice(1)) {
-      const r = await measure(t, 50);
+      const judge = t.name === "list.no mixed, no cache";
+      const r = await measure(t, 50, judge ? uncached : undefined);
       row(t, 50, r, base);
-      if (t.name === "list.no mixed, no cache") judged.push(r);
+      if (judge) {
+        judged.push(r);
+        // CPU per request is what the machine's load changes least; a long event-loop delay or
+        // GC pause beside a short per-request time says the tail is stalls, not queueing
+        const s = r.server!;
+        console.log(
+          `${"".padEnd(31)}server: ${((s.cpuMs * 1000) / r.n).toFixed(0)} µs CPU per request; event-loop delay p99 ${s.loopP99Ms.toFixed(1)} ms, ` +
+            `max ${s.loopMaxMs.toFixed(1)} ms; GC ${s.pauses} pauses (${s.major} full), ${s.totalMs.toFixed(0)} ms in all, longest ${s.maxMs.toFixed(1)} ms; heap ${s.heapMb.toFixed(0)} MB`,
+        );
+      }
     }
   }
   const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
   const rps = mid(judged.map((r) => r.rps));
+  const cpu = mid(judged.map((r) => (r.server!.cpuMs * 1000) / r.n));
   const p99 = mid(judged.map((r) => r.p99));
   console.log(
     `target at c=50 over the mixed bodies, cache off (>= 1000 req/s, p99 < 50 ms): ${rps >= 1000 && p99 < 50 ? "met" : "NOT met"} ` +
-      `(median of ${ROUNDS} rounds: ${rps.toFixed(0)} req/s, p99 ${p99.toFixed(1)} ms; rounds ${judged.map((r) => `${r.rps.toFixed(0)}/${r.p99.toFixed(1)}`).join(", ")})`,
+      `(median of ${ROUNDS} rounds: ${rps.toFixed(0)} req/s, p99 ${p99.toFixed(1)} ms, server CPU ${cpu.toFixed(0)} µs per request; rounds ${judged.map((r) => `${r.rps.toFixed(0)}/${r.p99.toFixed(1)}`).join(", ")})`,
   );
 } finally {
   cached.child.kill("SIGTERM");
