@@ -25,6 +25,7 @@ interface Catalogue {
 
 interface ServerStats {
   cpuMs: number;
+  systemMs: number;
   loopP99Ms: number;
   loopMaxMs: number;
   pauses: number;
@@ -241,6 +242,9 @@ async function measure(
 }
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+// BENCH_ONLY=<words>: only the list variants whose name holds them (with BENCH_PROF, a profile of one kind of load)
+const only = process.env.BENCH_ONLY;
+const variants = targets.slice(1).filter((t) => !only || t.name.includes(only));
 
 try {
   console.log(
@@ -258,14 +262,14 @@ try {
   {
     const base = await measure(targets[0]!, 1);
     row(targets[0]!, 1, base, base);
-    for (const t of targets.slice(1)) row(t, 1, await measure(t, 1), base);
+    for (const t of variants) row(t, 1, await measure(t, 1), base);
   }
   // at c=50 the variants alternate round by round, so a busy moment of the machine hits all alike
   const judged: Awaited<ReturnType<typeof measure>>[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const base = await measure(targets[0]!, 50);
     row(targets[0]!, 50, base, base);
-    for (const t of targets.slice(1)) {
+    for (const t of variants) {
       const judge = t.name === "list.no mixed, no cache";
       const r = await measure(t, 50, judge ? uncached : undefined);
       row(t, 50, r, base);
@@ -275,20 +279,22 @@ try {
         // GC pause beside a short per-request time says the tail is stalls, not queueing
         const s = r.server!;
         console.log(
-          `${"".padEnd(31)}server: ${((s.cpuMs * 1000) / r.n).toFixed(0)} µs CPU per request; event-loop delay p99 ${s.loopP99Ms.toFixed(1)} ms, ` +
+          `${"".padEnd(31)}server: ${((s.cpuMs * 1000) / r.n).toFixed(0)} µs CPU per request (${((s.systemMs * 1000) / r.n).toFixed(0)} in the kernel); event-loop delay p99 ${s.loopP99Ms.toFixed(1)} ms, ` +
             `max ${s.loopMaxMs.toFixed(1)} ms; GC ${s.pauses} pauses (${s.major} full), ${s.totalMs.toFixed(0)} ms in all, longest ${s.maxMs.toFixed(1)} ms; heap ${s.heapMb.toFixed(0)} MB`,
         );
       }
     }
   }
-  const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
-  const rps = mid(judged.map((r) => r.rps));
-  const cpu = mid(judged.map((r) => (r.server!.cpuMs * 1000) / r.n));
-  const p99 = mid(judged.map((r) => r.p99));
-  console.log(
-    `target at c=50 over the mixed bodies, cache off (>= 1000 req/s, p99 < 50 ms): ${rps >= 1000 && p99 < 50 ? "met" : "NOT met"} ` +
-      `(median of ${ROUNDS} rounds: ${rps.toFixed(0)} req/s, p99 ${p99.toFixed(1)} ms, server CPU ${cpu.toFixed(0)} µs per request; rounds ${judged.map((r) => `${r.rps.toFixed(0)}/${r.p99.toFixed(1)}`).join(", ")})`,
-  );
+  if (judged.length > 0) {
+    const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+    const rps = mid(judged.map((r) => r.rps));
+    const cpu = mid(judged.map((r) => (r.server!.cpuMs * 1000) / r.n));
+    const p99 = mid(judged.map((r) => r.p99));
+    console.log(
+      `target at c=50 over the mixed bodies, cache off (>= 1000 req/s, p99 < 50 ms): ${rps >= 1000 && p99 < 50 ? "met" : "NOT met"} ` +
+        `(median of ${ROUNDS} rounds: ${rps.toFixed(0)} req/s, p99 ${p99.toFixed(1)} ms, server CPU ${cpu.toFixed(0)} µs per request; rounds ${judged.map((r) => `${r.rps.toFixed(0)}/${r.p99.toFixed(1)}`).join(", ")})`,
+    );
+  }
 } finally {
   cached.child.kill("SIGTERM");
   uncached.child.kill("SIGTERM");

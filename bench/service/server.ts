@@ -55,6 +55,7 @@ process.on("SIGUSR2", () => {
   process.stdout.write(
     JSON.stringify({
       cpuMs: (used.user + used.system) / 1000,
+      systemMs: used.system / 1000,
       loopP99Ms: loop.percentile(99) / 1e6,
       loopMaxMs: loop.max / 1e6,
       ...gc,
