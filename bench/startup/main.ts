@@ -5,7 +5,8 @@
 //   - the first screen's JavaScript, raw and gzip, and the modules its bytes come from;
 //   - navigation → sign-in screen interactive (a fresh browser context per run: cold cache);
 //   - tap on "登录" → the first 15 clinic cards on screen, and the same counted from the arrival
-//     of the sign-in reply (one signed-up context; a reload before each run).
+//     of the sign-in reply and of the first clinic list reply after it, which leaves out the
+//     requests before the cards (one signed-up context; a reload before each run).
 // Every timing twice: as this machine runs it, and with Chromium's CPU throttled 4x
 // (Emulation.setCPUThrottlingRate), the stand-in for a mid-range phone; the budgets for sign-in
 // interactive and 15 cards are judged there, 15 cards also unthrottled.
@@ -59,6 +60,7 @@ interface Timings {
   interactive: number[];
   replyToCards: number[];
   replyToFirstCard: number[];
+  listReplyToCards: number[];
   tapToCards: number[];
 }
 
@@ -105,6 +107,7 @@ async function timings(
   const tapToCards: number[] = [];
   const replyToCards: number[] = [];
   const replyToFirstCard: number[] = [];
+  const listReplyToCards: number[] = [];
   await runJourney(
     { browser, appOrigin: origin, artifacts: join(out, `screens-${rate}x`) },
     "sign-in to the first cards",
@@ -123,17 +126,23 @@ async function timings(
         await j.page.locator(card15Selector).waitFor({ state: "attached" });
         const p = await readProbes(
           j.page,
-          (x) => x.cards15 !== undefined && x.card1 !== undefined && x.tap !== undefined && x.signInReply !== undefined,
+          (x) =>
+            x.cards15 !== undefined &&
+            x.card1 !== undefined &&
+            x.tap !== undefined &&
+            x.signInReply !== undefined &&
+            x.listReply !== undefined,
         );
         tapToCards.push(p.cards15! - p.tap!);
         replyToCards.push(p.cards15! - p.signInReply!);
         replyToFirstCard.push(p.card1! - p.signInReply!);
+        listReplyToCards.push(p.cards15! - p.listReply!);
       }
       // a picture of the end state, without the journey's layout and accessibility checks
       await j.page.screenshot({ path: join(out, `first-cards-${rate}x.png`) });
     },
   );
-  return { rate, blank, interactive, replyToCards, replyToFirstCard, tapToCards };
+  return { rate, blank, interactive, replyToCards, replyToFirstCard, listReplyToCards, tapToCards };
 }
 
 async function main(): Promise<void> {
@@ -190,6 +199,7 @@ async function main(): Promise<void> {
         ],
         [`sign-in reply → 15 cards${at}`, ms(median(t.replyToCards)), ...budget(cardsBudget, median(t.replyToCards))],
         [`sign-in reply → first card${at}`, ms(median(t.replyToFirstCard)), "", ""],
+        [`clinic list reply → 15 cards${at}`, ms(median(t.listReplyToCards)), "", ""],
         [`tap on the sign-in button → 15 cards${at}`, ms(median(t.tapToCards)), "", ""],
         [`baseline: blank page navigation${at}`, ms(median(t.blank)), "", ""],
       );
@@ -205,6 +215,7 @@ async function main(): Promise<void> {
       );
       console.log(`  runs (ms): interactive ${spread(t.interactive)}`);
       console.log(`             reply → cards ${spread(t.replyToCards)}`);
+      console.log(`             list reply → cards ${spread(t.listReplyToCards)}`);
       console.log(`             tap → cards ${spread(t.tapToCards)}`);
     }
     const missed = results.flatMap((t) => {

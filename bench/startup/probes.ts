@@ -14,6 +14,8 @@ export interface Probes {
   tap?: number;
   /** The sign-in reply fully received */
   signInReply?: number;
+  /** The first clinic list reply after the sign-in reply fully received */
+  listReply?: number;
   /** The 15th card first painted (in the list; a virtualised list may draw it below the fold) */
   cards15?: number;
   /** The first card first painted */
@@ -38,7 +40,10 @@ const probeScript = (ready: string, card: string) => `(() => {
     if (e.target && e.target.closest && e.target.closest(${JSON.stringify(ready)})) probes.tap = e.timeStamp;
   }, true);
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name.includes("/api/user/appLogin.no")) probes.signInReply = entry.responseEnd;
+    for (const entry of list.getEntries()) {
+      if (entry.name.includes("/api/user/appLogin.no")) probes.signInReply = entry.responseEnd;
+      else if (entry.name.includes("/api/merchant/list.no") && probes.signInReply !== undefined && probes.listReply === undefined) probes.listReply = entry.responseEnd;
+    }
   }).observe({ type: "resource", buffered: true });
 })();`;
 
