@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 import { runInAction } from "mobx";
 import { Dimensions, StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import type { ReactTestInstance } from "react-test-renderer";
 
 import { IntroductionEntity } from "../../generated/introduction_entity";
 import { ScopeContext } from "../../platform/container";
@@ -14,6 +15,16 @@ import { IntroductionPage } from "./introduction_view";
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Empty = () => null;
+
+/** The host view two levels above `el`: the list's cell that holds a row of guides. */
+function row(el: ReactTestInstance) {
+  let up: ReactTestInstance | null = el;
+  for (let level = 0; level < 2 && up; level++) {
+    up = up.parent;
+    while (up && typeof up.type !== "string") up = up.parent;
+  }
+  return up;
+}
 
 /** The guides tab in the shell's scope with `items` already loaded. */
 async function renderGuides(items: Record<string, unknown>[]) {
@@ -84,8 +95,8 @@ describe("IntroductionPage", () => {
   it("lays the guides out two to a row, the last row alone when the count is odd", async () => {
     await renderGuides([{ id: "a" }, { id: "b" }, { id: "c" }]);
     const cell = (i: number) => screen.getByTestId(`IntroductionPage-cell-${i}`);
-    expect(cell(0).parent?.parent).toBe(cell(1).parent?.parent);
-    expect(cell(2).parent?.parent).not.toBe(cell(0).parent?.parent);
+    expect(row(cell(0))).toBe(row(cell(1)));
+    expect(row(cell(2))).not.toBe(row(cell(0)));
   });
 
   it.each([
