@@ -7,6 +7,7 @@ import { IntroductionDetailBinding } from "../../pages/introduction_detail/intro
 import { LogInBinding } from "../../pages/log_in/log_in_binding";
 import { LogInByPasswordBinding } from "../../pages/log_in_by_password/log_in_by_password_binding";
 import { LogInByPasswordPage } from "../../pages/log_in_by_password/log_in_by_password_view";
+import { preloadHtmlView } from "../../pages/private_page/html_view";
 import { MerchantAptitudeInfoBinding } from "../../pages/merchant_aptitude_info/merchant_aptitude_info_binding";
 import { MerchantCommentBinding } from "../../pages/merchant_comment/merchant_comment_binding";
 import { MerchantInfoBinding } from "../../pages/merchant_info/merchant_info_binding";
@@ -94,6 +95,7 @@ export function preloadPages(): Promise<void> {
       MerchantCommentPage.preload(),
       MerchantInfoPage.preload(),
       PrivatePage.preload(),
+      preloadHtmlView(),
       QueryInfoPage.preload(),
       QueryInfoPage1.preload(),
       QuestionDetailPage.preload(),

@@ -3,6 +3,11 @@ import { WebView } from "react-native-webview";
 
 import { type HtmlViewProps, isInitialDocument, withContentSecurityPolicy } from "./html_rules";
 
+/** The web view ships with the app: nothing to fetch ahead. */
+export function preloadHtmlView(): Promise<void> {
+  return Promise.resolve();
+}
+
 /**
  * The HTML renderer on phones: a web view with JavaScript off that loads only the document it
  * was handed. Every other load (a tapped link, a refresh, a frame) is refused; the origin list

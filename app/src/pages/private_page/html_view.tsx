@@ -1,2 +1,2 @@
 // Resolved per platform: html_view.native.tsx (phones) and html_view.web.tsx (browser).
-export { HtmlView } from "./html_view.native";
+export { HtmlView, preloadHtmlView } from "./html_view.native";

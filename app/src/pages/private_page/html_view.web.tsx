@@ -9,6 +9,11 @@ const InertFrame = laterPage(
   (m) => m.InertFrame,
 );
 
+/** Fetches the frame's code ahead of the first document (the privacy dialog of a first start). */
+export function preloadHtmlView(): Promise<void> {
+  return InertFrame.preload();
+}
+
 /**
  * The HTML renderer in the browser: a frame sandboxed without scripts, popups or top navigation,
  * fed a sanitised copy of the document (no links, refreshes, frames or objects) that carries a
