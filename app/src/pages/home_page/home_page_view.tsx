@@ -111,7 +111,7 @@ const HomeEmpty = observer(function HomeEmpty({ state }: { state: HomePageState 
 const CITY_ROOM = 58;
 
 /** The city name shrinks to fit the button whole ("呼和浩特市" stays readable). */
-export function cityFontSize(name: string): number {
+function cityFontSize(name: string): number {
   const chars = Math.max(1, [...name].length);
   return Math.max(9, Math.min(14, Math.floor((CITY_ROOM / chars) * 10) / 10));
 }
