@@ -2,13 +2,12 @@ import { registerRootComponent } from "expo";
 import * as ScreenOrientation from "expo-screen-orientation";
 import { StatusBar } from "expo-status-bar";
 import { configure } from "mobx";
-import { useEffect, useState } from "react";
+import { type ComponentType, useEffect, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { appLinking } from "./common/app_links";
 import { InputUnFocus, TapToUnfocus } from "./common/input_unfocus";
-import { pages, preloadPages } from "./generated/page_generated/pages";
+import { loadLater, pages, preloadPages } from "./generated/page_generated/pages";
 import { HttpChannel } from "./http/http_channel";
 import { preloadTransferClient } from "./httpplugin";
 import { AppRequest } from "./http/request";
@@ -16,27 +15,70 @@ import { AppCacheManager } from "./manager/app_cache_manager";
 import { installFileAccess } from "./platform/file_access";
 import { overlay } from "./platform/overlay";
 import { OverlayHost } from "./platform/overlay_host";
-import { RouteStack } from "./platform/route_stack";
+import { FirstScreen } from "./platform/first_screen";
+import { navigator } from "./platform/navigator";
 
 export const firstRoute = "/logInByAccount";
+
+type Router = ComponentType<{ initialRoute: string; takeOver: boolean }>;
+let routerCode: Promise<Router> | undefined;
+/** The router's code (React Navigation, links), asked again until it arrives. */
+function loadRouter(): Promise<Router> {
+  return (routerCode ??= (async () => {
+    for (;;) {
+      try {
+        return (await loadLater()).AppRouter;
+      } catch {
+        await new Promise((r) => setTimeout(r, 2000));
+      }
+    }
+  })());
+}
+
+/**
+ * Whether the router draws from the start. A web start at the bare address opens the sign-in
+ * page, which needs no router: the router's code is fetched after the first screen and takes
+ * over at the first change of the stack. A link (another address) or a phone, where a link may
+ * arrive with the start, has the router read it from the start.
+ */
+function routerFromStart(): boolean {
+  return Platform.OS !== "web" || typeof window === "undefined" || window.location.pathname !== "/";
+}
 
 /** The application object: every route under one tap handler that drops the keyboard focus. */
 export function MyApp() {
   const web = Platform.OS === "web";
   const [tap] = useState(() => new TapToUnfocus());
+  const [fromStart] = useState(routerFromStart);
+  const [Router, setRouter] = useState<Router | undefined>(undefined);
   useEffect(() => {
-    // the other pages' code and the transfer client's, fetched once the first screen has been drawn
+    let live = true;
+    const mount = () => void loadRouter().then((R) => live && setRouter(() => R));
+    let off: (() => void) | undefined;
+    if (fromStart) mount();
+    else {
+      off = navigator.onChange(() => {
+        off?.();
+        off = undefined;
+        mount();
+      });
+    }
+    // the other pages' code, the router's and the transfer client's, fetched once the first
+    // screen has been drawn
     let frame: number | undefined = requestAnimationFrame(() => {
       frame = undefined;
       setTimeout(() => {
         void preloadTransferClient().catch(() => undefined);
+        void loadRouter();
         void preloadPages();
       }, 0);
     });
     return () => {
+      live = false;
+      off?.();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [fromStart]);
   return (
     <SafeAreaProvider>
       {/* a tap, not the start of a drag: on the web only a tap makes a click */}
@@ -50,7 +92,11 @@ export function MyApp() {
       >
         {/* edge to edge: the Android status bar is transparent; its content is dark */}
         {Platform.OS === "android" && <StatusBar style="dark" />}
-        <RouteStack table={pages} initialRoute={firstRoute} linking={appLinking} />
+        {Router ? (
+          <Router initialRoute={firstRoute} takeOver={!fromStart} />
+        ) : fromStart ? null : (
+          <FirstScreen table={pages} initialRoute={firstRoute} />
+        )}
         <OverlayHost />
       </View>
     </SafeAreaProvider>

@@ -2,12 +2,13 @@
 // A link opens the same route entry with the same argument a tap would, over the clinic list;
 // while nobody is signed in it waits on the sign-in page and opens once the list is up. The web's
 // address bar shows the link of the screen on top (or of the nearest screen below that has one).
-import { type LinkingOptions, type NavigationState, type PartialState } from "@react-navigation/native";
+import { type LinkingOptions } from "@react-navigation/native";
 import { Platform } from "react-native";
 
 import { MerchantInfoEntity } from "../generated/merchant_info_entity";
 import { HttpChannel } from "../http/http_channel";
 import { WrapperModel } from "../http/wrapper";
+import { duringDraw } from "../platform/draw_phase";
 import { navigator, type RouteEntry, type RouteParams } from "../platform/navigator";
 import { overlay } from "../platform/overlay";
 import { isStringMap } from "../util_tool/util_tool";
@@ -219,14 +220,6 @@ export function clearPendingLink(): void {
   pending = undefined;
 }
 
-function mirror(): PartialState<NavigationState> {
-  const stack = navigator.entryIds().map((id) => navigator.entry(id)!);
-  return {
-    index: stack.length - 1,
-    routes: stack.map((e) => ({ name: e.name, params: { __id: e.id } satisfies RouteParams })),
-  } as PartialState<NavigationState>;
-}
-
 function addressOf(entries: readonly RouteEntry[]): string {
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i]!;
@@ -244,12 +237,15 @@ function addressOf(entries: readonly RouteEntry[]): string {
 export const appLinking: LinkingOptions<Record<string, RouteParams>> = {
   prefixes: [`${appScheme}://`],
   getStateFromPath(path) {
-    const running = navigator.ref.isReady();
-    openLink(path.startsWith("/") ? path : "/" + path);
+    const running = navigator.isDrawn();
+    // asked while the router draws its first state: the toast of a bad link waits for the draw
+    duringDraw(() => openLink(path.startsWith("/") ? path : "/" + path));
     // on phones a link to the running app has been opened above; the web asks for the state
     // to draw (its first address, or one the browser no longer has a record of)
     if (running && Platform.OS !== "web") return undefined;
-    return mirror() as ReturnType<NonNullable<LinkingOptions<Record<string, RouteParams>>["getStateFromPath"]>>;
+    return navigator.stackState() as ReturnType<
+      NonNullable<LinkingOptions<Record<string, RouteParams>>["getStateFromPath"]>
+    >;
   },
   getPathFromState(state) {
     const routes = (state.routes ?? []).slice(0, (state.index ?? state.routes.length - 1) + 1);

@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { laterPage, RETRY_MS } from "./later_page";
+import { Controller, Scope, ScopeContext, useFind } from "./container";
+import { laterPage, laterRoute, RETRY_MS } from "./later_page";
 
 function Shown({ label }: { label?: string }) {
   return <Text testID="shown">{label ?? "page"}</Text>;
@@ -36,6 +37,44 @@ describe("laterPage", () => {
     await Page.preload();
     await render(<Page />);
     expect(screen.getByTestId("shown")).toHaveTextContent("page");
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+class Named extends Controller {
+  constructor(readonly label: string) {
+    super();
+  }
+}
+
+function NamedPage() {
+  return <Text testID="shown">{useFind(Named).label}</Text>;
+}
+
+describe("laterRoute", () => {
+  it("binds scopes made before the code arrived, before their page draws, and skips closed ones", async () => {
+    let arrive!: (m: { NamedPage: typeof NamedPage; label: string }) => void;
+    const load = jest.fn(() => new Promise<{ NamedPage: typeof NamedPage; label: string }>((r) => (arrive = r)));
+    const route = laterRoute(
+      load,
+      (m) => m.NamedPage,
+      (m) => [{ dependencies: (scope: Scope) => scope.lazyPut(Named, () => new Named(m.label)) }],
+    );
+    const open = Scope.forBindings("/named", route.bindings);
+    const closed = Scope.forBindings("/named", route.bindings);
+    closed.dispose();
+    await render(
+      <ScopeContext.Provider value={open}>
+        <route.page />
+      </ScopeContext.Provider>,
+    );
+    expect(() => open.find(Named)).toThrow(/not registered/);
+    await act(async () => arrive({ NamedPage, label: "诊所" }));
+    expect(screen.getByTestId("shown")).toHaveTextContent("诊所");
+    expect(closed.isCreated(Named)).toBe(false);
+    expect(() => closed.find(Named)).toThrow(/closed/);
+    // a scope made after arrival is bound at once; the code was fetched once
+    expect(Scope.forBindings("/named", route.bindings).find(Named).label).toBe("诊所");
     expect(load).toHaveBeenCalledTimes(1);
   });
 });

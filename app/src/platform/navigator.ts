@@ -1,6 +1,4 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from "@react-navigation/native";
-
-import { type Binding, Scope } from "./container";
+import { type Binding, type LaterBindings, Scope } from "./container";
 import { overlay } from "./overlay";
 
 declare const __DEV__: boolean | undefined;
@@ -8,7 +6,8 @@ declare const __DEV__: boolean | undefined;
 export interface RouteDefinition {
   name: string;
   page: React.ComponentType<any>;
-  bindings: readonly Binding[];
+  /** The route's controllers, or bindings whose code is fetched with the page. */
+  bindings: readonly Binding[] | LaterBindings;
 }
 
 export interface RouteEntry {
@@ -24,6 +23,21 @@ export interface RouteEntry {
 
 export type RouteParams = { __id: string } | undefined;
 
+/** The stack a router draws: the navigator drives it once it is ready. */
+export interface DrawnStack {
+  isReady(): boolean;
+  push(name: string, params: RouteParams): void;
+  pop(): void;
+  reset(name: string, params: RouteParams): void;
+}
+
+const nothingDrawn: DrawnStack = {
+  isReady: () => false,
+  push: () => undefined,
+  pop: () => undefined,
+  reset: () => undefined,
+};
+
 export interface ToNamedOptions {
   /** Opens the route even when the same route is on top, unless it shows the same argument. @default false */
   again?: boolean;
@@ -34,11 +48,13 @@ const reopenable = 50;
 
 /**
  * The one navigator controllers use. It keeps the route stack itself (so controllers work without
- * rendering) and drives React Navigation when a container is mounted; a back gesture or the
- * Android back button reaches us through `syncWithRendered`.
+ * rendering, and the first screen is drawn before the router's code is in) and drives the drawn
+ * stack once a router is mounted; a back gesture or the Android back button reaches us through
+ * `syncWithRendered`.
  */
 class Navigator {
-  readonly ref = createNavigationContainerRef<Record<string, RouteParams>>();
+  private drawnStack: DrawnStack = nothingDrawn;
+  private changeListeners = new Set<() => void>();
   private routes = new Map<string, RouteDefinition>();
   private stack: RouteEntry[] = [];
   private counter = 0;
@@ -68,6 +84,14 @@ class Navigator {
 
   entryIds(): string[] {
     return this.stack.map((e) => e.id);
+  }
+
+  /** The stack as a router's state: every entry by name, its id as the parameter. */
+  stackState(): { index: number; routes: { name: string; params: RouteParams }[] } {
+    return {
+      index: this.stack.length - 1,
+      routes: this.stack.map((e) => ({ name: e.name, params: { __id: e.id } })),
+    };
   }
 
   entry(id: string): RouteEntry | undefined {
@@ -107,7 +131,30 @@ class Navigator {
   }
 
   private get rendered(): boolean {
-    return this.ref.isReady();
+    return this.drawnStack.isReady();
+  }
+
+  /** Whether a router draws the stack now. */
+  isDrawn(): boolean {
+    return this.rendered;
+  }
+
+  /** A mounted router hands over its stack; returns the release for its unmount. */
+  attach(drawn: DrawnStack): () => void {
+    this.drawnStack = drawn;
+    return () => {
+      if (this.drawnStack === drawn) this.drawnStack = nothingDrawn;
+    };
+  }
+
+  /** Calls `listener` after every change of the stack the navigator makes itself; returns the remover. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of [...this.changeListeners]) l();
   }
 
   /** Opens `name` over the current route; resolves with what the route passes to `back`. */
@@ -126,7 +173,8 @@ class Navigator {
     return new Promise((resolve) => {
       const entry = this.create(name, args, resolve as (r: unknown) => void);
       this.stack.push(entry);
-      if (this.rendered) this.ref.dispatch(StackActions.push(name, { __id: entry.id }));
+      if (this.rendered) this.drawnStack.push(name, { __id: entry.id });
+      this.changed();
     });
   }
 
@@ -135,11 +183,10 @@ class Navigator {
     const entry = this.create(name, args, () => undefined);
     const old = this.stack;
     this.stack = [entry];
-    if (this.rendered) {
-      this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { __id: entry.id } }] }));
-    }
+    if (this.rendered) this.drawnStack.reset(name, { __id: entry.id });
     for (const e of old.reverse()) this.close(e);
     for (const l of [...this.replacedListeners]) l(name);
+    this.changed();
   }
 
   /** Calls `listener` with the route's name after every `offAllNamed`; returns the remover. */
@@ -170,11 +217,12 @@ class Navigator {
     if (this.rendered) {
       // a second back before the pop is drawn closes the route below, never the first route
       top.closing = true;
-      this.ref.dispatch(StackActions.pop());
+      this.drawnStack.pop();
       return; // the container reports the pop and syncWithRendered closes the entry
     }
     this.stack = this.stack.filter((e) => e !== top);
     this.close(top);
+    this.changed();
   }
 
   /** Starts the stack with the first route (before or without rendering). */

@@ -1,17 +1,33 @@
-import { type LinkingOptions, NavigationContainer, type NavigationState } from "@react-navigation/native";
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+} from "@react-navigation/native";
 import { createNativeStackNavigator, type NativeStackScreenProps } from "@react-navigation/native-stack";
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
 import { ScopeContext } from "./container";
-import { navigator, type RouteDefinition, type RouteParams } from "./navigator";
+import { type DrawnStack, navigator, type RouteDefinition, type RouteParams } from "./navigator";
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
-const containerRef = navigator.ref;
+const containerRef = createNavigationContainerRef<Record<string, RouteParams>>();
 
 function routeIds(state: NavigationState | undefined): string[] {
   return (state?.routes ?? []).map((r) => (r.params as RouteParams)?.__id).filter((id): id is string => !!id);
 }
+
+/** React Navigation's container as the stack our navigator drives. */
+const drawn: DrawnStack = {
+  isReady: () => containerRef.isReady(),
+  push: (name, params) => containerRef.dispatch(StackActions.push(name, params)),
+  pop: () => containerRef.dispatch(StackActions.pop()),
+  reset: (name, params) => containerRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
+};
 
 /** Renders one route entry with its controllers' scope around the page. */
 function RouteHost({
@@ -44,20 +60,28 @@ export function RouteStack({
   table,
   initialRoute,
   linking,
+  takeOver = false,
 }: {
   table: readonly RouteDefinition[];
   initialRoute: string;
   /** Links into the app and, on the web, the address bar and the browser's back and forward. @default none */
   linking?: LinkingOptions<Record<string, RouteParams>>;
+  /** Draws the navigator's stack as it is (mounted after the first screen), not a link's. @default false */
+  takeOver?: boolean;
 }) {
   const first = useMemo(() => {
     navigator.setRoutes(table);
     return navigator.start(initialRoute);
   }, [table, initialRoute]);
+  const [initialState] = useState(() =>
+    takeOver ? (navigator.stackState() as PartialState<NavigationState>) : undefined,
+  );
+  useEffect(() => navigator.attach(drawn), []);
   return (
     <NavigationContainer
       ref={containerRef}
       linking={linking}
+      initialState={initialState}
       documentTitle={{ formatter: () => "Molvix" }}
       onStateChange={(s) => navigator.syncWithRendered(routeIds(s))}
     >

@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
@@ -8,7 +7,7 @@ import { TextEditingController } from "../../common/common_widget/text_controlle
 import { VisibleSingleScrollView } from "../../common/common_widget/visible_single_scroll_view";
 import { spaceKeyPress } from "../../common/space_key";
 import { AppCacheManager } from "../../manager/app_cache_manager";
-import { useFind } from "../../platform/container";
+import { useFind, useRouteKept } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { AlertDialog } from "../mine_page/alert_dialog";
 import { HtmlView } from "../private_page/html_view";
@@ -29,8 +28,8 @@ export const LogInByPasswordPage = observer(function LogInByPasswordPage() {
   const { state } = logic;
   // the document scrolls inside the dialog, which must leave its actions on small screens
   const documentHeight = Math.min(360, Math.round(useWindowDimensions().height * 0.45));
-  // read once per screen object: the account and password of the last successful sign-in
-  const [fields] = useState(() => {
+  // read once per route: the account and password of the last successful sign-in
+  const fields = useRouteKept("fields", () => {
     const remembered = AppCacheManager.getInstance().getUserAccount();
     return {
       account: new TextEditingController(remembered.account ?? ""),

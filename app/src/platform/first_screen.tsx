@@ -1,0 +1,32 @@
+import { useEffect, useMemo, useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { ScopeContext } from "./container";
+import { navigator, type RouteDefinition } from "./navigator";
+
+/**
+ * The top of the navigator's stack drawn without a router: the first screen comes up before the
+ * router's code is in. Should the stack change before the router takes over, the new top is
+ * drawn here meanwhile.
+ */
+export function FirstScreen({ table, initialRoute }: { table: readonly RouteDefinition[]; initialRoute: string }) {
+  const first = useMemo(() => {
+    navigator.setRoutes(table);
+    return navigator.start(initialRoute);
+  }, [table, initialRoute]);
+  const [entry, setEntry] = useState(first);
+  useEffect(() => navigator.onChange(() => setEntry(navigator.current ?? first)), [first]);
+  const Page = table.find((r) => r.name === entry.name)?.page;
+  if (!Page) return null;
+  return (
+    <ScopeContext.Provider value={entry.scope} key={entry.id}>
+      <View style={styles.screen}>
+        <Page />
+      </View>
+    </ScopeContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
