@@ -1,5 +1,4 @@
 import { registerRootComponent } from "expo";
-import * as ScreenOrientation from "expo-screen-orientation";
 import { StatusBar } from "expo-status-bar";
 import { configure } from "mobx";
 import { type ComponentType, useEffect, useState } from "react";
@@ -17,6 +16,7 @@ import { overlay } from "./platform/overlay";
 import { OverlayHost } from "./platform/overlay_host";
 import { FirstScreen } from "./platform/first_screen";
 import { navigator } from "./platform/navigator";
+import { lockPortrait } from "./platform/orientation";
 
 export const firstRoute = "/logInByAccount";
 
@@ -118,7 +118,7 @@ export async function startUp(): Promise<void> {
   HttpChannel.channel.addTickContainers(AppRequest.request);
   // 6. status bar: transparent with dark content on Android, rendered by MyApp
   // 7. portrait up and down only
-  if (Platform.OS !== "web") await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+  await lockPortrait();
 }
 
 /** Waits for start-up before the first screen; registered at once so the platform finds it. */

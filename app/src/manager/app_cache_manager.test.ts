@@ -35,6 +35,27 @@ describe("local store", () => {
     expect(store.getUserFirstEnter()).toBe(false);
   });
 
+  it("starts without waiting on the secure store when nothing was remembered, and waits when an account was", async () => {
+    const slow = SecureStore.getItemAsync as jest.Mock;
+    const real = slow.getMockImplementation();
+    slow.mockImplementation(() => new Promise(() => undefined));
+    try {
+      const first = new (AppCacheManager as unknown as new () => AppCacheManager)();
+      await AsyncStorage.clear();
+      await first.load();
+      expect(slow).toHaveBeenCalled();
+      expect(first.getUserAccount()).toEqual({});
+      await AsyncStorage.setItem("_user_account", JSON.stringify({ account: "13800138000" }));
+      const again = new (AppCacheManager as unknown as new () => AppCacheManager)();
+      const loaded = jest.fn();
+      void again.load().then(loaded);
+      await settle();
+      expect(loaded).not.toHaveBeenCalled();
+    } finally {
+      slow.mockImplementation(real);
+    }
+  });
+
   it("keeps what it was given across a restart", async () => {
     const store = await freshStore();
     const shanghai = { id: 310000, name: "上海市", pid: 1, state: 1, hot: 1, initial: "s", lat: 31.23, lon: 121.47 };

@@ -61,6 +61,13 @@ export class AppCacheManager {
       kvStore.write(ACCOUNT, rest);
       return;
     }
+    if (entry === undefined) {
+      // nothing remembered yet (a first start): no password to wait for before the first
+      // screen; the read still runs, so the web's key is made before the first sign-in writes
+      this.password = undefined;
+      void secureStore.get(PASSWORD).catch(() => undefined);
+      return;
+    }
     this.password = await secureStore.get(PASSWORD);
   }
 
