@@ -1,6 +1,8 @@
 // Browser journeys: `npm run e2e` (alone) or as the last part of `npm test`.
 //   npm run e2e -- home account     runs the journeys whose names contain one of the words
 //   MOLVIX_E2E_JOBS=1 npm run e2e   runs them one after another (default: several at a time)
+//   MOLVIX_E2E_BUILD=production npm run e2e   runs them on the production build (default: the
+//                                   development build, whose React warnings fail a journey)
 // One run: a local service on free ports with a fresh in-memory database, a web build with those
 // addresses baked in, a static server for it, and the system's Chromium. The journeys share the
 // build, the server and the service; each gets a browser of its own (the clipboard, for one, is
@@ -30,6 +32,7 @@ const artifacts = join(repoRoot, "artifacts", "e2e");
 const runId = `${new Date().toISOString().replace(/[:.]/g, "-")}-${process.pid}`;
 const runDir = join(artifacts, runId);
 const KEEP_RUNS = 5;
+const production = process.env.MOLVIX_E2E_BUILD === "production" ? "production" : undefined;
 const words = process.argv
   .slice(2)
   .filter((a) => !a.startsWith("-"))
@@ -141,9 +144,11 @@ describe("browser journeys", () => {
       const build = await buildWeb(
         join(runDir, "web-build"),
         { baseAddress: service.baseAddress, contentAddress: service.contentAddress },
-        { dev: true },
+        { dev: production === undefined },
       );
-      console.log(`# web build (development) in ${(build.millis / 1000).toFixed(1)} s: ${build.dir}`);
+      console.log(
+        `# web build (${production === undefined ? "development" : "production"}) in ${(build.millis / 1000).toFixed(1)} s: ${build.dir}`,
+      );
       const server = await startStaticServer(build.dir);
       closers.push(() => server.close());
       run = { appOrigin: server.origin, artifacts: join(runDir, "journeys") };

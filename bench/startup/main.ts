@@ -28,9 +28,9 @@ import { startRegistered } from "../../e2e/journeys/app_steps";
 import { contributors, firstScreenScripts, scriptSizes } from "./bundle_size";
 import { card15Selector, installProbes, readProbes, signInReadySelector } from "./probes";
 
-const RUNS = 10;
+const RUNS = Number(process.env.BENCH_RUNS || 10);
 /** CPU slow-down factors: this machine as it is, and a stand-in for a mid-range phone. */
-const RATES = [1, 4] as const;
+const RATES = (process.env.BENCH_RATES ? process.env.BENCH_RATES.split(",").map(Number) : [1, 4]) as readonly number[];
 const BUDGET = {
   gzipBytes: 200 * 1024,
   /** at 4x */
