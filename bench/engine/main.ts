@@ -1,8 +1,8 @@
 // Request engine against the transfers it wraps, on one loopback server in one run.
 //   npm run bench -- engine        (from the repository root)
 // The server runs in a child process, so the CPU time measured here is the client's alone.
-// Two roads: Node (axios' http adapter, as the tests run) and Chromium (the xhr adapter, the
-// road of phones and the web), each with the same variants in alternating rounds whose order
+// Two roads: Node (the engine's own transport over node:http, as the tests run) and Chromium
+// (axios' xhr adapter, the road of phones and the web), each with the same variants in alternating rounds whose order
 // changes from round to round. The engine's own cost is judged against raw axios (the
 // transport wrapper counts as the engine's): CPU per request on Node, time per request on the
 // xhr road; the throughput target is engine/axios >= 1.0 at c=5 on both.
@@ -28,7 +28,7 @@ import {
   PendingQueue,
   replyStatusRule,
 } from "../../app/src/httpplugin/index";
-import { AxiosTransport } from "../../app/src/httpplugin/transport";
+import { createTransport } from "../../app/src/httpplugin/transport";
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS || 2000);
 const WEB_REQUESTS = Number(process.env.BENCH_WEB_REQUESTS || 200);
@@ -169,15 +169,13 @@ async function main() {
   const client = axios.create();
   // the transfer the engine wraps, called by itself: engine minus this is the engine's own cost.
   // Like a worker's client, each runs one transfer at a time, so every lane takes its own.
-  const transports = Array.from(
-    { length: 5 },
-    () =>
-      new AxiosTransport({
-        connectTimeout: 10000,
-        receiveTimeout: 15000,
-        followRedirects: true,
-        validateStatus: replyStatusRule,
-      }),
+  const transports = Array.from({ length: 5 }, () =>
+    createTransport({
+      connectTimeout: 10000,
+      receiveTimeout: 15000,
+      followRedirects: true,
+      validateStatus: replyStatusRule,
+    }),
   );
   const token = new CancelToken();
   const viaTransport = async () => {

@@ -3,7 +3,7 @@ import { fileAccess } from "./file_sink";
 import { type HttpContainer } from "./http_container";
 import { _ClientResultContainer } from "./http_result_container";
 import { isTransferError, TransferError, TransferErrorKind } from "./response_deal/transfer_error";
-import { AxiosTransport, type TransferHook, type TransferSettings } from "./transport";
+import { createTransport, type Transport, type TransferHook, type TransferSettings } from "./transport";
 
 /** A reply is a reply when it has a status below 500; 4xx come back, 5xx fail as bad responses. */
 export const replyStatusRule = (status: number | undefined): boolean => status !== undefined && status < 500;
@@ -15,7 +15,7 @@ export class _WrapClient {
   receiveTimeout: number;
   connectTimeout: number;
   acceptedStatusCodes: readonly number[];
-  readonly _client: AxiosTransport;
+  readonly _client: Transport;
   /** Extra attempts left for the transfer in progress. */
   _retryLeft?: number;
 
@@ -28,7 +28,7 @@ export class _WrapClient {
     this.receiveTimeout = receiveTimeout;
     this.connectTimeout = connectTimeout;
     this.acceptedStatusCodes = acceptedStatusCodes;
-    this._client = new AxiosTransport({
+    this._client = createTransport({
       connectTimeout,
       receiveTimeout,
       followRedirects,

@@ -7,65 +7,47 @@ import type {
 } from "axios";
 
 import { loadAxios } from "./axios_loader";
-import { type CancelToken } from "./cancel_token";
 import { type FileSink } from "./file_sink";
-import { agentViews, type AgentViews } from "./node_agent";
+import { makeNodeTransport } from "./node_transport";
 import { CustomResponseType } from "./http_container";
 import { TransferError, TransferErrorKind } from "./response_deal/transfer_error";
+import {
+  decodeReply,
+  flatHeaders,
+  hasLargeBody,
+  innerOf,
+  toBytes,
+  Phases,
+  type Transport,
+  type TransferHook,
+  type TransferReply,
+  type TransferSettings,
+  type TransportOptions,
+  Watchdog,
+} from "./transfer_parts";
 
-/** One attempt of a transfer, as the hooks see it and may change it. */
-export interface TransferSettings {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  contentType?: string;
-  body?: unknown;
-  query?: Record<string, unknown>;
-  /** Reply kind; unset means JSON. */
-  replyKind?: CustomResponseType;
-  /** Receive limit of this attempt; `null` switches it off (downloads). */
-  receiveTimeout?: number | null;
-  cancelToken: CancelToken;
-  onSendProgress?: (sent: number, total: number) => void;
-  onReplyProgress?: (count: number, total: number) => void;
-  /** Write the reply body here instead of returning it. */
-  sink?: FileSink;
-}
+export type { Transport, TransferHook, TransferReply, TransferSettings, TransportOptions } from "./transfer_parts";
 
-export interface TransferReply {
-  status: number;
-  data: unknown;
-  headers: Record<string, string>;
-}
-
-export interface TransportOptions {
-  connectTimeout: number;
-  receiveTimeout: number;
-  followRedirects: boolean;
-  /** Which replies are replies; the others fail as bad responses. */
-  validateStatus: (status: number | undefined) => boolean;
-}
-
-/** A request hook: sees every outgoing attempt and may set its progress callbacks. */
-export type TransferHook = (settings: TransferSettings) => void;
-
-// Node (tests, benchmarks) takes axios' http adapter; a per-transfer agent view shows the
-// request itself (its socket connecting, the body flushed, the reply's headers and chunks), so
-// every phase is timed exactly. Phones and browsers take the xhr adapter, where progress
-// events are the only signs of life.
+// Phones and browsers take axios' xhr adapter, where progress events are the only signs of life.
+// Plain Node takes the Node transport (node_transport.ts); a Node without it (the screen tests,
+// which resolve the phone files) takes axios' http adapter.
 const useNodeStream =
   typeof XMLHttpRequest === "undefined" &&
   typeof process !== "undefined" &&
   typeof (process as { versions?: { node?: string } }).versions?.node === "string";
 
+/** The transport of one worker: straight over node:http in Node, axios' xhr adapter elsewhere. */
+export function createTransport(options: TransportOptions): Transport {
+  return makeNodeTransport?.(options) ?? new AxiosTransport(options);
+}
+
 /**
  * axios behind one door: every failure leaves as one of the six transfer error kinds. One
- * transfer at a time, like the worker that owns it (its agent views follow that transfer).
+ * transfer at a time, like the worker that owns it.
  */
-export class AxiosTransport {
+export class AxiosTransport implements Transport {
   readonly hooks = new Set<TransferHook>();
   private _axios?: AxiosInstance;
-  private readonly _agents: AgentViews | undefined = useNodeStream ? agentViews() : undefined;
 
   constructor(public options: TransportOptions) {}
 
@@ -97,20 +79,15 @@ export class AxiosTransport {
       }));
     if (token.isCancelled) throw new TransferError(TransferErrorKind.cancelled);
 
-    const agents = this._agents;
-    const canceller = agents ? undefined : new AxiosCanceller();
+    const canceller = new AxiosCanceller();
     const watchdog = new Watchdog((kind) => abort(kind));
     let reason: TransferErrorKind | undefined;
     const onAbort: (() => void)[] = [];
-    // In Node the request itself is ended (no cancel token for axios to track); on xhr, axios'
-    // cancel-token interface aborts it.
-    let request: { destroy(e?: Error): unknown } | undefined;
     const abort = (kind: TransferErrorKind) => {
       if (reason) return;
       reason = kind;
       watchdog.stop();
-      if (canceller) canceller.fire(new TransferError(kind));
-      else request?.destroy(new TransferError(kind));
+      canceller.fire(new TransferError(kind));
       for (const fn of onAbort) fn();
     };
     const unsubscribe = token.onCancel(() => abort(TransferErrorKind.cancelled));
@@ -122,33 +99,8 @@ export class AxiosTransport {
     const replyProgress = settings.onReplyProgress;
     const readsStream =
       useNodeStream && (settings.sink !== undefined || settings.replyKind === CustomResponseType.stream);
-    if (agents) {
-      const onHeaders = (reply: IncomingReply) => {
-        phases.replied();
-        if (readsStream) return;
-        let count = 0;
-        const total = Number(reply.headers?.["content-length"] ?? -1);
-        reply.on("data", (chunk: Uint8Array) => {
-          watchdog.touch();
-          if (replyProgress) replyProgress((count += chunk.length), total);
-        });
-      };
-      const onSocket = (socket: OutgoingSocket) => {
-        if (!socket.connecting) return phases.connected();
-        socket.once(socket.encrypted ? "secureConnect" : "connect", phases.connected);
-      };
-      agents.onRequest = (req) => {
-        request = req;
-        if (reason) return void req.destroy(new TransferError(reason));
-        // every redirect hop makes a connection of its own
-        phases.start();
-        req.on("socket", onSocket);
-        req.on("finish", phases.sent);
-        req.on("response", onHeaders);
-      };
-    } else {
-      phases.start();
-    }
+    phases.start();
+
     try {
       const config: AxiosRequestConfig = {
         url: settings.url,
@@ -157,12 +109,8 @@ export class AxiosTransport {
         responseType: readsStream ? "stream" : axiosKind(settings),
       };
       if (settings.body !== undefined) config.data = settings.body;
-      if (canceller) config.cancelToken = canceller as unknown as AxiosRequestConfig["cancelToken"];
+      config.cancelToken = canceller as unknown as AxiosRequestConfig["cancelToken"];
       if (settings.query && Object.keys(settings.query).length) config.params = settings.query;
-      if (agents) {
-        config.httpAgent = agents.httpAgent;
-        if (settings.url.startsWith("https:")) config.httpsAgent = agents.httpsAgent;
-      }
       const onSend = settings.onSendProgress;
       if (!useNodeStream) {
         // xhr shows no connection: the first upload progress is the peer taking the body, and
@@ -199,7 +147,7 @@ export class AxiosTransport {
         await writeAll(settings.sink, toBytes(response.data));
         data = "";
       } else {
-        data = decode(response.data, settings);
+        data = decodeReply(response.data, settings);
       }
       // a stream handed to the caller keeps its watchdog until it closes
       if (!(readsStream && settings.replyKind === CustomResponseType.stream)) watchdog.stop();
@@ -219,7 +167,6 @@ export class AxiosTransport {
       throw new TransferError(TransferErrorKind.other, undefined, innerOf(e));
     } finally {
       unsubscribe();
-      if (agents) agents.onRequest = undefined;
     }
   }
 }
@@ -249,115 +196,6 @@ class AxiosCanceller {
   }
 }
 
-/**
- * The phases of one transfer and the limit each runs under. The connect limit covers making the
- * connection; once connected, sending the body has no limit of its own, but a body that stops
- * moving for the receive limit's length ends as a send timeout (the peer stopped taking it;
- * telling it apart from a slow reply keeps the message true). After the body is sent the
- * receive limit covers the wait for the reply and then each gap between its chunks.
- */
-class Phases {
-  private _connected = false;
-  private _sent = false;
-
-  constructor(
-    private readonly _watchdog: Watchdog,
-    private readonly _connectLimit: number,
-    private readonly _receiveLimit: number | null,
-  ) {}
-
-  start(): void {
-    this._connected = this._sent = false;
-    this._watchdog.arm(this._connectLimit, TransferErrorKind.connectTimeout);
-  }
-
-  /** The connection is made (Node: the socket connected, or a kept-alive one was reused). */
-  readonly connected = (): void => {
-    if (this._connected) return;
-    this._connected = true;
-    if (this._sent) this._awaitReply();
-    else this._watchdog.arm(this._receiveLimit, TransferErrorKind.sendTimeout);
-  };
-
-  /** Node: the whole request, body included, has been handed to the connection. */
-  readonly sent = (): void => {
-    this._connected = true;
-    if (this._sent) return;
-    this._sent = true;
-    this._awaitReply();
-  };
-
-  /** Node: part of the body went on its way. Before the connection it only fills a buffer. */
-  bodyMoved(): void {
-    if (this._connected && !this._sent) this._watchdog.touch();
-  }
-
-  /** xhr: the peer took (part of) the body, so the connection exists. */
-  uploaded(done: boolean): void {
-    if (this._sent) return;
-    if (done) return this.sent();
-    if (this._connected) return this._watchdog.touch();
-    this.connected();
-  }
-
-  /** Headers or a chunk of the reply. */
-  replied(): void {
-    this._connected = this._sent = true;
-    this._watchdog.arm(this._receiveLimit, TransferErrorKind.receiveTimeout);
-  }
-
-  private _awaitReply(): void {
-    this._watchdog.arm(this._receiveLimit, TransferErrorKind.receiveTimeout);
-  }
-}
-
-/**
- * One timer per transfer: `touch` only notes the time, and the timer, when it fires early,
- * re-arms itself for what is left, so a reply of many chunks costs no timer per chunk.
- */
-class Watchdog {
-  private _timer?: ReturnType<typeof setTimeout>;
-  private _deadline = 0;
-  private _limit = 0;
-  private _kind: TransferErrorKind = TransferErrorKind.connectTimeout;
-  private _last = 0;
-  constructor(private readonly _expire: (kind: TransferErrorKind) => void) {}
-
-  /** Watch for `ms` of silence from now on; a timer already set for later is moved, not remade. */
-  arm(ms: number | null, kind: TransferErrorKind): void {
-    if (ms === null || ms <= 0) return this.stop();
-    const now = Date.now();
-    this._limit = ms;
-    this._kind = kind;
-    this._last = now;
-    if (this._timer !== undefined && this._deadline <= now + ms) return;
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._deadline = now + ms;
-    this._timer = setTimeout(this._fire, ms);
-  }
-
-  touch(): void {
-    this._last = Date.now();
-  }
-
-  stop(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
-  }
-
-  private readonly _fire = () => {
-    const now = Date.now();
-    const left = this._last + this._limit - now;
-    if (left > 0) {
-      this._deadline = now + left;
-      this._timer = setTimeout(this._fire, left);
-      return;
-    }
-    this._timer = undefined;
-    this._expire(this._kind);
-  };
-}
-
 function acceptAll(): boolean {
   return true;
 }
@@ -368,48 +206,9 @@ function axiosKind(settings: TransferSettings): "text" | "arraybuffer" {
   return kind === CustomResponseType.bytes || kind === CustomResponseType.stream ? "arraybuffer" : "text";
 }
 
-function decode(raw: unknown, settings: TransferSettings): unknown {
-  const kind = settings.replyKind;
-  if (kind === CustomResponseType.bytes || kind === CustomResponseType.stream) return toBytes(raw);
-  const text = typeof raw === "string" ? raw : raw === undefined || raw === null ? "" : String(raw);
-  return kind === CustomResponseType.plain ? text : parseJsonLoose(text);
-}
-
-function toBytes(raw: unknown): Uint8Array {
-  if (raw instanceof Uint8Array)
-    return raw.constructor === Uint8Array ? raw : new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
-  if (raw instanceof ArrayBuffer) return new Uint8Array(raw);
-  return new Uint8Array();
-}
-
 async function writeAll(sink: FileSink, bytes: Uint8Array): Promise<void> {
   await sink.write(bytes);
   await sink.close();
-}
-
-interface OutgoingSocket {
-  readonly connecting: boolean;
-  readonly encrypted?: boolean;
-  once(event: "connect" | "secureConnect", fn: () => void): unknown;
-}
-
-/** Bodies big enough that sending them takes a while: watched as they move (Node only). */
-function hasLargeBody(body: unknown): boolean {
-  if (body === undefined || body === null) return false;
-  if (typeof body === "string") return body.length >= LARGE_BODY / 4;
-  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return body.byteLength >= LARGE_BODY;
-  // streams and forms: their size is not known up front
-  return (
-    typeof (body as { pipe?: unknown }).pipe === "function" ||
-    typeof (body as { append?: unknown }).append === "function"
-  );
-}
-
-const LARGE_BODY = 64 * 1024;
-
-interface IncomingReply {
-  headers?: Record<string, unknown>;
-  on(event: "data", fn: (chunk: Uint8Array) => void): unknown;
 }
 
 interface NodeReadable {
@@ -467,37 +266,4 @@ function readNodeBody(
       writing.then(() => out.close()).then(() => resolve(""), fail);
     });
   });
-}
-
-/** JSON when the text is JSON, the text itself otherwise (as axios does by default). */
-function parseJsonLoose(text: string): unknown {
-  if (text === "") return text;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-function flatHeaders(raw: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!raw || typeof raw !== "object") return out;
-  const source =
-    typeof (raw as { toJSON?: unknown }).toJSON === "function" ? (raw as { toJSON(): object }).toJSON() : raw;
-  for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
-    if (v === undefined || v === null) continue;
-    out[k.toLowerCase()] = Array.isArray(v) ? v.join(", ") : String(v);
-  }
-  return out;
-}
-
-// Keep only the failure's name, message and code: an axios error also carries the request
-// settings, headers and tokens included, which must not travel on to messages or logs.
-function innerOf(e: unknown): Error {
-  const cause = (e as { cause?: unknown } | null)?.cause;
-  const source = cause instanceof Error ? cause : e instanceof Error ? e : new Error(String(e));
-  const inner = new Error(source.message);
-  const code = (source as { code?: unknown }).code;
-  if (typeof code === "string") (inner as Error & { code?: string }).code = code;
-  return inner;
 }

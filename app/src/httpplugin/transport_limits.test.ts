@@ -1,4 +1,4 @@
-// The time limits by phase, on both roads: Node's http adapter (tests, benchmarks) and the xhr
+// The time limits by phase, on both roads: the Node transport (tests, benchmarks) and axios' xhr
 // adapter that phones and browsers take. The connect limit covers making the connection only;
 // the receive limit covers the wait for the reply once the body is sent, and each gap after.
 import dns from "node:dns";
@@ -8,12 +8,13 @@ import { CancelToken } from "./cancel_token";
 import { replyStatusRule } from "./client";
 import { type FixtureServer, startFixtureServer } from "../../test/fixtures/fixture_server";
 import { TransferErrorKind as K } from "./response_deal/transfer_error";
-import { AxiosTransport, type TransferSettings } from "./transport";
+import { NodeTransport } from "./node_transport";
+import { type AxiosTransport, type TransferSettings } from "./transport";
 
-type Transport = typeof AxiosTransport;
+type Transport = typeof AxiosTransport | typeof NodeTransport;
 
 let server: FixtureServer;
-const transports: Record<string, Transport> = { node: AxiosTransport };
+const transports: Record<string, Transport> = { node: NodeTransport };
 let uninstall: () => void;
 
 beforeAll(async () => {
