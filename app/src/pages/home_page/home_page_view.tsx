@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { FlatList, Image, Pressable, StyleSheet, Text, type TextStyle, View } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, type TextStyle, View } from "react-native";
 
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
 import { CustomText } from "../../common/common_widget/custom_text";
@@ -21,8 +21,6 @@ import { useFind } from "../../platform/container";
 import { DoubleExtension1 } from "../../util_tool/int_extension";
 import { scoreText, starFill } from "../../util_tool/util_tool";
 import { HomePageLogic, type HomePageState } from "./home_page_logic";
-
-const localIcon = require("../../../assets/images/local.webp");
 
 const nearBlack = "#333333";
 const grey = "#6E6E6E";
@@ -360,7 +358,7 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
             </Text>
           </View>
           <View style={styles.distanceRow}>
-            <Image source={localIcon} style={styles.localIcon} aria-hidden accessibilityElementsHidden />
+            <LocationPin />
             <Text style={styles.distance} testID={`HomePage-card-${index}-distance`} numberOfLines={1}>
               距离 <Text style={styles.bold}>{distance.distance} </Text>
               {distance.unit}
@@ -430,6 +428,23 @@ const starRow = (colour: TextStyle) => (
     ))}
   </View>
 );
+
+// The green map pin before the distance, drawn rather than loaded: a picture would be measured
+// and decoded once for every card.
+function LocationPin() {
+  return (
+    <View
+      style={styles.localIcon}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={styles.pinHead}>
+        <View style={styles.pinHole} />
+      </View>
+    </View>
+  );
+}
 
 function DownArrow({ color }: { color: string }) {
   return <View style={[styles.arrow, { borderTopColor: color }]} />;
@@ -569,7 +584,20 @@ const styles = StyleSheet.create({
   starGrey: { color: "#E6E6E6" },
   starAmber: { color: amber },
   distanceRow: { flexDirection: "row", alignItems: "center", marginTop: 6 },
-  localIcon: { width: 17, height: 17, marginRight: 2 },
+  localIcon: { width: 17, height: 17, marginRight: 2, alignItems: "center", paddingTop: 2 },
+  // a square with three round corners, turned so the sharp one points down
+  pinHead: {
+    width: 10,
+    height: 10,
+    borderTopLeftRadius: 5,
+    borderTopRightRadius: 5,
+    borderBottomLeftRadius: 5,
+    backgroundColor: colors.green,
+    transform: [{ rotate: "45deg" }],
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pinHole: { width: 4, height: 4, borderRadius: 2, backgroundColor: "#FFFFFF" },
   distance: { fontSize: 12, color: grey },
 
   cardBottom: { flexDirection: "row", alignItems: "center", marginTop: 10 },
