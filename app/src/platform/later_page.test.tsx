@@ -77,4 +77,19 @@ describe("laterRoute", () => {
     expect(Scope.forBindings("/named", route.bindings).find(Named).label).toBe("诊所");
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it("takes nothing from the arrived module until the route is used", async () => {
+    const pickPage = jest.fn(() => NamedPage);
+    const pickBindings = jest.fn(() => [
+      { dependencies: (scope: Scope) => scope.lazyPut(Named, () => new Named("x")) },
+    ]);
+    const route = laterRoute(async () => ({}), pickPage, pickBindings);
+    await route.page.preload();
+    expect(pickPage).not.toHaveBeenCalled();
+    expect(pickBindings).not.toHaveBeenCalled();
+    Scope.forBindings("/named", route.bindings);
+    Scope.forBindings("/named", route.bindings);
+    expect(pickBindings).toHaveBeenCalledTimes(1);
+    expect(pickPage).not.toHaveBeenCalled();
+  });
 });

@@ -60,34 +60,39 @@ export function laterPage<M>(load: () => Promise<M>, pick: (module: M) => Compon
 
 /**
  * A page and its bindings in one fetch. A route opened before the code is in gets its controllers
- * registered on arrival, before its page is drawn; the page never looks one up earlier.
+ * registered on arrival, before its page is drawn; the page never looks one up earlier. The page
+ * and the bindings are taken from the module when first needed, not on arrival, so a module whose
+ * parts run when taken runs only for the routes that are used.
  */
 export function laterRoute<M>(
   load: () => Promise<M>,
   pickPage: (module: M) => ComponentType<any>,
   pickBindings: (module: M) => readonly Binding[],
 ): { page: LaterPage; bindings: LaterBindings } {
-  let ready: ComponentType<any> | undefined;
+  let module: { value: M } | undefined;
+  let page: ComponentType<any> | undefined;
   let bound: readonly Binding[] | undefined;
   let waiting: Scope[] = [];
+  const pageNow = () => (module ? (page ??= pickPage(module.value)) : undefined);
+  const boundNow = () => (module ? (bound ??= pickBindings(module.value)) : undefined);
+  const bind = (scope: Scope, list: readonly Binding[]) => {
+    if (!scope.isDisposed) for (const b of list) b.dependencies(scope);
+  };
   const fetchModule = retriedLoad(load, (m) => {
-    bound = pickBindings(m);
-    ready = pickPage(m);
+    module = { value: m };
     const scopes = waiting;
     waiting = [];
-    for (const scope of scopes) if (!scope.isDisposed) for (const b of bound) b.dependencies(scope);
+    if (scopes.length > 0) for (const scope of scopes) bind(scope, boundNow()!);
   });
   const bindings: LaterBindings = {
     bindTo(scope) {
-      if (bound) {
-        for (const b of bound) b.dependencies(scope);
-        return;
-      }
+      const list = boundNow();
+      if (list) return bind(scope, list);
       waiting.push(scope);
       void fetchModule();
     },
   };
-  return { page: pageOf(fetchModule, () => ready), bindings };
+  return { page: pageOf(fetchModule, pageNow), bindings };
 }
 
 const styles = StyleSheet.create({

@@ -11,13 +11,13 @@ import type * as LaterRoutes from "./later_routes";
 // The sign-in page is the first screen and comes with the start-up code; every other page and its
 // controllers arrive in one later file, fetched by `preloadPages` once the first screen is up (or
 // when a route is opened before that).
-type Later = typeof LaterRoutes;
-export const loadLater = (): Promise<Later> => import("./later_routes");
+type Later = typeof LaterRoutes.later;
+export const loadLater = (): Promise<Later> => import("./later_routes").then((m) => m.later);
 
 const later = (page: (m: Later) => ComponentType<any>, bindings: (m: Later) => readonly Binding[]) =>
   laterRoute(loadLater, page, bindings);
 
-/** Fetches the code of the pages after the first screen. */
+/** Fetches the code of the pages after the first screen; each page runs when first opened. */
 export function preloadPages(): Promise<void> {
   const later = pages.map((r) => (r.page as Partial<LaterPage>).preload?.());
   return Promise.all([...later, preloadHtmlView()]).then(() => undefined);
