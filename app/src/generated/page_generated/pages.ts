@@ -17,10 +17,31 @@ export const loadLater = (): Promise<Later> => import("./later_routes").then((m)
 const later = (page: (m: Later) => ComponentType<any>, bindings: (m: Later) => readonly Binding[]) =>
   laterRoute(loadLater, page, bindings);
 
-/** Fetches the code of the pages after the first screen; each page runs when first opened. */
-export function preloadPages(): Promise<void> {
+/** What sign-in leads to: run ahead in idle moments, so the list does not wait for its code. */
+const signInLeadsTo: readonly ((m: Later) => unknown)[] = [
+  (m) => m.AppRouter,
+  (m) => m.IndexPage,
+  (m) => m.HomePageBinding,
+];
+
+function whenIdle(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o: { timeout: number }) => unknown })
+    .requestIdleCallback;
+  return new Promise((resolve) => (idle ? idle(resolve, { timeout: 2000 }) : setTimeout(resolve, 50)));
+}
+
+/**
+ * Fetches the code of the pages after the first screen; each page runs when first opened, but
+ * the router and the list, which sign-in opens, run ahead one at a time while nothing else does.
+ */
+export async function preloadPages(): Promise<void> {
   const later = pages.map((r) => (r.page as Partial<LaterPage>).preload?.());
-  return Promise.all([...later, preloadHtmlView()]).then(() => undefined);
+  await Promise.all([...later, preloadHtmlView()]);
+  const code = await loadLater();
+  for (const take of signInLeadsTo) {
+    await whenIdle();
+    take(code);
+  }
 }
 
 /** Every route of the client, in table order. A route joins with the page that serves it. */
