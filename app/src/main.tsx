@@ -8,7 +8,6 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { InputUnFocus, TapToUnfocus } from "./common/input_unfocus";
 import { loadLater, pages, preloadPages } from "./generated/page_generated/pages";
 import { HttpChannel } from "./http/http_channel";
-import { preloadTransferClient } from "./httpplugin";
 import { AppRequest } from "./http/request";
 import { AppCacheManager } from "./manager/app_cache_manager";
 import { installFileAccess } from "./platform/file_access";
@@ -63,12 +62,10 @@ export function MyApp() {
         mount();
       });
     }
-    // the other pages' code, the router's and the transfer client's, fetched once the first
-    // screen has been drawn
+    // the other pages' code and the router's, fetched once the first screen has been drawn
     let frame: number | undefined = requestAnimationFrame(() => {
       frame = undefined;
       setTimeout(() => {
-        void preloadTransferClient().catch(() => undefined);
         void loadRouter();
         void preloadPages();
       }, 0);

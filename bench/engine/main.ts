@@ -2,8 +2,8 @@
 //   npm run bench -- engine        (from the repository root)
 // The server runs in a child process, so the CPU time measured here is the client's alone.
 // Two roads: Node (the engine's own transport over node:http, as the tests run) and Chromium
-// (axios' xhr adapter, the road of phones and the web), each with the same variants in alternating rounds whose order
-// changes from round to round. The engine's own cost is judged against raw axios (the
+// (its own transport over XMLHttpRequest, the road of phones and the web), each with the same
+// variants in alternating rounds whose order changes from round to round. The engine's own cost is judged against raw axios (the
 // transport wrapper counts as the engine's): CPU per request on Node, time per request on the
 // xhr road; the throughput target is engine/axios >= 1.0 at c=5 on both.
 import { spawn } from "node:child_process";

@@ -9,7 +9,7 @@ import {
   HttpTickContainer,
   replyStatusRule,
 } from "../../app/src/httpplugin/index";
-import { AxiosTransport } from "../../app/src/httpplugin/transport";
+import { createTransport } from "../../app/src/httpplugin/transport";
 
 export interface WebRun {
   rps: number;
@@ -52,15 +52,13 @@ async function setUp(origin: string, warmup: number): Promise<string[]> {
   HttpMidBuffer.setUpMidBuffer(new HttpConfig({ baseAddress: origin }));
   HttpMidBuffer.addTickContainers({ "bench/get.no": () => new BenchGet() });
   const client = axios.create({ adapter: "xhr" });
-  const transports = Array.from(
-    { length: 5 },
-    () =>
-      new AxiosTransport({
-        connectTimeout: 10000,
-        receiveTimeout: 15000,
-        followRedirects: true,
-        validateStatus: replyStatusRule,
-      }),
+  const transports = Array.from({ length: 5 }, () =>
+    createTransport({
+      connectTimeout: 10000,
+      receiveTimeout: 15000,
+      followRedirects: true,
+      validateStatus: replyStatusRule,
+    }),
   );
   const token = new CancelToken();
   variants = {

@@ -7,7 +7,6 @@
 // multipart forms need nothing.
 import "./file_access";
 
-export { loadAxios as preloadTransferClient } from "./axios_loader";
 export { CancelToken } from "./cancel_token";
 export { _WrapClient, convertBody, replyStatusRule } from "./client";
 export { engineLogEnabled, setEngineLogSink, type EngineLogSink } from "./engine_log";

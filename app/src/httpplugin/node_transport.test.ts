@@ -5,9 +5,9 @@ import { gzipSync } from "node:zlib";
 
 import { CancelToken } from "./cancel_token";
 import { replyStatusRule } from "./client";
-import { NodeTransport, withQuery } from "./node_transport";
+import { NodeTransport } from "./node_transport";
 import { CustomResponseType } from "./http_container";
-import { type TransferSettings } from "./transfer_parts";
+import { type TransferSettings, withQuery } from "./transfer_parts";
 
 interface Seen {
   method: string;

@@ -21,6 +21,7 @@ import {
   type TransferReply,
   type TransferSettings,
   type TransportOptions,
+  withQuery,
 } from "./transfer_parts";
 
 const MAX_REDIRECTS = 5;
@@ -282,35 +283,6 @@ function withoutBodyHeaders(headers: Record<string, string>): Record<string, str
     if (name !== "content-type" && name !== "content-length") out[k] = v;
   }
   return out;
-}
-
-/** The query appended as axios writes it: `key=value` pairs, lists as `key[]=`, maps as JSON. */
-export function withQuery(url: string, query: Record<string, unknown> | undefined): string {
-  if (!query) return url;
-  const parts: string[] = [];
-  for (const [key, value] of Object.entries(query)) {
-    if (value === null || value === undefined) continue;
-    const many = Array.isArray(value);
-    for (const v of many ? value : [value]) {
-      if (v === null || v === undefined) continue;
-      const text = v instanceof Date ? v.toISOString() : typeof v === "object" ? JSON.stringify(v) : String(v);
-      parts.push(`${encode(many ? key + "[]" : key)}=${encode(text)}`);
-    }
-  }
-  if (parts.length === 0) return url;
-  const hash = url.indexOf("#");
-  const base = hash === -1 ? url : url.slice(0, hash);
-  return base + (base.includes("?") ? "&" : "?") + parts.join("&");
-}
-
-function encode(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/%3A/gi, ":")
-    .replace(/%24/g, "$")
-    .replace(/%2C/gi, ",")
-    .replace(/%20/g, "+")
-    .replace(/%5B/gi, "[")
-    .replace(/%5D/gi, "]");
 }
 
 export const makeNodeTransport: ((options: TransportOptions) => Transport) | undefined = (options) =>

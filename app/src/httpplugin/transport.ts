@@ -9,6 +9,7 @@ import type {
 import { loadAxios } from "./axios_loader";
 import { type FileSink } from "./file_sink";
 import { makeNodeTransport } from "./node_transport";
+import { XhrTransport } from "./xhr_transport";
 import { CustomResponseType } from "./http_container";
 import { TransferError, TransferErrorKind } from "./response_deal/transfer_error";
 import {
@@ -36,9 +37,15 @@ const useNodeStream =
   typeof process !== "undefined" &&
   typeof (process as { versions?: { node?: string } }).versions?.node === "string";
 
-/** The transport of one worker: straight over node:http in Node, axios' xhr adapter elsewhere. */
+/**
+ * The transport of one worker: straight over node:http in Node, over the platform's
+ * XMLHttpRequest on phones and the web; axios' Node adapter where neither is there (the screen
+ * tests, which resolve the phone files in Node).
+ */
 export function createTransport(options: TransportOptions): Transport {
-  return makeNodeTransport?.(options) ?? new AxiosTransport(options);
+  const node = makeNodeTransport?.(options);
+  if (node) return node;
+  return typeof XMLHttpRequest !== "undefined" ? new XhrTransport(options) : new AxiosTransport(options);
 }
 
 /**

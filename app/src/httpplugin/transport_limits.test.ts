@@ -1,5 +1,5 @@
-// The time limits by phase, on both roads: the Node transport (tests, benchmarks) and axios' xhr
-// adapter that phones and browsers take. The connect limit covers making the connection only;
+// The time limits by phase, on both roads: the Node transport (tests, benchmarks) and the xhr
+// transport that phones and browsers take. The connect limit covers making the connection only;
 // the receive limit covers the wait for the reply once the body is sent, and each gap after.
 import dns from "node:dns";
 
@@ -9,20 +9,18 @@ import { replyStatusRule } from "./client";
 import { type FixtureServer, startFixtureServer } from "../../test/fixtures/fixture_server";
 import { TransferErrorKind as K } from "./response_deal/transfer_error";
 import { NodeTransport } from "./node_transport";
-import { type AxiosTransport, type TransferSettings } from "./transport";
+import { type TransferSettings } from "./transport";
+import { XhrTransport } from "./xhr_transport";
 
-type Transport = typeof AxiosTransport | typeof NodeTransport;
+type Transport = typeof XhrTransport | typeof NodeTransport;
 
 let server: FixtureServer;
-const transports: Record<string, Transport> = { node: NodeTransport };
+const transports: Record<string, Transport> = { node: NodeTransport, xhr: XhrTransport };
 let uninstall: () => void;
 
 beforeAll(async () => {
   server = await startFixtureServer();
   uninstall = installXhrStandIn(jest.requireActual("xhr2"));
-  jest.isolateModules(() => {
-    transports.xhr = jest.requireActual<{ AxiosTransport: Transport }>("./transport").AxiosTransport;
-  });
   // a name that never resolves: the connection is never made
   const lookup = dns.lookup;
   jest

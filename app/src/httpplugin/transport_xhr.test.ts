@@ -1,30 +1,26 @@
-// The road phones and browsers take: with an XMLHttpRequest present, axios uses its xhr adapter
-// and the transport times the transfer by progress events. xhr2 stands in for the platform's XHR.
+// The road phones and browsers take: the transport over the platform's XMLHttpRequest, timed by
+// the headers' arrival and the progress events. xhr2 stands in for the platform's XHR.
 import { installXhrStandIn } from "../../test/fixtures/xhr_stand_in";
 import { CancelToken } from "./cancel_token";
 import { replyStatusRule } from "./client";
 import { type FixtureServer, startFixtureServer } from "../../test/fixtures/fixture_server";
 import { CustomResponseType } from "./http_container";
 import { TransferErrorKind } from "./response_deal/transfer_error";
-import { type AxiosTransport, type TransferSettings } from "./transport";
+import { type TransferSettings } from "./transport";
+import { XhrTransport } from "./xhr_transport";
 
 let server: FixtureServer;
-let transport: AxiosTransport;
+let transport: XhrTransport;
 let uninstall: () => void;
 
 beforeAll(async () => {
   server = await startFixtureServer();
   uninstall = installXhrStandIn(jest.requireActual("xhr2"));
-  jest.isolateModules(() => {
-    const { AxiosTransport: XhrTransport } = jest.requireActual<{ AxiosTransport: typeof AxiosTransport }>(
-      "./transport",
-    );
-    transport = new XhrTransport({
-      connectTimeout: 150,
-      receiveTimeout: 150,
-      followRedirects: true,
-      validateStatus: replyStatusRule,
-    });
+  transport = new XhrTransport({
+    connectTimeout: 150,
+    receiveTimeout: 150,
+    followRedirects: true,
+    validateStatus: replyStatusRule,
   });
 });
 afterAll(async () => {
@@ -41,7 +37,7 @@ const failure = (p: Promise<unknown>) =>
     (e: { kind?: string; response?: { status?: number } }) => `${e.kind} ${e.response?.status ?? "-"}`,
   );
 
-describe("xhr adapter", () => {
+describe("xhr transport", () => {
   it("hands 4xx back as replies and decodes JSON, text and bytes", async () => {
     expect(await send("/status/404")).toMatchObject({ status: 404, data: { status: 404 } });
     expect((await send("/text?v=hi", { replyKind: CustomResponseType.plain })).data).toBe("hi");
@@ -78,8 +74,17 @@ describe("xhr adapter", () => {
   });
 
   it("sends method, headers, query and body", async () => {
-    const r = await send("/echo", { method: "POST", body: "x".repeat(5000), headers: { token: "t" }, query: { a: 1 } });
+    const r = await send("/echo", {
+      method: "POST",
+      body: "x".repeat(5000),
+      headers: { token: "t", "content-type": "text/plain" },
+      contentType: "text/plain",
+      query: { a: 1 },
+    });
     expect(r.data).toMatchObject({ method: "POST", bodyLength: 5000, query: { a: "1" } });
-    expect(server.seen[server.seen.length - 1].headers.token).toBe("t");
+    const seen = server.seen[server.seen.length - 1].headers;
+    expect(seen.token).toBe("t");
+    // one content type, though the descriptor's headers and the settings both name it
+    expect(seen["content-type"]).toBe("text/plain");
   });
 });
