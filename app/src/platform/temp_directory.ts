@@ -25,30 +25,49 @@ export function overrideTemporaryDirectory(dir: string | undefined): void {
   base = dir;
 }
 
+/** Folders seen to exist: asked of the disk again only after a file in them went missing. */
+const present = new Set<string>();
+
 /** The folder `name` inside the temporary directory. */
 export function tempFolder(name: string): TempFolder {
   const dir = () => join(base ?? tmpdir(), name);
   return {
     async exists() {
+      const path = dir();
+      if (present.has(path)) return true;
       try {
-        return (await stat(dir())).isDirectory();
+        const found = (await stat(path)).isDirectory();
+        if (found) present.add(path);
+        return found;
       } catch {
         return false;
       }
     },
     async create() {
       await mkdir(dir(), { recursive: true });
+      present.add(dir());
     },
     async readFile(file) {
       try {
-        return new Uint8Array(await readFile(join(dir(), file)));
+        const bytes = await readFile(join(dir(), file));
+        // the file's own buffer, seen as plain bytes: no copy
+        return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
       } catch (e) {
-        if ((e as { code?: string }).code === "ENOENT") return undefined;
-        throw e;
+        if ((e as { code?: string }).code !== "ENOENT") throw e;
+        // the folder itself may be gone (the system clears its temporary directory)
+        present.delete(dir());
+        return undefined;
       }
     },
     async writeFile(file, bytes) {
-      await writeFile(join(dir(), file), bytes);
+      try {
+        await writeFile(join(dir(), file), bytes);
+      } catch (e) {
+        if ((e as { code?: string }).code !== "ENOENT") throw e;
+        present.delete(dir());
+        await mkdir(dir(), { recursive: true });
+        await writeFile(join(dir(), file), bytes);
+      }
     },
     fileUri(file) {
       return `file://${join(dir(), file)}`;

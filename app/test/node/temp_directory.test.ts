@@ -1,0 +1,33 @@
+// The Node temporary folder remembers that it exists; a folder the system cleared under it is
+// noticed at the next missing file and made again at the next write.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { overrideTemporaryDirectory, tempFolder } from "../../src/platform/temp_directory";
+
+let root: string;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "molvix-temp-"));
+  overrideTemporaryDirectory(root);
+});
+afterEach(() => {
+  overrideTemporaryDirectory(undefined);
+  rmSync(root, { recursive: true, force: true });
+});
+
+it("keeps working after the folder is removed behind its back", async () => {
+  const folder = tempFolder("cacheimage");
+  expect(await folder.exists()).toBe(false);
+  await folder.create();
+  await folder.writeFile("a", new Uint8Array([1, 2, 3]));
+  expect(await folder.exists()).toBe(true);
+  expect(Array.from((await folder.readFile("a"))!)).toEqual([1, 2, 3]);
+
+  rmSync(join(root, "cacheimage"), { recursive: true });
+  expect(await folder.exists()).toBe(true); // remembered
+  expect(await folder.readFile("a")).toBeUndefined();
+  expect(await folder.exists()).toBe(false); // asked again after the miss
+  await folder.writeFile("b", new Uint8Array([4]));
+  expect(Array.from((await tempFolder("cacheimage").readFile("b"))!)).toEqual([4]);
+});
