@@ -1,5 +1,5 @@
 // Two projects: the engine, the cipher, the conversion and other pure code run in plain Node so
-// axios takes its Node adapter and nothing of React Native's set-up leaks in; screens and
+// the engine takes its Node transport and nothing of React Native's set-up leaks in; screens and
 // controls run under the jest-expo preset.
 const nodeTests = [
   "<rootDir>/src/httpplugin/**/*.test.ts",

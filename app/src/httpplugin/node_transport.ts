@@ -9,12 +9,14 @@ import { createBrotliDecompress, createGunzip, createInflate } from "node:zlib";
 import { CustomResponseType } from "./http_container";
 import { TransferError, TransferErrorKind } from "./response_deal/transfer_error";
 import {
+  asTransferError,
   decodeReply,
   flatHeaders,
   hasLargeBody,
   innerOf,
   LARGE_BODY,
   Phases,
+  pipeToSink,
   Watchdog,
   type Transport,
   type TransferHook,
@@ -123,7 +125,10 @@ export class NodeTransport implements Transport {
         } else {
           data = await new Promise<unknown>((resolve, reject) => {
             fail = reject;
-            pipeToSink(source, settings, () => watchdog.touch(), total).then(resolve, reject);
+            pipeToSink(source, settings.sink!, () => watchdog.touch(), settings.onReplyProgress, total).then(
+              resolve,
+              reject,
+            );
           });
         }
       } else {
@@ -155,9 +160,7 @@ export class NodeTransport implements Transport {
       return { status, data, headers: settings.sink ? flatHeaders(response.headers) : {} };
     } catch (e) {
       watchdog.stop();
-      if (e instanceof TransferError) throw e;
-      if (reason) throw new TransferError(reason);
-      throw new TransferError(TransferErrorKind.other, undefined, innerOf(e));
+      throw asTransferError(e, reason);
     } finally {
       unsubscribe();
       fail = undefined;
@@ -242,34 +245,6 @@ function decoded(response: IncomingMessage): Readable {
           ? createBrotliDecompress()
           : undefined;
   return unpack ? response.pipe(unpack) : response;
-}
-
-/** A download: every chunk written to the sink, the reply paused while a write is pending. */
-function pipeToSink(source: Readable, settings: TransferSettings, touch: () => void, total: number): Promise<string> {
-  const sink = settings.sink!;
-  const progress = settings.onReplyProgress;
-  return new Promise((resolve, reject) => {
-    let count = 0;
-    let writing: Promise<void> = Promise.resolve();
-    let failed = false;
-    const fail = (e: unknown) => {
-      if (failed) return;
-      failed = true;
-      reject(e);
-    };
-    source.on("data", (chunk: Buffer) => {
-      touch();
-      count += chunk.length;
-      source.pause();
-      writing = writing.then(() => sink.write(chunk)).then(() => void source.resume(), fail);
-      progress?.(count, total);
-    });
-    source.on("error", fail);
-    source.on("end", () => {
-      if (failed) return;
-      writing.then(() => sink.close()).then(() => resolve(""), fail);
-    });
-  });
 }
 
 function isRedirect(status: number): boolean {

@@ -3,7 +3,7 @@
 import { type CancelToken } from "./cancel_token";
 import { type FileSink } from "./file_sink";
 import { CustomResponseType } from "./http_container";
-import { TransferErrorKind } from "./response_deal/transfer_error";
+import { TransferError, TransferErrorKind } from "./response_deal/transfer_error";
 
 /** One attempt of a transfer, as the hooks see it and may change it. */
 export interface TransferSettings {
@@ -220,6 +220,13 @@ export function flatHeaders(raw: unknown): Record<string, string> {
 
 // Keep only the failure's name, message and code: an axios error also carries the request
 // settings, headers and tokens included, which must not travel on to messages or logs.
+/** A failure as the transport reports it: its own kind, the abort's reason, or "other" with the cause. */
+export function asTransferError(e: unknown, reason: TransferErrorKind | undefined): TransferError {
+  if (e instanceof TransferError) return e;
+  if (reason) return new TransferError(reason);
+  return new TransferError(TransferErrorKind.other, undefined, innerOf(e));
+}
+
 export function innerOf(e: unknown): Error {
   const cause = (e as { cause?: unknown } | null)?.cause;
   const source = errorLike(cause) ? cause : errorLike(e) ? e : new Error(String(e));
@@ -261,4 +268,56 @@ function encode(text: string): string {
     .replace(/%20/g, "+")
     .replace(/%5B/gi, "[")
     .replace(/%5D/gi, "]");
+}
+
+/** What a reply stream offers: Node's readable streams. */
+export interface ReadableLike {
+  on(event: "data", fn: (chunk: Uint8Array) => void): unknown;
+  on(event: "end" | "close", fn: () => void): unknown;
+  on(event: "error", fn: (e: unknown) => void): unknown;
+  pause(): unknown;
+  resume(): unknown;
+  destroy(e?: Error): unknown;
+}
+
+/**
+ * A download: every chunk written to the sink, the reply paused while a write is pending, the
+ * sink closed at the end. `onFail` receives the way to fail it from outside (an abort).
+ */
+export function pipeToSink(
+  source: ReadableLike,
+  sink: FileSink,
+  touch: () => void,
+  progress: ((count: number, total: number) => void) | undefined,
+  total: number,
+  onFail?: (fail: (e: unknown) => void) => void,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let count = 0;
+    let writing: Promise<void> = Promise.resolve();
+    let failed = false;
+    const fail = (e: unknown) => {
+      if (failed) return;
+      failed = true;
+      reject(e);
+    };
+    onFail?.(fail);
+    source.on("data", (chunk) => {
+      touch();
+      count += chunk.length;
+      source.pause();
+      writing = writing.then(() => sink.write(chunk)).then(() => void source.resume(), fail);
+      progress?.(count, total);
+    });
+    source.on("error", fail);
+    source.on("end", () => {
+      if (failed) return;
+      writing.then(() => sink.close()).then(() => resolve(""), fail);
+    });
+  });
+}
+
+export async function writeAll(sink: FileSink, bytes: Uint8Array): Promise<void> {
+  await sink.write(bytes);
+  await sink.close();
 }

@@ -7,24 +7,27 @@ import type {
 } from "axios";
 
 import { loadAxios } from "./axios_loader";
-import { type FileSink } from "./file_sink";
 import { makeNodeTransport } from "./node_transport";
 import { XhrTransport } from "./xhr_transport";
 import { CustomResponseType } from "./http_container";
 import { TransferError, TransferErrorKind } from "./response_deal/transfer_error";
 import {
+  asTransferError,
   decodeReply,
   flatHeaders,
   hasLargeBody,
   innerOf,
   toBytes,
   Phases,
+  pipeToSink,
+  type ReadableLike,
   type Transport,
   type TransferHook,
   type TransferReply,
   type TransferSettings,
   type TransportOptions,
   Watchdog,
+  writeAll,
 } from "./transfer_parts";
 
 export type { Transport, TransferHook, TransferReply, TransferSettings, TransportOptions } from "./transfer_parts";
@@ -169,9 +172,7 @@ export class AxiosTransport implements Transport {
       return { status: response.status, data, headers: settings.sink ? flatHeaders(response.headers) : {} };
     } catch (e) {
       watchdog.stop();
-      if (e instanceof TransferError) throw e;
-      if (reason) throw new TransferError(reason);
-      throw new TransferError(TransferErrorKind.other, undefined, innerOf(e));
+      throw asTransferError(e, reason);
     } finally {
       unsubscribe();
     }
@@ -213,20 +214,6 @@ function axiosKind(settings: TransferSettings): "text" | "arraybuffer" {
   return kind === CustomResponseType.bytes || kind === CustomResponseType.stream ? "arraybuffer" : "text";
 }
 
-async function writeAll(sink: FileSink, bytes: Uint8Array): Promise<void> {
-  await sink.write(bytes);
-  await sink.close();
-}
-
-interface NodeReadable {
-  on(event: "data", fn: (chunk: Uint8Array) => void): unknown;
-  on(event: "end" | "close", fn: () => void): unknown;
-  on(event: "error", fn: (e: unknown) => void): unknown;
-  pause(): unknown;
-  resume(): unknown;
-  destroy(e?: Error): unknown;
-}
-
 function readNodeBody(
   response: AxiosResponse,
   settings: TransferSettings,
@@ -234,7 +221,7 @@ function readNodeBody(
   rearm: () => void,
   stop: () => void,
 ): Promise<unknown> {
-  const stream = response.data as NodeReadable;
+  const stream = response.data as ReadableLike;
   const total = Number((response.headers as Record<string, unknown>)["content-length"] ?? -1);
   const progress = settings.onReplyProgress;
   const sink = settings.sink;
@@ -246,31 +233,10 @@ function readNodeBody(
     return Promise.resolve(stream);
   }
   // a download: write every chunk to the sink, pausing the reply while a write is pending
-  const out = sink!;
-  return new Promise((resolve, reject) => {
-    let count = 0;
-    let writing: Promise<void> = Promise.resolve();
-    let failed = false;
-    const fail = (e: unknown) => {
-      if (failed) return;
-      failed = true;
-      reject(e);
-    };
+  return pipeToSink(stream, sink!, rearm, progress, total, (fail) =>
     onAbort.push(() => {
       stream.destroy(new Error("aborted"));
       fail(new Error("aborted"));
-    });
-    stream.on("data", (chunk) => {
-      rearm();
-      count += chunk.length;
-      stream.pause();
-      writing = writing.then(() => out.write(chunk)).then(() => void stream.resume(), fail);
-      progress?.(count, total);
-    });
-    stream.on("error", fail);
-    stream.on("end", () => {
-      if (failed) return;
-      writing.then(() => out.close()).then(() => resolve(""), fail);
-    });
-  });
+    }),
+  );
 }

@@ -4,8 +4,8 @@
 import { CustomResponseType } from "./http_container";
 import { TransferError, TransferErrorKind } from "./response_deal/transfer_error";
 import {
+  asTransferError,
   decodeReply,
-  innerOf,
   Phases,
   toBytes,
   type Transport,
@@ -15,6 +15,7 @@ import {
   type TransportOptions,
   Watchdog,
   withQuery,
+  writeAll,
 } from "./transfer_parts";
 
 /** React Native's XHR takes a form as it is and writes the multipart boundary itself. */
@@ -81,8 +82,7 @@ export class XhrTransport implements Transport {
       const status = xhr.status;
       let data: unknown = decodeReply(xhr.response, settings);
       if (settings.sink) {
-        await settings.sink.write(toBytes(xhr.response));
-        await settings.sink.close();
+        await writeAll(settings.sink, toBytes(xhr.response));
         data = "";
       }
       if (!this.options.validateStatus(status)) {
@@ -91,9 +91,7 @@ export class XhrTransport implements Transport {
       return { status, data, headers: settings.sink ? replyHeaders(xhr) : {} };
     } catch (e) {
       watchdog.stop();
-      if (e instanceof TransferError) throw e;
-      if (reason) throw new TransferError(reason);
-      throw new TransferError(TransferErrorKind.other, undefined, innerOf(e));
+      throw asTransferError(e, reason);
     } finally {
       unsubscribe();
       fail = undefined;
