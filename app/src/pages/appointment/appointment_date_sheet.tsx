@@ -25,7 +25,9 @@ export function AppointmentDateSheet({ visible, time, now, onPick, onClose }: Ap
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      // slides up, but goes at once: the closing slide would hand the focus back to the time
+      // field after the user may have moved on to the projects
+      animationType={visible ? "slide" : "none"}
       onRequestClose={onClose}
       statusBarTranslucent
       aria-label="选择就诊时间"
