@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { FlatList, Pressable, StyleSheet, Text, type TextStyle, View } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
 import { CustomText } from "../../common/common_widget/custom_text";
@@ -327,15 +327,14 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
         testID={`HomePage-card-${index}-open`}
       />
       <View style={[styles.cardTop, styles.passThrough]}>
-        <View style={styles.logo}>
-          <CustomNetworkImage
-            url={r.header ?? ""}
-            width={44}
-            height={44}
-            fit="cover"
-            accessibilityLabel={`${name}的标志`}
-          />
-        </View>
+        <CustomNetworkImage
+          url={r.header ?? ""}
+          width={44}
+          height={44}
+          fit="cover"
+          style={styles.logo}
+          accessibilityLabel={`${name}的标志`}
+        />
         <View style={styles.middle}>
           <CustomText style={styles.name} maxLines={2}>
             {name}
@@ -392,13 +391,12 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
   );
 });
 
-/** A counter of the card: its label, then the number in green. */
+/** A counter of the card: its label, then the number in green, as one run of text. */
 function _TitleWidget({ label, value }: { label: string; value: number | undefined }) {
   return (
-    <View style={styles.counter}>
-      <Text style={styles.counterLabel}>{label}</Text>
-      <Text style={styles.counterValue}>{String(Math.trunc(value ?? 0))}</Text>
-    </View>
+    <Text style={styles.counterLabel}>
+      {label} <Text style={styles.counterValue}>{String(Math.trunc(value ?? 0))}</Text>
+    </Text>
   );
 }
 
@@ -407,27 +405,37 @@ const STAR = 20;
 const PANEL_ROW = 44;
 const PANEL_ROWS = 4;
 
-/** Five stars filled to `value` (0 to 5); read only. */
+/**
+ * Five stars filled to `value` (0 to 5); read only. Whole stars are amber or grey glyphs; only the
+ * one partly filled lays an amber glyph, cut to its share, over a grey one: a list of cards draws
+ * few elements.
+ */
 function Stars({ value }: { value: number }) {
+  const whole = Math.floor(value);
+  const part = value - whole;
   return (
     <View style={styles.stars} accessibilityRole="image" accessibilityLabel={`评分 ${value.toFixed(1)} 星`}>
-      {greyStars}
-      <View style={[styles.starFill, { width: value * STAR }]}>{amberStars}</View>
+      {[0, 1, 2, 3, 4].map((i) =>
+        i < whole ? (
+          <Text key={i} style={[styles.star, styles.starAmber]}>
+            ★
+          </Text>
+        ) : i === whole && part > 0 ? (
+          <View key={i} style={styles.starBox}>
+            <Text style={[styles.star, styles.starGrey]}>★</Text>
+            <View style={[styles.starFill, { width: part * STAR }]}>
+              <Text style={[styles.star, styles.starAmber]}>★</Text>
+            </View>
+          </View>
+        ) : (
+          <Text key={i} style={[styles.star, styles.starGrey]}>
+            ★
+          </Text>
+        ),
+      )}
     </View>
   );
 }
-
-// A row of five stars, each centred in its square; the same for every card, so made once. A
-// glyph fills its square by itself (no box around it): a list of cards draws fewer elements.
-const starRow = (colour: TextStyle) => (
-  <View style={styles.starRow}>
-    {[0, 1, 2, 3, 4].map((i) => (
-      <Text key={i} style={[styles.star, colour]}>
-        ★
-      </Text>
-    ))}
-  </View>
-);
 
 // The green map pin before the distance, drawn rather than loaded: a picture would be measured
 // and decoded once for every card.
@@ -571,8 +579,8 @@ const styles = StyleSheet.create({
   right: { flexShrink: 0, marginLeft: 8, alignItems: "flex-end" },
   scoreRow: { flexDirection: "row", alignItems: "center" },
   score: { marginLeft: 4, fontSize: 12, fontWeight: "500", color: nearBlack },
-  stars: { width: STAR * 5, height: STAR },
-  starRow: { flexDirection: "row", width: STAR * 5 },
+  stars: { flexDirection: "row", width: STAR * 5, height: STAR },
+  starBox: { width: STAR, height: STAR },
   starFill: {
     position: "absolute",
     left: 0,
@@ -608,10 +616,8 @@ const styles = StyleSheet.create({
     columnGap: 8,
     rowGap: 4,
   },
-  counter: { flexDirection: "row", alignItems: "center" },
   counterLabel: { fontSize: 12, fontWeight: "500", color: nearBlack },
   counterValue: {
-    marginLeft: 4,
     fontSize: 12,
     fontWeight: "500",
     color: colors.green,
@@ -631,6 +637,3 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: 14, fontWeight: "500", color: colors.white },
 });
-
-const greyStars = starRow(styles.starGrey);
-const amberStars = starRow(styles.starAmber);
