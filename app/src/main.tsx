@@ -14,25 +14,15 @@ import { installFileAccess } from "./platform/file_access";
 import { overlay } from "./platform/overlay";
 import { OverlayHost } from "./platform/overlay_host";
 import { FirstScreen } from "./platform/first_screen";
+import { retriedLoad } from "./platform/later_page";
 import { navigator } from "./platform/navigator";
 import { lockPortrait } from "./platform/orientation";
 
 export const firstRoute = "/logInByAccount";
 
 type Router = ComponentType<{ initialRoute: string; takeOver: boolean }>;
-let routerCode: Promise<Router> | undefined;
 /** The router's code (React Navigation, links), asked again until it arrives. */
-function loadRouter(): Promise<Router> {
-  return (routerCode ??= (async () => {
-    for (;;) {
-      try {
-        return (await loadLater()).AppRouter;
-      } catch {
-        await new Promise((r) => setTimeout(r, 2000));
-      }
-    }
-  })());
-}
+const loadRouter: () => Promise<Router> = retriedLoad(() => loadLater().then((m) => m.AppRouter));
 
 /**
  * Whether the router draws from the start. A web start at the bare address opens the sign-in

@@ -13,7 +13,7 @@ export type LaterPage = ((props: Record<string, unknown>) => ReactElement) & {
 export const RETRY_MS = 2000;
 
 /** Fetches a module once; a failed fetch (no network) is asked again until it arrives. */
-function retriedLoad<M>(load: () => Promise<M>, arrived: (module: M) => void): () => Promise<M> {
+export function retriedLoad<M>(load: () => Promise<M>, arrived?: (module: M) => void): () => Promise<M> {
   let pending: Promise<M> | undefined;
   return () =>
     (pending ??= (async () => {
@@ -25,7 +25,7 @@ function retriedLoad<M>(load: () => Promise<M>, arrived: (module: M) => void): (
           await new Promise((r) => setTimeout(r, RETRY_MS));
           continue;
         }
-        arrived(module);
+        arrived?.(module);
         return module;
       }
     })());

@@ -44,113 +44,85 @@ export async function preloadPages(): Promise<void> {
   }
 }
 
+// Each later route: its page and its bindings, taken from the later file when first needed.
+const indexPage = later(
+  (m) => m.IndexPage,
+  (m) => [new m.HomePageBinding(), new m.IntroductionBinding(), new m.QuestionBinding()],
+);
+const cityPage = later(
+  (m) => m.CityPage,
+  (m) => [new m.CityPageBinding()],
+);
+const merchantInfo = later(
+  (m) => m.MerchantInfoPage,
+  (m) => [new m.MerchantInfoBinding()],
+);
+const merchantAptitudeInfo = later(
+  (m) => m.MerchantAptitudeInfoPage,
+  (m) => [new m.MerchantAptitudeInfoBinding()],
+);
+const queryInfo = later(
+  (m) => m.QueryInfoPage,
+  (m) => [new m.QueryInfoBinding()],
+);
+const queryInfo1 = later(
+  (m) => m.QueryInfoPage1,
+  (m) => [new m.QueryInfoBinding()],
+);
+const merchantComment = later(
+  (m) => m.MerchantCommentPage,
+  (m) => [new m.MerchantCommentBinding()],
+);
+const appointment = later(
+  (m) => m.AppointmentPage,
+  (m) => [new m.AppointmentBinding()],
+);
+const logIn = later(
+  (m) => m.LogInPage,
+  (m) => [new m.LogInBinding()],
+);
+const introductionDetail = later(
+  (m) => m.IntroductionDetailPage,
+  (m) => [new m.IntroductionDetailBinding()],
+);
+const questionDetail = later(
+  (m) => m.QuestionDetailPage,
+  (m) => [new m.QuestionDetailBinding()],
+);
+const caseDetail = later(
+  (m) => m.CaseDetailPage,
+  (m) => [new m.CaseDetailBinding()],
+);
+const register = later(
+  (m) => m.RegisterPage,
+  (m) => [new m.RegisterBinding()],
+);
+const privatePage = later(
+  (m) => m.PrivatePage,
+  (m) => [new m.PrivateBinding()],
+);
+const questionList = later(
+  (m) => m.QuestionListPage,
+  (m) => [new m.QuestionBinding()],
+);
+
 /** Every route of the client, in table order. A route joins with the page that serves it. */
 export const pages: readonly RouteDefinition[] = [
-  {
-    name: "/indexPage",
-    ...later(
-      (m) => m.IndexPage,
-      (m) => [new m.HomePageBinding(), new m.IntroductionBinding(), new m.QuestionBinding()],
-    ),
-  },
-  {
-    name: "/CityPage",
-    ...later(
-      (m) => m.CityPage,
-      (m) => [new m.CityPageBinding()],
-    ),
-  },
-  {
-    name: "/merchantInfo",
-    ...later(
-      (m) => m.MerchantInfoPage,
-      (m) => [new m.MerchantInfoBinding()],
-    ),
-  },
-  {
-    name: "/merchantAptitudeInfo",
-    ...later(
-      (m) => m.MerchantAptitudeInfoPage,
-      (m) => [new m.MerchantAptitudeInfoBinding()],
-    ),
-  },
-  {
-    name: "/queryInfo",
-    ...later(
-      (m) => m.QueryInfoPage,
-      (m) => [new m.QueryInfoBinding()],
-    ),
-  },
-  {
-    name: "/queryInfo1",
-    ...later(
-      (m) => m.QueryInfoPage1,
-      (m) => [new m.QueryInfoBinding()],
-    ),
-  },
-  {
-    name: "/merchantComment",
-    ...later(
-      (m) => m.MerchantCommentPage,
-      (m) => [new m.MerchantCommentBinding()],
-    ),
-  },
-  {
-    name: "/appointment",
-    ...later(
-      (m) => m.AppointmentPage,
-      (m) => [new m.AppointmentBinding()],
-    ),
-  },
-  {
-    name: "/logIn",
-    ...later(
-      (m) => m.LogInPage,
-      (m) => [new m.LogInBinding()],
-    ),
-  },
-  {
-    name: "/introductionDetail",
-    ...later(
-      (m) => m.IntroductionDetailPage,
-      (m) => [new m.IntroductionDetailBinding()],
-    ),
-  },
-  {
-    name: "/questionDetail",
-    ...later(
-      (m) => m.QuestionDetailPage,
-      (m) => [new m.QuestionDetailBinding()],
-    ),
-  },
+  { name: "/indexPage", page: indexPage.page, bindings: indexPage.bindings },
+  { name: "/CityPage", page: cityPage.page, bindings: cityPage.bindings },
+  { name: "/merchantInfo", page: merchantInfo.page, bindings: merchantInfo.bindings },
+  { name: "/merchantAptitudeInfo", page: merchantAptitudeInfo.page, bindings: merchantAptitudeInfo.bindings },
+  { name: "/queryInfo", page: queryInfo.page, bindings: queryInfo.bindings },
+  { name: "/queryInfo1", page: queryInfo1.page, bindings: queryInfo1.bindings },
+  { name: "/merchantComment", page: merchantComment.page, bindings: merchantComment.bindings },
+  { name: "/appointment", page: appointment.page, bindings: appointment.bindings },
+  { name: "/logIn", page: logIn.page, bindings: logIn.bindings },
+  { name: "/introductionDetail", page: introductionDetail.page, bindings: introductionDetail.bindings },
+  { name: "/questionDetail", page: questionDetail.page, bindings: questionDetail.bindings },
   { name: "/logInByAccount", page: LogInByPasswordPage, bindings: [new LogInByPasswordBinding()] },
-  {
-    name: "/caseDetail",
-    ...later(
-      (m) => m.CaseDetailPage,
-      (m) => [new m.CaseDetailBinding()],
-    ),
-  },
-  {
-    name: "/register",
-    ...later(
-      (m) => m.RegisterPage,
-      (m) => [new m.RegisterBinding()],
-    ),
-  },
-  {
-    name: "/privatePage",
-    ...later(
-      (m) => m.PrivatePage,
-      (m) => [new m.PrivateBinding()],
-    ),
-  },
+  { name: "/caseDetail", page: caseDetail.page, bindings: caseDetail.bindings },
+  { name: "/register", page: register.page, bindings: register.bindings },
+  { name: "/privatePage", page: privatePage.page, bindings: privatePage.bindings },
   // our own routes, after the fifteen above
-  {
-    name: "/questionList",
-    ...later(
-      (m) => m.QuestionListPage,
-      (m) => [new m.QuestionBinding()],
-    ),
-  },
+  { name: "/questionList", page: questionList.page, bindings: questionList.bindings },
 ];
