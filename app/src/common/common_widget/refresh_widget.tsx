@@ -1,5 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { type ReactElement, type ReactNode, useCallback, useRef, useState, useSyncExternalStore } from "react";
+import {
+  Fragment,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import {
   ActivityIndicator,
   FlatList,
@@ -8,6 +16,8 @@ import {
   type NativeSyntheticEvent,
   Platform,
   RefreshControl,
+  ScrollView,
+  type ScrollViewProps,
   type StyleProp,
   StyleSheet,
   Text,
@@ -119,7 +129,7 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     [_controller, pullUp, onLoadMore],
   );
 
-  const renderRow = ({ item: row }: ListRenderItemInfo<Row<T>>) => {
+  const drawRow = (row: Row<T>) => {
     switch (row.kind) {
       case "header":
         return <View>{header}</View>;
@@ -136,36 +146,46 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
 
   const footer = pullUp && loadStatus !== "idle" ? <LoadFooter status={loadStatus} testID={testID} /> : null;
 
-  const list = (
+  const scrollProps: ScrollViewProps = {
+    testID,
+    style: web ? styles.list : [styles.list, style],
+    contentContainerStyle: [styles.content, contentContainerStyle],
+    alwaysBounceVertical: true,
+    overScrollMode: "always",
+    keyboardShouldPersistTaps: "handled",
+    scrollEventThrottle: 16,
+    onScroll,
+    stickyHeaderIndices: stickyIndex >= 0 ? [stickyIndex] : undefined,
+  };
+  if (web) {
+    // The browser keeps the whole list in one scrolling box: a page of rows arrives in one pass,
+    // and no row waits for the layout reports a windowed list asks of every cell, each of which
+    // costs the browser a timer and a measurement. Rows far out of view are left to the browser.
+    return (
+      <View ref={pullArea} style={[styles.list, style]}>
+        <WebRefreshHeader pull={pull} refreshing={refreshStatus === "refreshing"} />
+        <ScrollView {...scrollProps}>
+          {rows.map((row) => (
+            <Fragment key={rowKey(row)}>{drawRow(row)}</Fragment>
+          ))}
+          {footer}
+        </ScrollView>
+      </View>
+    );
+  }
+  return (
     <FlatList
-      testID={testID}
+      {...scrollProps}
       data={rows}
-      renderItem={renderRow}
+      renderItem={({ item }: ListRenderItemInfo<Row<T>>) => drawRow(item)}
       keyExtractor={rowKey}
       extraData={extraData}
-      stickyHeaderIndices={stickyIndex >= 0 ? [stickyIndex] : undefined}
       initialNumToRender={initialItems === undefined ? undefined : initialItems + rows.length - data.length}
       ListFooterComponent={footer}
-      style={web ? styles.list : [styles.list, style]}
-      contentContainerStyle={[styles.content, contentContainerStyle]}
-      alwaysBounceVertical
-      overScrollMode="always"
-      keyboardShouldPersistTaps="handled"
-      scrollEventThrottle={16}
-      onScroll={onScroll}
       refreshControl={
-        pullDown && !web ? (
-          <RefreshControl refreshing={refreshStatus === "refreshing"} onRefresh={startRefresh} />
-        ) : undefined
+        pullDown ? <RefreshControl refreshing={refreshStatus === "refreshing"} onRefresh={startRefresh} /> : undefined
       }
     />
-  );
-  if (!web) return list;
-  return (
-    <View ref={pullArea} style={[styles.list, style]}>
-      <WebRefreshHeader pull={pull} refreshing={refreshStatus === "refreshing"} />
-      {list}
-    </View>
   );
 }
 

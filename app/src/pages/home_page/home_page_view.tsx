@@ -3,10 +3,10 @@ import { useState } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
-import { CustomText } from "../../common/common_widget/custom_text";
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { EmptyState } from "../../common/common_widget/empty_state";
+import { LightButton, LightSpan, LightText, LightView } from "../../common/common_widget/light_view";
 import { LoadingState } from "../../common/common_widget/loading_state";
 import { SearchIcon } from "../../common/common_widget/search_icon";
 import { GestureDetectorCustomDropDownButton } from "../../common/common_widget/drop_down_button";
@@ -318,15 +318,18 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
   // The card's own tap sits behind its content: a button inside a button is not allowed on the
   // web, so the content lets taps through to it and only the action buttons catch their own.
   return (
-    <View style={[styles.card, first && styles.firstCard]} testID={`HomePage-card-${index}`} accessibilityLabel={name}>
-      <Pressable
+    <LightView
+      style={[styles.card, first && styles.firstCard]}
+      testID={`HomePage-card-${index}`}
+      accessibilityLabel={name}
+    >
+      <LightButton
         style={styles.cardTap}
         onPress={() => logic.toMerchantInfo(r)}
-        accessibilityRole="button"
         accessibilityLabel={name}
         testID={`HomePage-card-${index}-open`}
       />
-      <View style={[styles.cardTop, styles.passThrough]}>
+      <LightView style={[styles.cardTop, styles.passThrough]}>
         <CustomNetworkImage
           url={r.header ?? ""}
           width={44}
@@ -335,68 +338,67 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
           style={styles.logo}
           accessibilityLabel={`${name}的标志`}
         />
-        <View style={styles.middle}>
-          <CustomText style={styles.name} maxLines={2}>
+        <LightView style={styles.middle}>
+          <LightText style={styles.name} numberOfLines={2}>
             {name}
-          </CustomText>
+          </LightText>
           {tags.length > 0 ? (
-            <View style={styles.chips}>
+            <LightView style={styles.chips}>
               {tags.map((t, i) => (
-                <Text key={i} style={styles.chip}>
+                <LightText key={i} style={styles.chip}>
                   {t}
-                </Text>
+                </LightText>
               ))}
-            </View>
+            </LightView>
           ) : null}
-        </View>
-        <View style={styles.right}>
-          <View style={styles.scoreRow}>
+        </LightView>
+        <LightView style={styles.right}>
+          <LightView style={styles.scoreRow}>
             <Stars value={starFill(r.score)} />
-            <Text style={styles.score} testID={`HomePage-card-${index}-score`}>
+            <LightText style={styles.score} testID={`HomePage-card-${index}-score`}>
               {score}
-            </Text>
-          </View>
-          <View style={styles.distanceRow}>
+            </LightText>
+          </LightView>
+          <LightView style={styles.distanceRow}>
             <LocationPin />
-            <Text style={styles.distance} testID={`HomePage-card-${index}-distance`} numberOfLines={1}>
-              距离 <Text style={styles.bold}>{distance.distance} </Text>
+            <LightText style={styles.distance} testID={`HomePage-card-${index}-distance`} numberOfLines={1}>
+              距离 <LightSpan style={styles.bold}>{distance.distance} </LightSpan>
               {distance.unit}
-            </Text>
-          </View>
-        </View>
-      </View>
-      <View style={[styles.cardBottom, styles.boxNone]}>
-        <View style={[styles.counters, styles.passThrough]}>
+            </LightText>
+          </LightView>
+        </LightView>
+      </LightView>
+      <LightView style={[styles.cardBottom, styles.boxNone]}>
+        <LightView style={[styles.counters, styles.passThrough]}>
           <_TitleWidget label="已预约" value={r.orderNum} />
           <_TitleWidget label="评价" value={r.commentNum} />
           <_TitleWidget label="案例" value={r.caseNum} />
-        </View>
-        <View style={[styles.buttons, styles.boxNone]}>
+        </LightView>
+        <LightView style={[styles.buttons, styles.boxNone]}>
           {buttons.map((b, i) => (
-            <Pressable
+            <LightButton
               key={`${b.id ?? "b"}-${i}`}
               style={styles.button}
               hitSlop={buttonSlop}
               onPress={() => logic.onCardButton(b, r)}
-              accessibilityRole="button"
               accessibilityLabel={`${b.name ?? ""}：${name}`}
               testID={`HomePage-card-${index}-button-${b.id ?? i}`}
             >
-              <Text style={styles.buttonText}>{b.name ?? ""}</Text>
-            </Pressable>
+              <LightText style={styles.buttonText}>{b.name ?? ""}</LightText>
+            </LightButton>
           ))}
-        </View>
-      </View>
-    </View>
+        </LightView>
+      </LightView>
+    </LightView>
   );
 });
 
 /** A counter of the card: its label, then the number in green, as one run of text. */
 function _TitleWidget({ label, value }: { label: string; value: number | undefined }) {
   return (
-    <Text style={styles.counterLabel}>
-      {label} <Text style={styles.counterValue}>{String(Math.trunc(value ?? 0))}</Text>
-    </Text>
+    <LightText style={styles.counterLabel}>
+      {label} <LightSpan style={styles.counterValue}>{String(Math.trunc(value ?? 0))}</LightSpan>
+    </LightText>
   );
 }
 
@@ -414,26 +416,26 @@ function Stars({ value }: { value: number }) {
   const whole = Math.floor(value);
   const part = value - whole;
   return (
-    <View style={styles.stars} accessibilityRole="image" accessibilityLabel={`评分 ${value.toFixed(1)} 星`}>
+    <LightView style={styles.stars} accessibilityRole="image" accessibilityLabel={`评分 ${value.toFixed(1)} 星`}>
       {[0, 1, 2, 3, 4].map((i) =>
         i < whole ? (
-          <Text key={i} style={[styles.star, styles.starAmber]}>
+          <LightText key={i} style={[styles.star, styles.starAmber]}>
             ★
-          </Text>
+          </LightText>
         ) : i === whole && part > 0 ? (
-          <View key={i} style={styles.starBox}>
-            <Text style={[styles.star, styles.starGrey]}>★</Text>
-            <View style={[styles.starFill, { width: part * STAR }]}>
-              <Text style={[styles.star, styles.starAmber]}>★</Text>
-            </View>
-          </View>
+          <LightView key={i} style={styles.starBox}>
+            <LightText style={[styles.star, styles.starGrey]}>★</LightText>
+            <LightView style={[styles.starFill, { width: part * STAR }]}>
+              <LightText style={[styles.star, styles.starAmber]}>★</LightText>
+            </LightView>
+          </LightView>
         ) : (
-          <Text key={i} style={[styles.star, styles.starGrey]}>
+          <LightText key={i} style={[styles.star, styles.starGrey]}>
             ★
-          </Text>
+          </LightText>
         ),
       )}
-    </View>
+    </LightView>
   );
 }
 
@@ -441,16 +443,11 @@ function Stars({ value }: { value: number }) {
 // and decoded once for every card.
 function LocationPin() {
   return (
-    <View
-      style={styles.localIcon}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <View style={styles.pinHead}>
-        <View style={styles.pinHole} />
-      </View>
-    </View>
+    <LightView style={styles.localIcon} hidden>
+      <LightView style={styles.pinHead}>
+        <LightView style={styles.pinHole} />
+      </LightView>
+    </LightView>
   );
 }
 

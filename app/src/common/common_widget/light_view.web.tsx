@@ -1,0 +1,135 @@
+// The browser's light controls: plain elements dressed in react-native-web's own style classes.
+// A card of a long list is some forty views and texts; drawn through the platform's components
+// each one runs their hooks, property mapping and layout observers, which on a mid-range phone
+// costs more than the list's own work. These keep the same look, test ids and accessibility
+// attributes, and nothing else: no layout events, no responder system, no hit slop.
+import { createElement, type KeyboardEvent, type ReactNode } from "react";
+import { StyleSheet } from "react-native";
+
+import { type LightButtonProps, type LightTextProps, type LightViewProps } from "./light_view_types";
+
+type Resolved = [string | undefined, Record<string, unknown> | null | undefined];
+// react-native-web's style sheet is also its resolver: styles in, class names and inline style out
+const resolve = StyleSheet as unknown as (style: unknown) => Resolved;
+
+// the resets react-native-web's views and texts start from, under the same names so the browser
+// gets each rule once
+const textReset = {
+  backgroundColor: "transparent",
+  border: "0 solid black",
+  boxSizing: "border-box",
+  color: "black",
+  display: "inline",
+  font: "14px System",
+  listStyle: "none",
+  margin: 0,
+  padding: 0,
+  position: "relative",
+  textAlign: "start",
+  textDecoration: "none",
+  whiteSpace: "pre-wrap",
+  wordWrap: "break-word",
+};
+const base = StyleSheet.create({
+  view$raw: {
+    alignContent: "flex-start",
+    alignItems: "stretch",
+    backgroundColor: "transparent",
+    border: "0 solid black",
+    boxSizing: "border-box",
+    display: "flex",
+    flexBasis: "auto",
+    flexDirection: "column",
+    flexShrink: 0,
+    listStyle: "none",
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: "relative",
+    textDecoration: "none",
+    zIndex: 0,
+  },
+  text$raw: textReset,
+  textHasAncestor$raw: { ...textReset, color: "inherit", font: "inherit", textAlign: "inherit", whiteSpace: "inherit" },
+  textOneLine: {
+    maxWidth: "100%",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+    wordWrap: "normal",
+  },
+  textMultiLine: {
+    display: "-webkit-box",
+    maxWidth: "100%",
+    overflow: "clip",
+    textOverflow: "ellipsis",
+    WebkitBoxOrient: "vertical",
+  },
+  pressable: { cursor: "pointer" },
+} as never) as Record<string, object>;
+
+function element(tag: string, style: unknown, attributes: Record<string, unknown>, children: ReactNode) {
+  const [className, inline] = resolve(style);
+  return createElement(tag, { ...attributes, className, style: inline ?? undefined }, children);
+}
+
+export function LightView({ style, testID, accessibilityLabel, accessibilityRole, hidden, children }: LightViewProps) {
+  return element(
+    "div",
+    [base.view$raw, style],
+    {
+      "data-testid": testID,
+      "aria-label": accessibilityLabel,
+      role: accessibilityRole === "image" ? "img" : undefined,
+      "aria-hidden": hidden || undefined,
+    },
+    children,
+  );
+}
+
+function textStyle(ancestor: boolean, numberOfLines: number | undefined, style: unknown) {
+  return [
+    numberOfLines !== undefined && numberOfLines > 1 && { WebkitLineClamp: numberOfLines },
+    ancestor ? base.textHasAncestor$raw : base.text$raw,
+    numberOfLines === 1 && base.textOneLine,
+    numberOfLines !== undefined && numberOfLines > 1 && base.textMultiLine,
+    style,
+  ];
+}
+
+/** A text of its own (a block, as the platform's outermost text). */
+export function LightText({ style, testID, numberOfLines, children }: LightTextProps) {
+  return element("div", textStyle(false, numberOfLines, style), { "data-testid": testID, dir: "auto" }, children);
+}
+
+/** A run inside a `LightText`. */
+export function LightSpan({ style, testID, numberOfLines, children }: LightTextProps) {
+  return element("span", textStyle(true, numberOfLines, style), { "data-testid": testID }, children);
+}
+
+/** Pressed by a click, or by Enter or Space while focused, as the browser's own buttons are. */
+export function LightButton({ style, testID, accessibilityLabel, onPress, children }: LightButtonProps) {
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== "Enter" && e.key !== " ") return;
+    // Space would scroll the list as well; a held key presses once
+    e.preventDefault();
+    if (!e.repeat) onPress();
+  };
+  return element(
+    "div",
+    [base.view$raw, base.pressable, style],
+    {
+      role: "button",
+      tabIndex: 0,
+      "data-testid": testID,
+      "aria-label": accessibilityLabel,
+      onClick: (e: { stopPropagation(): void }) => {
+        e.stopPropagation();
+        onPress();
+      },
+      onKeyDown,
+    },
+    children,
+  );
+}
