@@ -21,8 +21,13 @@ import { lockPortrait } from "./platform/orientation";
 export const firstRoute = "/logInByAccount";
 
 type Router = ComponentType<{ initialRoute: string; takeOver: boolean }>;
+/** The router once its code is in. */
+let routerIn: Router | undefined;
 /** The router's code (React Navigation, links), asked again until it arrives. */
-const loadRouter: () => Promise<Router> = retriedLoad(() => loadLater().then((m) => m.AppRouter));
+const loadRouter: () => Promise<Router> = retriedLoad(
+  () => loadLater().then((m) => m.AppRouter),
+  (R) => (routerIn = R),
+);
 
 /**
  * Whether the router draws from the start. A web start at the bare address opens the sign-in
@@ -49,7 +54,11 @@ export function MyApp() {
       off = navigator.onChange(() => {
         off?.();
         off = undefined;
-        mount();
+        // With the code in, the router takes over in the same pass as the change: the first
+        // screen would otherwise draw the new page only for the router to draw it again.
+        const R = routerIn;
+        if (R) setRouter(() => R);
+        else mount();
       });
     }
     // the other pages' code and the router's, fetched once the first screen has been drawn
