@@ -54,10 +54,12 @@ export function MyApp() {
       off = navigator.onChange(() => {
         off?.();
         off = undefined;
-        // With the code in, the router takes over in the same pass as the change: the first
-        // screen would otherwise draw the new page only for the router to draw it again.
+        // With the code in, the router takes over from the change: the first screen would
+        // otherwise draw the new page only for the router to draw it again. The takeover is drawn
+        // in the next task, once the requests the new page made on opening have gone out: drawn
+        // at once, it would hold them back for as long as it takes.
         const R = routerIn;
-        if (R) setRouter(() => R);
+        if (R) setTimeout(() => live && setRouter(() => R), 0);
         else mount();
       });
     }
@@ -91,7 +93,7 @@ export function MyApp() {
         {Router ? (
           <Router initialRoute={firstRoute} takeOver={!fromStart} />
         ) : fromStart ? null : (
-          <FirstScreen table={pages} initialRoute={firstRoute} />
+          <FirstScreen table={pages} initialRoute={firstRoute} follows={() => routerIn === undefined} />
         )}
         <OverlayHost />
       </View>

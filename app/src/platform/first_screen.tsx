@@ -9,13 +9,23 @@ import { navigator, type RouteDefinition } from "./navigator";
  * router's code is in. Should the stack change before the router takes over, the new top is
  * drawn here meanwhile.
  */
-export function FirstScreen({ table, initialRoute }: { table: readonly RouteDefinition[]; initialRoute: string }) {
+export function FirstScreen({
+  table,
+  initialRoute,
+  follows = () => true,
+}: {
+  table: readonly RouteDefinition[];
+  initialRoute: string;
+  /** Whether a change of the stack is drawn here; false when the router is about to take over. @default always */
+  follows?: () => boolean;
+}) {
   const first = useMemo(() => {
     navigator.setRoutes(table);
     return navigator.start(initialRoute);
   }, [table, initialRoute]);
   const [entry, setEntry] = useState(first);
-  useEffect(() => navigator.onChange(() => setEntry(navigator.current ?? first)), [first]);
+  const [followsNow] = useState(() => follows);
+  useEffect(() => navigator.onChange(() => followsNow() && setEntry(navigator.current ?? first)), [first, followsNow]);
   const Page = table.find((r) => r.name === entry.name)?.page;
   if (!Page) return null;
   return (

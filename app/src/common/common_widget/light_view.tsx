@@ -21,6 +21,13 @@ export function LightText({ numberOfLines, ...rest }: LightTextProps) {
 
 export const LightSpan = LightText;
 
-export function LightButton(props: LightButtonProps) {
-  return <Pressable {...props} accessibilityRole="button" />;
+export function LightButton({ pressed, ...rest }: LightButtonProps) {
+  return (
+    <Pressable
+      {...rest}
+      accessibilityRole="button"
+      accessibilityState={pressed === undefined ? undefined : { selected: pressed }}
+      aria-pressed={pressed}
+    />
+  );
 }

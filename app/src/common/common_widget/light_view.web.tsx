@@ -109,7 +109,7 @@ export function LightSpan({ style, testID, numberOfLines, children }: LightTextP
 }
 
 /** Pressed by a click, or by Enter or Space while focused, as the browser's own buttons are. */
-export function LightButton({ style, testID, accessibilityLabel, onPress, children }: LightButtonProps) {
+export function LightButton({ style, testID, accessibilityLabel, onPress, pressed, children }: LightButtonProps) {
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== "Enter" && e.key !== " ") return;
     // Space would scroll the list as well; a held key presses once
@@ -124,6 +124,7 @@ export function LightButton({ style, testID, accessibilityLabel, onPress, childr
       tabIndex: 0,
       "data-testid": testID,
       "aria-label": accessibilityLabel,
+      "aria-pressed": pressed,
       onClick: (e: { stopPropagation(): void }) => {
         e.stopPropagation();
         onPress();

@@ -29,6 +29,8 @@ export interface LightButtonProps {
   testID?: string;
   accessibilityLabel: string;
   onPress: () => void;
+  /** A toggle's state, read out by screen readers ("pressed"). @default undefined (not a toggle) */
+  pressed?: boolean;
   /** Room for the finger around a small button (phones). @default undefined */
   hitSlop?: Insets;
   children?: ReactNode;

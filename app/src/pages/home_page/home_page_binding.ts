@@ -1,9 +1,14 @@
 import { type Binding, type Scope } from "../../platform/container";
 import { HomePageLogic } from "./home_page_logic";
 
-/** Registered with the shell route: the home tab finds its controller there. */
+/**
+ * Registered with the shell route: the home tab finds its controller there. The home tab is the
+ * one the shell opens on, so its controller starts with the route: the list's requests go out
+ * while the shell is being drawn, not after.
+ */
 export class HomePageBinding implements Binding {
   dependencies(scope: Scope): void {
     scope.lazyPut(HomePageLogic, () => new HomePageLogic());
+    scope.find(HomePageLogic);
   }
 }

@@ -166,30 +166,28 @@ const TagGrid = observer(function TagGrid({ logic }: { logic: HomePageLogic }) {
   const tags = state.systemConfig?.tagList ?? [];
   if (tags.length === 0) return null;
   return (
-    <View style={styles.grid} testID="HomePage-tags">
+    <LightView style={styles.grid} testID="HomePage-tags">
       {tags.map((tag, i) => {
         const selected = i === state.tagIndex;
         return (
-          <Pressable
+          <LightButton
             key={`${tag.id ?? "t"}-${i}`}
             style={styles.tagCell}
             onPress={() => void logic.tagIndex(i)}
-            accessibilityRole="button"
             accessibilityLabel={tag.name ?? ""}
-            accessibilityState={{ selected }}
-            aria-pressed={selected}
+            pressed={selected}
             testID={`HomePage-tag-${i}`}
           >
-            <View style={styles.tagIcon}>
+            <LightView style={styles.tagIcon}>
               <CustomNetworkImage url={tag.icon ?? ""} width={50} height={50} fit="cover" />
-            </View>
-            <Text style={[styles.tagName, selected && styles.green]} numberOfLines={1}>
+            </LightView>
+            <LightText style={[styles.tagName, selected && styles.green]} numberOfLines={1}>
               {tag.name ?? ""}
-            </Text>
-          </Pressable>
+            </LightText>
+          </LightButton>
         );
       })}
-    </View>
+    </LightView>
   );
 });
 
