@@ -3,7 +3,7 @@ import { StatusBar } from "expo-status-bar";
 import { configure } from "mobx";
 import { type ComponentType, useEffect, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { InputUnFocus, TapToUnfocus } from "./common/input_unfocus";
 import { loadLater, pages, preloadPages } from "./generated/page_generated/pages";
@@ -39,11 +39,25 @@ function routerFromStart(): boolean {
   return Platform.OS !== "web" || typeof window === "undefined" || window.location.pathname !== "/";
 }
 
+/**
+ * The safe area at the start. Phones know it before the first draw. A browser page has none (it
+ * does not ask to draw under the notch), so the window itself is the frame: without a start the
+ * provider would hold every screen back for a measuring pass of its own.
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== "web" || typeof window === "undefined") return initialWindowMetrics;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
 /** The application object: every route under one tap handler that drops the keyboard focus. */
 export function MyApp() {
   const web = Platform.OS === "web";
   const [tap] = useState(() => new TapToUnfocus());
   const [fromStart] = useState(routerFromStart);
+  const [metrics] = useState(startMetrics);
   const [Router, setRouter] = useState<Router | undefined>(undefined);
   useEffect(() => {
     let live = true;
@@ -78,7 +92,7 @@ export function MyApp() {
     };
   }, [fromStart]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       {/* a tap, not the start of a drag: on the web only a tap makes a click */}
       <View
         style={styles.root}
@@ -121,21 +135,24 @@ export async function startUp(): Promise<void> {
 
 /** Waits for start-up before the first screen; registered at once so the platform finds it. */
 function Root() {
-  const [ready, setReady] = useState(false);
+  // start-up usually ends before the platform first draws this: then the app is drawn at once
+  const [ready, setReady] = useState(startedDone);
   useEffect(() => {
     let live = true;
-    void started.then(() => live && setReady(true));
+    if (!ready) void started.then(() => live && setReady(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [ready]);
   return ready ? <MyApp /> : <View style={styles.root} />;
 }
 
 let started: Promise<void> = Promise.resolve();
+let startedDone = false;
 
 export function main(): void {
   started = startUp();
+  void started.then(() => (startedDone = true));
   registerRootComponent(Root);
 }
 
