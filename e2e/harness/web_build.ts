@@ -5,6 +5,8 @@ import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { addCompileHints } from "../../app/scripts/compile_hints.mjs";
+
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const appDir = join(repoRoot, "app");
 
@@ -57,6 +59,8 @@ export async function buildWeb(
   if (settings.initialToken) env.MOLVIX_INITIAL_TOKEN = settings.initialToken;
   const started = Date.now();
   const log = await run("npx", args, appDir, env);
+  // as the app's own export does (npm run export:web)
+  addCompileHints(dir);
   const millis = Date.now() - started;
   const jsDir = join(dir, "_expo", "static", "js", "web");
   let scripts: string[];
