@@ -3,7 +3,13 @@ import { Pressable, Text, View } from "react-native";
 
 import { type LightButtonProps, type LightTextProps, type LightViewProps } from "./light_view_types";
 
-export function LightView({ hidden, accessibilityLabel, accessibilityRole, ...rest }: LightViewProps) {
+export function LightView({
+  hidden,
+  accessibilityLabel,
+  accessibilityRole,
+  offscreenHeight: _,
+  ...rest
+}: LightViewProps) {
   return (
     <View
       {...rest}

@@ -69,12 +69,27 @@ const base = StyleSheet.create({
   pressable: { cursor: "pointer" },
 } as never) as Record<string, object>;
 
-function element(tag: string, style: unknown, attributes: Record<string, unknown>, children: ReactNode) {
+function element(
+  tag: string,
+  style: unknown,
+  attributes: Record<string, unknown>,
+  children: ReactNode,
+  extra?: Record<string, string>,
+) {
   const [className, inline] = resolve(style);
-  return createElement(tag, { ...attributes, className, style: inline ?? undefined }, children);
+  const own = extra ? { ...inline, ...extra } : inline;
+  return createElement(tag, { ...attributes, className, style: own ?? undefined }, children);
 }
 
-export function LightView({ style, testID, accessibilityLabel, accessibilityRole, hidden, children }: LightViewProps) {
+export function LightView({
+  style,
+  testID,
+  accessibilityLabel,
+  accessibilityRole,
+  hidden,
+  offscreenHeight,
+  children,
+}: LightViewProps) {
   return element(
     "div",
     [base.view$raw, style],
@@ -85,6 +100,9 @@ export function LightView({ style, testID, accessibilityLabel, accessibilityRole
       "aria-hidden": hidden || undefined,
     },
     children,
+    offscreenHeight === undefined
+      ? undefined
+      : { contentVisibility: "auto", containIntrinsicSize: `auto ${offscreenHeight}px` },
   );
 }
 

@@ -11,6 +11,11 @@ export interface LightViewProps {
   accessibilityRole?: "image";
   /** Hidden from screen readers with everything inside. @default false */
   hidden?: boolean;
+  /**
+   * A row of a long list: the browser skips laying out and painting it while it is far out of
+   * view, keeping this height for it until it has been drawn once. @default undefined (always drawn)
+   */
+  offscreenHeight?: number;
   children?: ReactNode;
 }
 

@@ -318,6 +318,8 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
   return (
     <LightView
       style={[styles.card, first && styles.firstCard]}
+      // a card is 140 to 200 pt high; those below the screen are drawn when scrolled near
+      offscreenHeight={CARD_HEIGHT}
       testID={`HomePage-card-${index}`}
       accessibilityLabel={name}
     >
@@ -401,6 +403,8 @@ function _TitleWidget({ label, value }: { label: string; value: number | undefin
 }
 
 const STAR = 20;
+/** About a clinic card's height inside its padding, with one line of chips. */
+const CARD_HEIGHT = 110;
 /** Panel rows are a finger's height; the panel shows at most four of them at once. */
 const PANEL_ROW = 44;
 const PANEL_ROWS = 4;
@@ -545,7 +549,8 @@ const styles = StyleSheet.create({
   panelText: { flex: 1, fontSize: 14, color: "#000000" },
   check: { fontSize: 14, fontWeight: "700", color: colors.green },
 
-  cardTap: { ...StyleSheet.absoluteFill, borderRadius: 8 },
+  // the focus ring drawn inside: a card clips what lies outside it
+  cardTap: { ...StyleSheet.absoluteFill, borderRadius: 8, outlineOffset: -2 },
   passThrough: { pointerEvents: "none" },
   boxNone: { pointerEvents: "box-none" },
   card: {
