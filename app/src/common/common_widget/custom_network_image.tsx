@@ -1,19 +1,14 @@
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { Image, type ImageResizeMode, type StyleProp, View, type ViewStyle } from "react-native";
+import { type StyleProp, type ViewStyle } from "react-native";
 
 import { ChannelImageLoader, type DecodedPicture, imageCache } from "../../http/channel_image_loader";
+import { whenQuiet } from "../../platform/quiet";
+import { LightPicture, LightView } from "./light_view";
+import { type PictureFit } from "./light_view_types";
 import { decodePicture } from "./picture_decoder";
 
 /** How the picture fills the control's box. */
-export type BoxFit = "cover" | "fill" | "contain" | "scaleDown";
-
-const resizeModes: Record<BoxFit, ImageResizeMode> = {
-  cover: "cover",
-  fill: "stretch",
-  contain: "contain",
-  // centred, shrunk only when larger than the box
-  scaleDown: "center",
-};
+export type BoxFit = PictureFit;
 
 export interface CustomNetworkImageProps {
   /** Address of the picture. */
@@ -56,22 +51,29 @@ export function CustomNetworkImage({
 
   useEffect(() => {
     let live = true;
+    let release = () => {};
     // Asked even when the picture was drawn from memory during render: it may have arrived between
     // that render and this effect (or while the control was kept hidden), and the look must follow.
-    const pending = imageCache.resolve(loader, decodePicture);
-    const release = imageCache.hold(loader);
-    pending.then(
-      (picture) =>
-        live &&
-        setLook((prev) =>
-          prev.url === loader.url && prev.look.state === "loaded" && prev.look.picture === picture
-            ? prev
-            : { url: loader.url, look: { state: "loaded", picture } },
-        ),
-      () => live && setLook({ url: loader.url, look: { state: "failed" } }),
-    );
+    const start = () => {
+      const pending = imageCache.resolve(loader, decodePicture);
+      release = imageCache.hold(loader);
+      pending.then(
+        (picture) =>
+          live &&
+          setLook((prev) =>
+            prev.url === loader.url && prev.look.state === "loaded" && prev.look.picture === picture
+              ? prev
+              : { url: loader.url, look: { state: "loaded", picture } },
+          ),
+        () => live && setLook({ url: loader.url, look: { state: "failed" } }),
+      );
+    };
+    // A picture not in memory yet is fetched in a quiet moment: the page's own replies and its
+    // first drawing go before a list's worth of pictures.
+    const cancel = imageCache.peek(loader) ? (start(), () => {}) : whenQuiet(start);
     return () => {
       live = false;
+      cancel();
       release();
     };
   }, [loader]);
@@ -79,37 +81,37 @@ export function CustomNetworkImage({
   const size = limited(boxSize(width, height, current.state === "loaded" ? current.picture : undefined), maxWidth);
   // without a label the picture is decoration: screen readers skip it instead of reading "image"
   const decorative = !accessibilityLabel;
-  const named = decorative
-    ? ({ "aria-hidden": true, importantForAccessibility: "no-hide-descendants" } as const)
-    : ({ accessibilityRole: "image", accessibilityLabel } as const);
   if (current.state !== "loaded") {
     return (
-      <View
+      <LightView
         testID={testID}
-        {...named}
-        accessibilityState={decorative ? undefined : { busy: current.state === "loading" }}
-        style={[size, style, { overflow: "hidden" }]}
+        hidden={decorative}
+        accessibilityRole={decorative ? undefined : "image"}
+        accessibilityLabel={accessibilityLabel}
+        busy={decorative ? undefined : current.state === "loading"}
+        style={[size, style, clip]}
       >
         {placeholderBuilder ? (
           placeholderBuilder()
         ) : (
-          <View testID={`${testID}-placeholder`} style={[size, placeholder]} />
+          <LightView testID={`${testID}-placeholder`} style={[size, placeholder]} />
         )}
-      </View>
+      </LightView>
     );
   }
+  const { picture } = current;
   return (
-    <View testID={testID} style={[size, style, { overflow: "hidden" }]} {...(decorative ? named : {})}>
-      <Image
-        source={{ uri: current.picture.uri, width: current.picture.width, height: current.picture.height }}
+    <LightView testID={testID} style={[size, style, clip]} hidden={decorative}>
+      <LightPicture
+        uri={picture.uri}
+        width={picture.width}
+        height={picture.height}
         style={size}
+        fit={fit}
         testID={`${testID}-picture`}
-        resizeMode={resizeModes[fit]}
-        {...named}
-        alt={accessibilityLabel ?? ""}
-        accessibilityIgnoresInvertColors
+        accessibilityLabel={accessibilityLabel}
       />
-    </View>
+    </LightView>
   );
 }
 
@@ -134,3 +136,4 @@ function limited(size: { width?: number; height?: number }, maxWidth: number | u
 
 // black at about 12 % opacity
 const placeholder: ViewStyle = { backgroundColor: "rgba(0, 0, 0, 0.12)" };
+const clip: ViewStyle = { overflow: "hidden" };

@@ -1,7 +1,13 @@
 // Phones draw the light controls with the platform's own; only the browser has a lighter way.
-import { Pressable, Text, View } from "react-native";
+import { Image, type ImageResizeMode, Pressable, Text, View } from "react-native";
 
-import { type LightButtonProps, type LightTextProps, type LightViewProps } from "./light_view_types";
+import {
+  type LightButtonProps,
+  type LightPictureProps,
+  type LightTextProps,
+  type LightViewProps,
+  type PictureFit,
+} from "./light_view_types";
 
 export function LightView({
   hidden,
@@ -34,6 +40,31 @@ export function LightButton({ pressed, ...rest }: LightButtonProps) {
       accessibilityRole="button"
       accessibilityState={pressed === undefined ? undefined : { selected: pressed }}
       aria-pressed={pressed}
+    />
+  );
+}
+
+const resizeModes: Record<PictureFit, ImageResizeMode> = {
+  cover: "cover",
+  fill: "stretch",
+  contain: "contain",
+  // centred, shrunk only when larger than the box
+  scaleDown: "center",
+};
+
+export function LightPicture({ uri, width, height, style, fit, testID, accessibilityLabel }: LightPictureProps) {
+  const named = accessibilityLabel
+    ? ({ accessibilityRole: "image", accessibilityLabel } as const)
+    : ({ "aria-hidden": true, importantForAccessibility: "no-hide-descendants" } as const);
+  return (
+    <Image
+      source={{ uri, width, height }}
+      style={style}
+      testID={testID}
+      resizeMode={resizeModes[fit]}
+      {...named}
+      alt={accessibilityLabel ?? ""}
+      accessibilityIgnoresInvertColors
     />
   );
 }

@@ -6,7 +6,13 @@
 import { createElement, type KeyboardEvent, type ReactNode } from "react";
 import { StyleSheet } from "react-native";
 
-import { type LightButtonProps, type LightTextProps, type LightViewProps } from "./light_view_types";
+import {
+  type LightButtonProps,
+  type LightPictureProps,
+  type LightTextProps,
+  type LightViewProps,
+  type PictureFit,
+} from "./light_view_types";
 
 type Resolved = [string | undefined, Record<string, unknown> | null | undefined];
 // react-native-web's style sheet is also its resolver: styles in, class names and inline style out
@@ -67,6 +73,7 @@ const base = StyleSheet.create({
     WebkitBoxOrient: "vertical",
   },
   pressable: { cursor: "pointer" },
+  picture: { display: "block", maxWidth: "none", flexShrink: 0 },
 } as never) as Record<string, object>;
 
 function element(
@@ -87,6 +94,7 @@ export function LightView({
   accessibilityLabel,
   accessibilityRole,
   hidden,
+  busy,
   offscreenHeight,
   children,
 }: LightViewProps) {
@@ -98,6 +106,7 @@ export function LightView({
       "aria-label": accessibilityLabel,
       role: accessibilityRole === "image" ? "img" : undefined,
       "aria-hidden": hidden || undefined,
+      "aria-busy": busy,
     },
     children,
     offscreenHeight === undefined
@@ -150,5 +159,29 @@ export function LightButton({ style, testID, accessibilityLabel, onPress, presse
       onKeyDown,
     },
     children,
+  );
+}
+
+const objectFit: Record<PictureFit, string> = {
+  cover: "cover",
+  fill: "fill",
+  contain: "contain",
+  scaleDown: "scale-down",
+};
+
+/** The picture as the browser's own image element, fitted by `object-fit`. */
+export function LightPicture({ uri, style, fit, testID, accessibilityLabel }: LightPictureProps) {
+  return element(
+    "img",
+    [base.picture, style],
+    {
+      src: uri,
+      alt: accessibilityLabel ?? "",
+      "aria-hidden": accessibilityLabel ? undefined : true,
+      draggable: false,
+      "data-testid": testID,
+    },
+    undefined,
+    { objectFit: objectFit[fit] },
   );
 }

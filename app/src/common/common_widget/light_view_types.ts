@@ -1,5 +1,5 @@
 import { type ReactNode } from "react";
-import { type Insets, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import { type ImageStyle, type Insets, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 
 /** A box of a long list: style, test id and what a screen reader needs, nothing more. */
 export interface LightViewProps {
@@ -11,6 +11,8 @@ export interface LightViewProps {
   accessibilityRole?: "image";
   /** Hidden from screen readers with everything inside. @default false */
   hidden?: boolean;
+  /** Still loading, for screen readers. @default undefined */
+  busy?: boolean;
   /**
    * A row of a long list: the browser skips laying out and painting it while it is far out of
    * view, keeping this height for it until it has been drawn once. @default undefined (always drawn)
@@ -39,4 +41,20 @@ export interface LightButtonProps {
   /** Room for the finger around a small button (phones). @default undefined */
   hitSlop?: Insets;
   children?: ReactNode;
+}
+
+/** How a picture fills its box: "scaleDown" centres it, shrunk only when larger than the box. */
+export type PictureFit = "cover" | "fill" | "contain" | "scaleDown";
+
+/** A decoded picture in its box. */
+export interface LightPictureProps {
+  uri: string;
+  /** The picture's own size in pixels. */
+  width: number;
+  height: number;
+  style?: StyleProp<ImageStyle>;
+  fit: PictureFit;
+  testID?: string;
+  /** Read by screen readers; without it the picture is decoration, skipped by them. @default undefined */
+  accessibilityLabel?: string;
 }
