@@ -52,6 +52,31 @@ function startMetrics(): Metrics | null {
   };
 }
 
+/** Longest the router's takeover waits for the new page's first data. */
+const TAKEOVER_WAIT_MS = 400;
+
+/**
+ * Draws the takeover (`draw`) once the new page's first data is in, and at the latest after
+ * `TAKEOVER_WAIT_MS`: a page drawn at once would be drawn empty and then again with its data,
+ * and its drawing would hold back the replies it asked for. Meanwhile the loading mask stays, so
+ * the screen being left takes no more taps; it goes with the takeover unless a message took its
+ * place.
+ */
+function takeOverWhenReady(draw: () => void): void {
+  const scope = navigator.current?.scope;
+  overlay.show();
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    draw();
+    if (overlay.kind === "loading") overlay.dismiss();
+  };
+  const timer = setTimeout(go, TAKEOVER_WAIT_MS);
+  void (scope ? scope.firstDrawReady() : Promise.resolve()).then(go);
+}
+
 /** The application object: every route under one tap handler that drops the keyboard focus. */
 export function MyApp() {
   const web = Platform.OS === "web";
@@ -69,11 +94,9 @@ export function MyApp() {
         off?.();
         off = undefined;
         // With the code in, the router takes over from the change: the first screen would
-        // otherwise draw the new page only for the router to draw it again. The takeover is drawn
-        // in the next task, once the requests the new page made on opening have gone out: drawn
-        // at once, it would hold them back for as long as it takes.
+        // otherwise draw the new page only for the router to draw it again.
         const R = routerIn;
-        if (R) setTimeout(() => live && setRouter(() => R), 0);
+        if (R) takeOverWhenReady(() => live && setRouter(() => R));
         else mount();
       });
     }

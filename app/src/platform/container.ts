@@ -29,6 +29,7 @@ export class Scope {
   private readonly factories = new Map<ControllerType, () => Controller>();
   private readonly instances = new Map<ControllerType, Controller>();
   private readonly kept = new Map<string, unknown>();
+  private readonly drawWaits: Promise<unknown>[] = [];
   private disposed = false;
 
   constructor(readonly name: string) {}
@@ -52,6 +53,24 @@ export class Scope {
     this.instances.set(type, controller);
     controller.onInit();
     return controller as T;
+  }
+
+  /**
+   * The route's first drawing may wait for `pending` (a controller's first data), where it can
+   * wait: the router's takeover from the first screen does, for a short while at most.
+   */
+  holdFirstDraw(pending: Promise<unknown>): void {
+    this.drawWaits.push(
+      pending.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+  }
+
+  /** Settles once all that was held for the first drawing has settled. */
+  firstDrawReady(): Promise<void> {
+    return Promise.all(this.drawWaits).then(() => undefined);
   }
 
   /** The value kept under `key` for as long as the route lives, made by `make` at the first call. */

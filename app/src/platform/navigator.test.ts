@@ -1,4 +1,4 @@
-import { Controller, type Binding, type Scope } from "./container";
+import { Controller, type Binding, Scope } from "./container";
 import { navigator } from "./navigator";
 import { overlay } from "./overlay";
 
@@ -72,6 +72,24 @@ describe("route scopes", () => {
     navigator.offAllNamed("/start");
     expect(scope.isCreated(OtherLogic)).toBe(false);
     expect(log.filter((l) => l.startsWith("close"))).toHaveLength(1);
+  });
+
+  it("is ready for its first drawing once what was held for it has settled, a failure included", async () => {
+    const scope = new Scope("/held");
+    let settle = (_ok: boolean) => {};
+    scope.holdFirstDraw(
+      new Promise((resolve, reject) => (settle = (ok) => (ok ? resolve(1) : reject(new Error("x"))))),
+    );
+    scope.holdFirstDraw(Promise.resolve());
+    let ready = false;
+    const waiting = scope.firstDrawReady().then(() => (ready = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    settle(false);
+    await waiting;
+    expect(ready).toBe(true);
+    await expect(new Scope("/nothing held").firstDrawReady()).resolves.toBeUndefined();
   });
 });
 

@@ -4,11 +4,11 @@ import { HomePageLogic } from "./home_page_logic";
 /**
  * Registered with the shell route: the home tab finds its controller there. The home tab is the
  * one the shell opens on, so its controller starts with the route: the list's requests go out
- * while the shell is being drawn, not after.
+ * before the shell is drawn, and a first drawing that can wait a moment waits for the list.
  */
 export class HomePageBinding implements Binding {
   dependencies(scope: Scope): void {
     scope.lazyPut(HomePageLogic, () => new HomePageLogic());
-    scope.find(HomePageLogic);
+    scope.holdFirstDraw(scope.find(HomePageLogic).firstLoad);
   }
 }

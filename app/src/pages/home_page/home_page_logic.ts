@@ -142,11 +142,13 @@ export interface MerchantListFields {
 /** The first tab: the chosen city's clinics, fifteen to a page, with filters, orders and search. */
 export class HomePageLogic extends PagingMixin(Toast(Controller)) {
   readonly state = new HomePageState();
+  /** The first configuration and page, in (or failed). */
+  firstLoad: Promise<void> = Promise.resolve();
 
   override onInit(): void {
     this.state._setDefaultCity(AppCacheManager.getInstance().getUserAddress());
     this.state._setWaiting(true);
-    void this.dataRefresh().finally(() => this.state._setWaiting(false));
+    this.firstLoad = this.dataRefresh().finally(() => this.state._setWaiting(false));
   }
 
   /**
