@@ -64,6 +64,10 @@ const TAKEOVER_WAIT_MS = 400;
  */
 function takeOverWhenReady(draw: () => void): void {
   const scope = navigator.current?.scope;
+  if (!scope?.holdsFirstDraw) {
+    void Promise.resolve().then(draw);
+    return;
+  }
   overlay.show();
   let done = false;
   const go = () => {
@@ -74,7 +78,7 @@ function takeOverWhenReady(draw: () => void): void {
     if (overlay.kind === "loading") overlay.dismiss();
   };
   const timer = setTimeout(go, TAKEOVER_WAIT_MS);
-  void (scope ? scope.firstDrawReady() : Promise.resolve()).then(go);
+  void scope.firstDrawReady().then(go);
 }
 
 /** The application object: every route under one tap handler that drops the keyboard focus. */

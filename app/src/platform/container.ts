@@ -68,6 +68,11 @@ export class Scope {
     );
   }
 
+  /** Whether anything holds the first drawing. */
+  get holdsFirstDraw(): boolean {
+    return this.drawWaits.length > 0;
+  }
+
   /** Settles once all that was held for the first drawing has settled. */
   firstDrawReady(): Promise<void> {
     return Promise.all(this.drawWaits).then(() => undefined);

@@ -89,7 +89,10 @@ describe("route scopes", () => {
     settle(false);
     await waiting;
     expect(ready).toBe(true);
-    await expect(new Scope("/nothing held").firstDrawReady()).resolves.toBeUndefined();
+    expect(scope.holdsFirstDraw).toBe(true);
+    const free = new Scope("/nothing held");
+    expect(free.holdsFirstDraw).toBe(false);
+    await expect(free.firstDrawReady()).resolves.toBeUndefined();
   });
 });
 
