@@ -45,84 +45,84 @@ export async function preloadPages(): Promise<void> {
 }
 
 // Each later route: its page and its bindings, taken from the later file when first needed.
-const indexPage = later(
+const { page: IndexPage, bindings: indexPageBindings } = later(
   (m) => m.IndexPage,
   (m) => [new m.HomePageBinding(), new m.IntroductionBinding(), new m.QuestionBinding()],
 );
-const cityPage = later(
+const { page: CityPage, bindings: cityPageBindings } = later(
   (m) => m.CityPage,
   (m) => [new m.CityPageBinding()],
 );
-const merchantInfo = later(
+const { page: MerchantInfoPage, bindings: merchantInfoBindings } = later(
   (m) => m.MerchantInfoPage,
   (m) => [new m.MerchantInfoBinding()],
 );
-const merchantAptitudeInfo = later(
+const { page: MerchantAptitudeInfoPage, bindings: merchantAptitudeInfoBindings } = later(
   (m) => m.MerchantAptitudeInfoPage,
   (m) => [new m.MerchantAptitudeInfoBinding()],
 );
-const queryInfo = later(
+const { page: QueryInfoPage, bindings: queryInfoBindings } = later(
   (m) => m.QueryInfoPage,
   (m) => [new m.QueryInfoBinding()],
 );
-const queryInfo1 = later(
+const { page: QueryInfoPage1, bindings: queryInfo1Bindings } = later(
   (m) => m.QueryInfoPage1,
   (m) => [new m.QueryInfoBinding()],
 );
-const merchantComment = later(
+const { page: MerchantCommentPage, bindings: merchantCommentBindings } = later(
   (m) => m.MerchantCommentPage,
   (m) => [new m.MerchantCommentBinding()],
 );
-const appointment = later(
+const { page: AppointmentPage, bindings: appointmentBindings } = later(
   (m) => m.AppointmentPage,
   (m) => [new m.AppointmentBinding()],
 );
-const logIn = later(
+const { page: LogInPage, bindings: logInBindings } = later(
   (m) => m.LogInPage,
   (m) => [new m.LogInBinding()],
 );
-const introductionDetail = later(
+const { page: IntroductionDetailPage, bindings: introductionDetailBindings } = later(
   (m) => m.IntroductionDetailPage,
   (m) => [new m.IntroductionDetailBinding()],
 );
-const questionDetail = later(
+const { page: QuestionDetailPage, bindings: questionDetailBindings } = later(
   (m) => m.QuestionDetailPage,
   (m) => [new m.QuestionDetailBinding()],
 );
-const caseDetail = later(
+const { page: CaseDetailPage, bindings: caseDetailBindings } = later(
   (m) => m.CaseDetailPage,
   (m) => [new m.CaseDetailBinding()],
 );
-const register = later(
+const { page: RegisterPage, bindings: registerBindings } = later(
   (m) => m.RegisterPage,
   (m) => [new m.RegisterBinding()],
 );
-const privatePage = later(
+const { page: PrivatePage, bindings: privatePageBindings } = later(
   (m) => m.PrivatePage,
   (m) => [new m.PrivateBinding()],
 );
-const questionList = later(
+const { page: QuestionListPage, bindings: questionListBindings } = later(
   (m) => m.QuestionListPage,
   (m) => [new m.QuestionBinding()],
 );
 
 /** Every route of the client, in table order. A route joins with the page that serves it. */
 export const pages: readonly RouteDefinition[] = [
-  { name: "/indexPage", page: indexPage.page, bindings: indexPage.bindings },
-  { name: "/CityPage", page: cityPage.page, bindings: cityPage.bindings },
-  { name: "/merchantInfo", page: merchantInfo.page, bindings: merchantInfo.bindings },
-  { name: "/merchantAptitudeInfo", page: merchantAptitudeInfo.page, bindings: merchantAptitudeInfo.bindings },
-  { name: "/queryInfo", page: queryInfo.page, bindings: queryInfo.bindings },
-  { name: "/queryInfo1", page: queryInfo1.page, bindings: queryInfo1.bindings },
-  { name: "/merchantComment", page: merchantComment.page, bindings: merchantComment.bindings },
-  { name: "/appointment", page: appointment.page, bindings: appointment.bindings },
-  { name: "/logIn", page: logIn.page, bindings: logIn.bindings },
-  { name: "/introductionDetail", page: introductionDetail.page, bindings: introductionDetail.bindings },
-  { name: "/questionDetail", page: questionDetail.page, bindings: questionDetail.bindings },
+  { name: "/indexPage", page: IndexPage, bindings: indexPageBindings },
+  { name: "/CityPage", page: CityPage, bindings: cityPageBindings },
+  { name: "/merchantInfo", page: MerchantInfoPage, bindings: merchantInfoBindings },
+  { name: "/merchantAptitudeInfo", page: MerchantAptitudeInfoPage, bindings: merchantAptitudeInfoBindings },
+  { name: "/queryInfo", page: QueryInfoPage, bindings: queryInfoBindings },
+  { name: "/queryInfo1", page: QueryInfoPage1, bindings: queryInfo1Bindings },
+  { name: "/merchantComment", page: MerchantCommentPage, bindings: merchantCommentBindings },
+  { name: "/appointment", page: AppointmentPage, bindings: appointmentBindings },
+  { name: "/logIn", page: LogInPage, bindings: logInBindings },
+  { name: "/introductionDetail", page: IntroductionDetailPage, bindings: introductionDetailBindings },
+  { name: "/questionDetail", page: QuestionDetailPage, bindings: questionDetailBindings },
   { name: "/logInByAccount", page: LogInByPasswordPage, bindings: [new LogInByPasswordBinding()] },
-  { name: "/caseDetail", page: caseDetail.page, bindings: caseDetail.bindings },
-  { name: "/register", page: register.page, bindings: register.bindings },
-  { name: "/privatePage", page: privatePage.page, bindings: privatePage.bindings },
+  { name: "/caseDetail", page: CaseDetailPage, bindings: caseDetailBindings },
+  { name: "/register", page: RegisterPage, bindings: registerBindings },
+  { name: "/privatePage", page: PrivatePage, bindings: privatePageBindings },
   // our own routes, after the fifteen above
-  { name: "/questionList", page: questionList.page, bindings: questionList.bindings },
+  { name: "/questionList", page: QuestionListPage, bindings: questionListBindings },
 ];
