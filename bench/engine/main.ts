@@ -19,16 +19,14 @@ import { bundleForBrowser } from "../browser/bundle";
 import type { WebRun } from "./web_entry";
 
 import {
-  CancelToken,
   CustomHttpPriority,
   HttpConfig,
   HttpManager,
   HttpMidBuffer,
   HttpTickContainer,
   PendingQueue,
-  replyStatusRule,
 } from "../../app/src/httpplugin/index";
-import { createTransport } from "../../app/src/httpplugin/transport";
+import { BENCH_KEY, setUpEngine, transferAlone } from "./parts";
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS || 2000);
 const WEB_REQUESTS = Number(process.env.BENCH_WEB_REQUESTS || 200);
@@ -139,15 +137,6 @@ function pairedSpread<R>(a: R[], b: R[], f: (x: R, y: R) => number, digits = 2):
   return `${Math.min(...xs).toFixed(digits)}..${Math.max(...xs).toFixed(digits)}`;
 }
 
-class BenchGet extends HttpTickContainer {
-  override get url() {
-    return "/api/bench/get.no";
-  }
-  override get method() {
-    return "GET";
-  }
-}
-
 class Held extends HttpTickContainer {
   constructor(private readonly path: string) {
     super();
@@ -164,28 +153,9 @@ async function main() {
   const url = `${server.url}/api/bench/get.no`;
   const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
-  HttpMidBuffer.setUpMidBuffer(new HttpConfig({ baseAddress: server.url }));
-  HttpMidBuffer.addTickContainers({ "bench/get.no": () => new BenchGet() });
+  setUpEngine(server.url);
   const client = axios.create();
-  // the transfer the engine wraps, called by itself: engine minus this is the engine's own cost.
-  // Like a worker's client, each runs one transfer at a time, so every lane takes its own.
-  const transports = Array.from({ length: 5 }, () =>
-    createTransport({
-      connectTimeout: 10000,
-      receiveTimeout: 15000,
-      followRedirects: true,
-      validateStatus: replyStatusRule,
-    }),
-  );
-  const token = new CancelToken();
-  const viaTransport = async () => {
-    const transport = transports.pop()!;
-    try {
-      return await transport.send({ method: "GET", url, headers: { token: "t" }, query: {}, cancelToken: token });
-    } finally {
-      transports.push(transport);
-    }
-  };
+  const viaTransport = transferAlone(url);
 
   const variants: Record<string, () => Promise<unknown>> = {
     "node:http keep-alive (floor)": () =>
@@ -203,7 +173,7 @@ async function main() {
     "axios directly": () => client.get(url).then((r) => r.data),
     "engine's transfer alone": viaTransport,
     "engine (requestWithParameter)": async () => {
-      const r = await HttpMidBuffer.requestWithParameter("bench/get.no", { header: { token: "t" } });
+      const r = await HttpMidBuffer.requestWithParameter(BENCH_KEY, { header: { token: "t" } });
       if (r.code !== 200) throw new Error(`engine: ${r.code} ${r.message}`);
       return r.data;
     },

@@ -2,27 +2,12 @@
 // transfer. Same server, same rounds and the same alternating order as the Node road.
 import axios from "axios";
 
-import {
-  CancelToken,
-  HttpConfig,
-  HttpMidBuffer,
-  HttpTickContainer,
-  replyStatusRule,
-} from "../../app/src/httpplugin/index";
-import { createTransport } from "../../app/src/httpplugin/transport";
+import { HttpMidBuffer } from "../../app/src/httpplugin/index";
+import { BENCH_KEY, setUpEngine, transferAlone } from "./parts";
 
 export interface WebRun {
   rps: number;
   median: number;
-}
-
-class BenchGet extends HttpTickContainer {
-  override get url() {
-    return "/api/bench/get.no";
-  }
-  override get method() {
-    return "GET";
-  }
 }
 
 async function measure(send: () => Promise<unknown>, concurrency: number, count: number): Promise<WebRun> {
@@ -49,18 +34,9 @@ let variants: Record<string, () => Promise<unknown>> = {};
 async function setUp(origin: string, warmup: number): Promise<string[]> {
   const url = `${origin}/api/bench/get.no`;
   HttpMidBuffer._tearDown();
-  HttpMidBuffer.setUpMidBuffer(new HttpConfig({ baseAddress: origin }));
-  HttpMidBuffer.addTickContainers({ "bench/get.no": () => new BenchGet() });
+  setUpEngine(origin);
   const client = axios.create({ adapter: "xhr" });
-  const transports = Array.from({ length: 5 }, () =>
-    createTransport({
-      connectTimeout: 10000,
-      receiveTimeout: 15000,
-      followRedirects: true,
-      validateStatus: replyStatusRule,
-    }),
-  );
-  const token = new CancelToken();
+  const transferOnly = transferAlone(url);
   variants = {
     "XMLHttpRequest (floor)": () =>
       new Promise((resolve, reject) => {
@@ -72,16 +48,9 @@ async function setUp(origin: string, warmup: number): Promise<string[]> {
       }),
     "global fetch": () => fetch(url).then((r) => r.json()),
     "axios directly": () => client.get(url).then((r) => r.data),
-    "engine's transfer alone": async () => {
-      const transport = transports.pop()!;
-      try {
-        return await transport.send({ method: "GET", url, headers: { token: "t" }, query: {}, cancelToken: token });
-      } finally {
-        transports.push(transport);
-      }
-    },
+    "engine's transfer alone": transferOnly,
     "engine (requestWithParameter)": async () => {
-      const r = await HttpMidBuffer.requestWithParameter("bench/get.no", { header: { token: "t" } });
+      const r = await HttpMidBuffer.requestWithParameter(BENCH_KEY, { header: { token: "t" } });
       if (r.code !== 200) throw new Error(`engine: ${r.code} ${r.message}`);
       return r.data;
     },
