@@ -160,7 +160,8 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
   if (web) {
     // The browser keeps the whole list in one scrolling box: a page of rows arrives in one pass,
     // and no row waits for the layout reports a windowed list asks of every cell, each of which
-    // costs the browser a timer and a measurement. Rows far out of view are left to the browser.
+    // costs the browser a timer and a measurement. A row may have the browser skip it while far
+    // out of view (the home cards do, with `offscreenHeight`).
     return (
       <View ref={pullArea} style={[styles.list, style]}>
         <WebRefreshHeader pull={pull} refreshing={refreshStatus === "refreshing"} />
