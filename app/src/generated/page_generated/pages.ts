@@ -6,6 +6,7 @@ import { preloadHtmlView } from "../../pages/private_page/html_view";
 import { type Binding } from "../../platform/container";
 import { type LaterPage, laterRoute } from "../../platform/later_page";
 import { type RouteDefinition } from "../../platform/navigator";
+import { afterIdle } from "../../platform/quiet";
 import type * as LaterRoutes from "./later_routes";
 
 // The sign-in page is the first screen and comes with the start-up code; every other page and its
@@ -24,11 +25,7 @@ const signInLeadsTo: readonly ((m: Later) => unknown)[] = [
   (m) => m.HomePageBinding,
 ];
 
-function whenIdle(): Promise<void> {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o: { timeout: number }) => unknown })
-    .requestIdleCallback;
-  return new Promise((resolve) => (idle ? idle(resolve, { timeout: 2000 }) : setTimeout(resolve, 50)));
-}
+const whenIdle = () => new Promise<void>((resolve) => afterIdle(resolve, 2000));
 
 /**
  * Fetches the code of the pages after the first screen; each page runs when first opened, but
