@@ -42,8 +42,19 @@ function RouteHost({
     // on the web the focus would stay on the control that opened the route, inside the screen
     // that is now hidden; it moves to the new screen unless the page already focused a field
     if (Platform.OS !== "web") return;
-    const el = host.current as unknown as HTMLElement | null;
-    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    // after the frame that shows the screen: a focus change brings the page's styles and layout
+    // up to date at once, which would hold that frame back
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const el = host.current as unknown as HTMLElement | null;
+        if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   if (!scope) return null;
   return (

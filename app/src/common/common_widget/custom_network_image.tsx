@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { type StyleProp, type ViewStyle } from "react-native";
+import { type StyleProp, StyleSheet, type ViewStyle } from "react-native";
 
 import { ChannelImageLoader, type DecodedPicture, imageCache } from "../../http/channel_image_loader";
 import { whenQuiet } from "../../platform/quiet";
@@ -78,7 +78,9 @@ export function CustomNetworkImage({
     };
   }, [loader]);
 
-  const size = limited(boxSize(width, height, current.state === "loaded" ? current.picture : undefined), maxWidth);
+  const size = sizeStyle(
+    limited(boxSize(width, height, current.state === "loaded" ? current.picture : undefined), maxWidth),
+  );
   // without a label the picture is decoration: screen readers skip it instead of reading "image"
   const decorative = !accessibilityLabel;
   if (current.state !== "loaded") {
@@ -135,5 +137,22 @@ function limited(size: { width?: number; height?: number }, maxWidth: number | u
 }
 
 // black at about 12 % opacity
-const placeholder: ViewStyle = { backgroundColor: "rgba(0, 0, 0, 0.12)" };
-const clip: ViewStyle = { overflow: "hidden" };
+const { placeholder, clip } = StyleSheet.create({
+  placeholder: { backgroundColor: "rgba(0, 0, 0, 0.12)" },
+  clip: { overflow: "hidden" },
+});
+
+// A box's size as a style made once per size: a list draws the same few sizes again and again,
+// and on the web a made style is a class where a new object would be written out on every box.
+const sizes = new Map<string, { width?: number; height?: number }>();
+function sizeStyle(size: { width?: number; height?: number }): { width?: number; height?: number } {
+  const key = `${size.width}x${size.height}`;
+  let style = sizes.get(key);
+  // pictures sized by their own proportions could make many; past a few hundred, plain objects
+  if (style === undefined && sizes.size >= 400) return size;
+  if (style === undefined) {
+    style = StyleSheet.create({ size: { width: size.width, height: size.height } }).size;
+    sizes.set(key, style);
+  }
+  return style;
+}

@@ -3,13 +3,15 @@ import { Image, type ImageResizeMode, Pressable, Text, View } from "react-native
 
 import {
   type LightButtonProps,
+  type LightIconProps,
   type LightPictureProps,
   type LightTextProps,
   type LightViewProps,
   type PictureFit,
 } from "./light_view_types";
+import { inlinable } from "./light_inline";
 
-export function LightView({
+export const LightView = inlinable(function LightView({
   hidden,
   accessibilityLabel,
   accessibilityRole,
@@ -25,15 +27,18 @@ export function LightView({
       importantForAccessibility={hidden ? "no-hide-descendants" : undefined}
     />
   );
-}
+});
 
-export function LightText({ numberOfLines, ...rest }: LightTextProps) {
+export const LightText = inlinable(function LightText({ numberOfLines, ...rest }: LightTextProps) {
   return <Text {...rest} numberOfLines={numberOfLines} ellipsizeMode={numberOfLines ? "tail" : undefined} />;
-}
+});
 
 export const LightSpan = LightText;
 
-export function LightButton({ pressed, ...rest }: LightButtonProps) {
+export const LightButton = inlinable(function LightButton({ pressed, tab, ...rest }: LightButtonProps) {
+  if (tab) {
+    return <Pressable {...rest} accessibilityRole="tab" accessibilityState={tab} aria-selected={tab.selected} />;
+  }
   return (
     <Pressable
       {...rest}
@@ -42,7 +47,20 @@ export function LightButton({ pressed, ...rest }: LightButtonProps) {
       aria-pressed={pressed}
     />
   );
-}
+});
+
+export const LightIcon = inlinable(function LightIcon({ source, style, testID }: LightIconProps) {
+  return (
+    <Image
+      source={source}
+      style={style}
+      testID={testID}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityIgnoresInvertColors
+    />
+  );
+});
 
 const resizeModes: Record<PictureFit, ImageResizeMode> = {
   cover: "cover",
@@ -52,7 +70,15 @@ const resizeModes: Record<PictureFit, ImageResizeMode> = {
   scaleDown: "center",
 };
 
-export function LightPicture({ uri, width, height, style, fit, testID, accessibilityLabel }: LightPictureProps) {
+export const LightPicture = inlinable(function LightPicture({
+  uri,
+  width,
+  height,
+  style,
+  fit,
+  testID,
+  accessibilityLabel,
+}: LightPictureProps) {
   const named = accessibilityLabel
     ? ({ accessibilityRole: "image", accessibilityLabel } as const)
     : ({ "aria-hidden": true, importantForAccessibility: "no-hide-descendants" } as const);
@@ -67,4 +93,4 @@ export function LightPicture({ uri, width, height, style, fit, testID, accessibi
       accessibilityIgnoresInvertColors
     />
   );
-}
+});

@@ -6,8 +6,11 @@
 import { createElement, type KeyboardEvent, type ReactNode } from "react";
 import { StyleSheet } from "react-native";
 
+import { inlinable } from "./light_inline";
+
 import {
   type LightButtonProps,
+  type LightIconProps,
   type LightPictureProps,
   type LightTextProps,
   type LightViewProps,
@@ -16,7 +19,38 @@ import {
 
 type Resolved = [string | undefined, Record<string, unknown> | null | undefined];
 // react-native-web's style sheet is also its resolver: styles in, class names and inline style out
-const resolve = StyleSheet as unknown as (style: unknown) => Resolved;
+const resolveStyle = StyleSheet as unknown as (style: unknown) => Resolved;
+
+// The resolver works each style list out afresh on every call, and a list of forty cards asks for
+// the same few lists hundreds of times. Resolved lists are kept by the identity of their styles in
+// order (styles are never changed once made); a style object made during a render is new each
+// time and only misses, and its entries go with it.
+interface Resolutions {
+  resolved?: Resolved;
+  next?: WeakMap<object, Resolutions>;
+}
+const resolutions: Resolutions = {};
+
+function flatten(style: unknown, into: object[]): void {
+  if (Array.isArray(style)) for (const s of style) flatten(s, into);
+  else if (style !== null && typeof style === "object") into.push(style);
+}
+
+function resolve(style: unknown): Resolved {
+  const styles: object[] = [];
+  flatten(style, styles);
+  let node = resolutions;
+  for (const s of styles) {
+    node.next ??= new WeakMap();
+    let next = node.next.get(s);
+    if (next === undefined) {
+      next = {};
+      node.next.set(s, next);
+    }
+    node = next;
+  }
+  return (node.resolved ??= resolveStyle(styles));
+}
 
 // the resets react-native-web's views and texts start from, under the same names so the browser
 // gets each rule once
@@ -76,6 +110,21 @@ const base = StyleSheet.create({
   picture: { display: "block", maxWidth: "none", flexShrink: 0 },
 } as never) as Record<string, object>;
 
+// a list's rows share one height each: a class per height, not the same inline style on every row
+const offscreenStyles = new Map<number, object>();
+function offscreen(height: number): object {
+  let style = offscreenStyles.get(height);
+  if (style === undefined) {
+    // styles the platform's types do not know, passed through to the page as they are
+    const made = StyleSheet.create({
+      row: { contentVisibility: "auto", containIntrinsicSize: `auto ${height}px` },
+    } as never) as Record<string, object>;
+    style = made.row!;
+    offscreenStyles.set(height, style);
+  }
+  return style;
+}
+
 function element(
   tag: string,
   style: unknown,
@@ -88,7 +137,7 @@ function element(
   return createElement(tag, { ...attributes, className, style: own ?? undefined }, children);
 }
 
-export function LightView({
+export const LightView = inlinable(function LightView({
   style,
   testID,
   accessibilityLabel,
@@ -100,20 +149,17 @@ export function LightView({
 }: LightViewProps) {
   return element(
     "div",
-    [base.view$raw, style],
+    [base.view$raw, style, offscreenHeight !== undefined && offscreen(offscreenHeight)],
     {
       "data-testid": testID,
       "aria-label": accessibilityLabel,
-      role: accessibilityRole === "image" ? "img" : undefined,
+      role: accessibilityRole === "image" ? "img" : accessibilityRole,
       "aria-hidden": hidden || undefined,
       "aria-busy": busy,
     },
     children,
-    offscreenHeight === undefined
-      ? undefined
-      : { contentVisibility: "auto", containIntrinsicSize: `auto ${offscreenHeight}px` },
   );
-}
+});
 
 function textStyle(ancestor: boolean, numberOfLines: number | undefined, style: unknown) {
   return [
@@ -126,17 +172,25 @@ function textStyle(ancestor: boolean, numberOfLines: number | undefined, style: 
 }
 
 /** A text of its own (a block, as the platform's outermost text). */
-export function LightText({ style, testID, numberOfLines, children }: LightTextProps) {
+export const LightText = inlinable(function LightText({ style, testID, numberOfLines, children }: LightTextProps) {
   return element("div", textStyle(false, numberOfLines, style), { "data-testid": testID, dir: "auto" }, children);
-}
+});
 
 /** A run inside a `LightText`. */
-export function LightSpan({ style, testID, numberOfLines, children }: LightTextProps) {
+export const LightSpan = inlinable(function LightSpan({ style, testID, numberOfLines, children }: LightTextProps) {
   return element("span", textStyle(true, numberOfLines, style), { "data-testid": testID }, children);
-}
+});
 
 /** Pressed by a click, or by Enter or Space while focused, as the browser's own buttons are. */
-export function LightButton({ style, testID, accessibilityLabel, onPress, pressed, children }: LightButtonProps) {
+export const LightButton = inlinable(function LightButton({
+  style,
+  testID,
+  accessibilityLabel,
+  onPress,
+  pressed,
+  tab,
+  children,
+}: LightButtonProps) {
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== "Enter" && e.key !== " ") return;
     // Space would scroll the list as well; a held key presses once
@@ -147,11 +201,12 @@ export function LightButton({ style, testID, accessibilityLabel, onPress, presse
     "div",
     [base.view$raw, base.pressable, style],
     {
-      role: "button",
+      role: tab ? "tab" : "button",
       tabIndex: 0,
       "data-testid": testID,
       "aria-label": accessibilityLabel,
-      "aria-pressed": pressed,
+      "aria-pressed": tab ? undefined : pressed,
+      "aria-selected": tab?.selected,
       onClick: (e: { stopPropagation(): void }) => {
         e.stopPropagation();
         onPress();
@@ -160,7 +215,7 @@ export function LightButton({ style, testID, accessibilityLabel, onPress, presse
     },
     children,
   );
-}
+});
 
 const objectFit: Record<PictureFit, string> = {
   cover: "cover",
@@ -170,7 +225,13 @@ const objectFit: Record<PictureFit, string> = {
 };
 
 /** The picture as the browser's own image element, fitted by `object-fit`. */
-export function LightPicture({ uri, style, fit, testID, accessibilityLabel }: LightPictureProps) {
+export const LightPicture = inlinable(function LightPicture({
+  uri,
+  style,
+  fit,
+  testID,
+  accessibilityLabel,
+}: LightPictureProps) {
   return element(
     "img",
     [base.picture, style],
@@ -184,4 +245,21 @@ export function LightPicture({ uri, style, fit, testID, accessibilityLabel }: Li
     undefined,
     { objectFit: objectFit[fit] },
   );
+});
+
+// what a bundled picture's `require` gives on the web: its address, or an object holding it
+function bundledUri(source: LightIconProps["source"]): string | undefined {
+  if (typeof source === "string") return source;
+  if (source && typeof source === "object" && !Array.isArray(source)) return (source as { uri?: string }).uri;
+  return undefined;
 }
+
+/** A bundled picture as the browser's own image element; decoration, hidden from screen readers. */
+export const LightIcon = inlinable(function LightIcon({ source, style, testID }: LightIconProps) {
+  return element(
+    "img",
+    [base.picture, style],
+    { src: bundledUri(source), alt: "", "aria-hidden": true, draggable: false, "data-testid": testID },
+    undefined,
+  );
+});

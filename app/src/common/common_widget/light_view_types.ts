@@ -1,5 +1,12 @@
 import { type ReactNode } from "react";
-import { type ImageStyle, type Insets, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import {
+  type ImageSourcePropType,
+  type ImageStyle,
+  type Insets,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
 
 /** A box of a long list: style, test id and what a screen reader needs, nothing more. */
 export interface LightViewProps {
@@ -7,8 +14,11 @@ export interface LightViewProps {
   testID?: string;
   /** Read by screen readers. @default undefined */
   accessibilityLabel?: string;
-  /** "image" makes the box one picture for screen readers (with `accessibilityLabel`). @default undefined */
-  accessibilityRole?: "image";
+  /**
+   * "image" makes the box one picture for screen readers (with `accessibilityLabel`); "tablist"
+   * holds `LightButton`s of role "tab". @default undefined
+   */
+  accessibilityRole?: "image" | "tablist";
   /** Hidden from screen readers with everything inside. @default false */
   hidden?: boolean;
   /** Still loading, for screen readers. @default undefined */
@@ -38,6 +48,8 @@ export interface LightButtonProps {
   onPress: () => void;
   /** A toggle's state, read out by screen readers ("pressed"). @default undefined (not a toggle) */
   pressed?: boolean;
+  /** A tab of a "tablist" box instead of a button, and whether it is the one shown. @default undefined */
+  tab?: { selected: boolean };
   /** Room for the finger around a small button (phones). @default undefined */
   hitSlop?: Insets;
   children?: ReactNode;
@@ -57,4 +69,11 @@ export interface LightPictureProps {
   testID?: string;
   /** Read by screen readers; without it the picture is decoration, skipped by them. @default undefined */
   accessibilityLabel?: string;
+}
+
+/** A picture bundled with the app (a `require`d file), as decoration: screen readers skip it. */
+export interface LightIconProps {
+  source: ImageSourcePropType;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
 }

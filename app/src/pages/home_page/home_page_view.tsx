@@ -7,6 +7,7 @@ import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { EmptyState } from "../../common/common_widget/empty_state";
 import { LightButton, LightSpan, LightText, LightView } from "../../common/common_widget/light_view";
+import { inline, inlinable } from "../../common/common_widget/light_inline";
 import { LoadingState } from "../../common/common_widget/loading_state";
 import { SearchIcon } from "../../common/common_widget/search_icon";
 import { GestureDetectorCustomDropDownButton } from "../../common/common_widget/drop_down_button";
@@ -315,7 +316,7 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
   const name = r.name ?? "";
   // The card's own tap sits behind its content: a button inside a button is not allowed on the
   // web, so the content lets taps through to it and only the action buttons catch their own.
-  return (
+  return inline(
     <LightView
       style={[styles.card, first && styles.firstCard]}
       // a card is 140 to 200 pt high; those below the screen are drawn when scrolled near
@@ -389,18 +390,18 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
           ))}
         </LightView>
       </LightView>
-    </LightView>
+    </LightView>,
   );
 });
 
 /** A counter of the card: its label, then the number in green, as one run of text. */
-function _TitleWidget({ label, value }: { label: string; value: number | undefined }) {
+const _TitleWidget = inlinable(function _TitleWidget({ label, value }: { label: string; value: number | undefined }) {
   return (
     <LightText style={styles.counterLabel}>
       {label} <LightSpan style={styles.counterValue}>{String(Math.trunc(value ?? 0))}</LightSpan>
     </LightText>
   );
-}
+});
 
 const STAR = 20;
 /** About a clinic card's height inside its padding, with one line of chips. */
@@ -410,40 +411,28 @@ const PANEL_ROW = 44;
 const PANEL_ROWS = 4;
 
 /**
- * Five stars filled to `value` (0 to 5); read only. Whole stars are amber or grey glyphs; only the
- * one partly filled lays an amber glyph, cut to its share, over a grey one: a list of cards draws
- * few elements.
+ * Five stars filled to `value` (0 to 5); read only. A row of five grey glyphs, and over it the same
+ * row in amber cut to the share filled: four elements for any score, where a box per star would be
+ * six to nine in every card of the list.
  */
-function Stars({ value }: { value: number }) {
-  const whole = Math.floor(value);
-  const part = value - whole;
+const Stars = inlinable(function Stars({ value }: { value: number }) {
+  const share = value / 5;
   return (
     <LightView style={styles.stars} accessibilityRole="image" accessibilityLabel={`评分 ${value.toFixed(1)} 星`}>
-      {[0, 1, 2, 3, 4].map((i) =>
-        i < whole ? (
-          <LightText key={i} style={[styles.star, styles.starAmber]}>
-            ★
-          </LightText>
-        ) : i === whole && part > 0 ? (
-          <LightView key={i} style={styles.starBox}>
-            <LightText style={[styles.star, styles.starGrey]}>★</LightText>
-            <LightView style={[styles.starFill, { width: part * STAR }]}>
-              <LightText style={[styles.star, styles.starAmber]}>★</LightText>
-            </LightView>
-          </LightView>
-        ) : (
-          <LightText key={i} style={[styles.star, styles.starGrey]}>
-            ★
-          </LightText>
-        ),
-      )}
+      <LightText style={[styles.starRow, styles.starGrey]}>★★★★★</LightText>
+      {share > 0 ? (
+        <LightView style={[styles.starFill, { width: `${share * 100}%` }]}>
+          {/* as wide as the grey row (and a little more, so rounding never wraps its last star) */}
+          <LightText style={[styles.starRow, styles.starAmber, { width: `${102 / share}%` }]}>★★★★★</LightText>
+        </LightView>
+      ) : null}
     </LightView>
   );
-}
+});
 
 // The green map pin before the distance, drawn rather than loaded: a picture would be measured
 // and decoded once for every card.
-function LocationPin() {
+const LocationPin = inlinable(function LocationPin() {
   return (
     <LightView style={styles.localIcon} hidden>
       <LightView style={styles.pinHead}>
@@ -451,7 +440,7 @@ function LocationPin() {
       </LightView>
     </LightView>
   );
-}
+});
 
 function DownArrow({ color }: { color: string }) {
   return <View style={[styles.arrow, { borderTopColor: color }]} />;
@@ -579,8 +568,7 @@ const styles = StyleSheet.create({
   right: { flexShrink: 0, marginLeft: 8, alignItems: "flex-end" },
   scoreRow: { flexDirection: "row", alignItems: "center" },
   score: { marginLeft: 4, fontSize: 12, fontWeight: "500", color: nearBlack },
-  stars: { flexDirection: "row", width: STAR * 5, height: STAR },
-  starBox: { width: STAR, height: STAR },
+  stars: { height: STAR },
   starFill: {
     position: "absolute",
     left: 0,
@@ -588,7 +576,8 @@ const styles = StyleSheet.create({
     height: STAR,
     overflow: "hidden",
   },
-  star: { width: STAR, height: STAR, fontSize: 18, lineHeight: STAR, textAlign: "center" },
+  // a star every 20 pt: an 18 pt glyph and 2 pt after it
+  starRow: { fontSize: 18, lineHeight: STAR, letterSpacing: STAR - 18 },
   starGrey: { color: "#E6E6E6" },
   starAmber: { color: amber },
   distanceRow: { flexDirection: "row", alignItems: "center", marginTop: 6 },

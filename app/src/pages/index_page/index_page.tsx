@@ -1,9 +1,10 @@
 import { makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ComponentType, useState } from "react";
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from "react-native";
+import { type ImageSourcePropType, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { LightButton, LightIcon, LightText, LightView } from "../../common/common_widget/light_view";
 import { colors } from "../../common/theme";
 import { tabScreens } from "./tab_screens";
 
@@ -69,26 +70,26 @@ export const IndexPage = observer(function IndexPage() {
           ) : null,
         )}
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <LightView style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {items.map((item, i) => {
           const selected = i === state.selectedIndex;
           return (
-            <Pressable
+            <LightButton
               key={item.label}
               style={styles.item}
               onPress={() => state.select(i)}
-              accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
+              tab={{ selected }}
               testID={`tab-${i}`}
             >
-              <Image source={selected ? item.activeIcon : item.icon} style={styles.icon} aria-hidden />
-              <Text style={[styles.label, { color: selected ? colors.green : colors.text }]}>{item.label}</Text>
-            </Pressable>
+              <LightIcon source={selected ? item.activeIcon : item.icon} style={styles.icon} />
+              <LightText style={[styles.label, selected ? styles.labelSelected : styles.labelPlain]}>
+                {item.label}
+              </LightText>
+            </LightButton>
           );
         })}
-      </View>
+      </LightView>
     </View>
   );
 });
@@ -107,4 +108,6 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: "center", justifyContent: "center", paddingTop: 6, paddingBottom: 4 },
   icon: { width: 20, height: 20 },
   label: { fontSize: 10, marginTop: 3 },
+  labelSelected: { color: colors.green },
+  labelPlain: { color: colors.text },
 });
