@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { Fragment, useState } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
@@ -370,11 +370,13 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
         </LightView>
       </LightView>
       <LightView style={[styles.cardBottom, styles.boxNone]}>
-        <LightView style={[styles.counters, styles.passThrough]}>
-          <_TitleWidget label="已预约" value={r.orderNum} />
-          <_TitleWidget label="评价" value={r.commentNum} />
-          <_TitleWidget label="案例" value={r.caseNum} />
-        </LightView>
+        <Counters
+          counts={[
+            ["已预约", r.orderNum],
+            ["评价", r.commentNum],
+            ["案例", r.caseNum],
+          ]}
+        />
         <LightView style={[styles.buttons, styles.boxNone]}>
           {buttons.map((b, i) => (
             <LightButton
@@ -394,11 +396,22 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
   );
 });
 
-/** A counter of the card: its label, then the number in green, as one run of text. */
-const _TitleWidget = inlinable(function _TitleWidget({ label, value }: { label: string; value: number | undefined }) {
+/**
+ * The card's counters, each its label and then its number in green, as one run of text: a label
+ * stays with its number when the run wraps (a no-break space between them), counters are apart by
+ * an en space.
+ */
+const Counters = inlinable(function Counters({ counts }: { counts: [string, number | undefined][] }) {
   return (
-    <LightText style={styles.counterLabel}>
-      {label} <LightSpan style={styles.counterValue}>{String(Math.trunc(value ?? 0))}</LightSpan>
+    <LightText style={[styles.counters, styles.passThrough]}>
+      {counts.map(([label, value], i) => (
+        <Fragment key={label}>
+          {i > 0 ? "\u2002 " : ""}
+          {label}
+          {"\u00a0"}
+          <LightSpan style={styles.counterValue}>{String(Math.trunc(value ?? 0))}</LightSpan>
+        </Fragment>
+      ))}
     </LightText>
   );
 });
@@ -433,13 +446,7 @@ const Stars = inlinable(function Stars({ value }: { value: number }) {
 // The green map pin before the distance, drawn rather than loaded: a picture would be measured
 // and decoded once for every card.
 const LocationPin = inlinable(function LocationPin() {
-  return (
-    <LightView style={styles.localIcon} hidden>
-      <LightView style={styles.pinHead}>
-        <LightView style={styles.pinHole} />
-      </LightView>
-    </LightView>
-  );
+  return <LightView style={styles.pin} hidden />;
 });
 
 function DownArrow({ color }: { color: string }) {
@@ -581,31 +588,27 @@ const styles = StyleSheet.create({
   starGrey: { color: "#E6E6E6" },
   starAmber: { color: amber },
   distanceRow: { flexDirection: "row", alignItems: "center", marginTop: 6 },
-  localIcon: { width: 17, height: 17, marginRight: 2, alignItems: "center", paddingTop: 2 },
-  // a square with three round corners, turned so the sharp one points down
-  pinHead: {
+  // a square with three round corners, turned so the sharp one points down; its thick green edge
+  // leaves a round white hole (3 pt of edge inside 5 pt corners). It keeps the room of a 17 pt
+  // icon, a little above the middle of the line.
+  pin: {
     width: 10,
     height: 10,
+    marginLeft: 3.5,
+    marginRight: 5.5,
+    marginBottom: 3,
     borderTopLeftRadius: 5,
     borderTopRightRadius: 5,
     borderBottomLeftRadius: 5,
-    backgroundColor: colors.green,
+    borderWidth: 3,
+    borderColor: colors.green,
+    backgroundColor: "#FFFFFF",
     transform: [{ rotate: "45deg" }],
-    alignItems: "center",
-    justifyContent: "center",
   },
-  pinHole: { width: 4, height: 4, borderRadius: 2, backgroundColor: "#FFFFFF" },
   distance: { fontSize: 12, color: grey },
 
   cardBottom: { flexDirection: "row", alignItems: "center", marginTop: 10 },
-  counters: {
-    flex: 1,
-    flexDirection: "row",
-    flexWrap: "wrap",
-    columnGap: 8,
-    rowGap: 4,
-  },
-  counterLabel: { fontSize: 12, fontWeight: "500", color: nearBlack },
+  counters: { flex: 1, fontSize: 12, fontWeight: "500", color: nearBlack },
   counterValue: {
     fontSize: 12,
     fontWeight: "500",
