@@ -8,7 +8,7 @@ export const signInReadySelector = '[data-testid="logInButton"]';
 export const card15Selector = '[data-testid="HomePage-card-14"]';
 
 export interface Probes {
-  /** The sign-in button first painted */
+  /** The sign-in button first painted (the frame showing it laid out and painted) */
   signInReady?: number;
   /** The last pointer-up on the sign-in button (the tap) */
   tap?: number;
@@ -16,7 +16,7 @@ export interface Probes {
   signInReply?: number;
   /** The first clinic list reply after the sign-in reply fully received */
   listReply?: number;
-  /** The 15th card first painted (in the list; a virtualised list may draw it below the fold) */
+  /** The 15th card first painted, likewise (in the list; a virtualised list may draw it below the fold) */
   cards15?: number;
   /** The first card first painted */
   card1?: number;
@@ -25,8 +25,14 @@ export interface Probes {
 // A string, not a function: tsx compiles functions with name helpers that the page lacks.
 const probeScript = (ready: string, card: string) => `(() => {
   const probes = (window.__probes = {});
-  // the frame after a change is the one that shows it
-  const painted = (key) => requestAnimationFrame(() => { if (probes[key] === undefined) probes[key] = performance.now(); });
+  // The frame after a change is the one that shows it. Its animation callbacks run before its
+  // style, layout and paint, which on a slowed CPU take tens of milliseconds for a list; a task
+  // posted from there runs once that work is done, when the frame is ready to be shown.
+  const painted = (key) => requestAnimationFrame(() => {
+    const after = new MessageChannel();
+    after.port1.onmessage = () => { if (probes[key] === undefined) probes[key] = performance.now(); };
+    after.port2.postMessage(0);
+  });
   let readySeen = false;
   let cardsSeen = false;
   let firstSeen = false;
