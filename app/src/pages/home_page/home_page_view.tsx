@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Fragment, useState } from "react";
+import { useState } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
@@ -370,13 +370,11 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
         </LightView>
       </LightView>
       <LightView style={[styles.cardBottom, styles.boxNone]}>
-        <Counters
-          counts={[
-            ["已预约", r.orderNum],
-            ["评价", r.commentNum],
-            ["案例", r.caseNum],
-          ]}
-        />
+        <LightView style={[styles.counters, styles.passThrough]}>
+          <_TitleWidget label="已预约" value={r.orderNum} />
+          <_TitleWidget label="评价" value={r.commentNum} />
+          <_TitleWidget label="案例" value={r.caseNum} />
+        </LightView>
         <LightView style={[styles.buttons, styles.boxNone]}>
           {buttons.map((b, i) => (
             <LightButton
@@ -397,21 +395,13 @@ const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first
 });
 
 /**
- * The card's counters, each its label and then its number in green, as one run of text: a label
- * stays with its number when the run wraps (a no-break space between them), counters are apart by
- * an en space.
+ * A counter of the card: its label, then the number in green, as one run of text. Each is a box of
+ * its own, so when the counters wrap a label stays whole and with its number.
  */
-const Counters = inlinable(function Counters({ counts }: { counts: [string, number | undefined][] }) {
+const _TitleWidget = inlinable(function _TitleWidget({ label, value }: { label: string; value: number | undefined }) {
   return (
-    <LightText style={[styles.counters, styles.passThrough]}>
-      {counts.map(([label, value], i) => (
-        <Fragment key={label}>
-          {i > 0 ? "\u2002 " : ""}
-          {label}
-          {"\u00a0"}
-          <LightSpan style={styles.counterValue}>{String(Math.trunc(value ?? 0))}</LightSpan>
-        </Fragment>
-      ))}
+    <LightText style={styles.counterLabel}>
+      {label} <LightSpan style={styles.counterValue}>{String(Math.trunc(value ?? 0))}</LightSpan>
     </LightText>
   );
 });
@@ -608,7 +598,14 @@ const styles = StyleSheet.create({
   distance: { fontSize: 12, color: grey },
 
   cardBottom: { flexDirection: "row", alignItems: "center", marginTop: 10 },
-  counters: { flex: 1, fontSize: 12, fontWeight: "500", color: nearBlack },
+  counters: {
+    flex: 1,
+    flexDirection: "row",
+    flexWrap: "wrap",
+    columnGap: 8,
+    rowGap: 4,
+  },
+  counterLabel: { fontSize: 12, fontWeight: "500", color: nearBlack },
   counterValue: {
     fontSize: 12,
     fontWeight: "500",
