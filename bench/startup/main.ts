@@ -17,7 +17,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 
 import { launchChromium, phoneViewport } from "../../e2e/harness/browser";
 import { runJourney } from "../../e2e/harness/journey";
@@ -26,7 +26,9 @@ import { startStaticServer } from "../../e2e/harness/static_server";
 import { buildWeb, repoRoot } from "../../e2e/harness/web_build";
 import { startRegistered } from "../../e2e/journeys/app_steps";
 import { contributors, firstScreenScripts, scriptSizes } from "./bundle_size";
-import { card15Selector, installProbes, readProbes, signInReadySelector } from "./probes";
+import { installProbes, readProbes, signInReadySelector } from "./probes";
+import { sideBySide } from "./side_by_side";
+import { signInToCards, throttle } from "./sign_in_run";
 
 const RUNS = Number(process.env.BENCH_RUNS || 10);
 /** CPU slow-down factors: this machine as it is, and a stand-in for a mid-range phone. */
@@ -62,13 +64,6 @@ interface Timings {
   replyToFirstCard: number[];
   listReplyToCards: number[];
   tapToCards: number[];
-}
-
-/** Chromium runs the page's scripts `rate` times slower: 4 stands in for a mid-range phone. */
-async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
-  if (rate === 1) return;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
 async function timings(
@@ -116,23 +111,7 @@ async function timings(
       await installProbes(j.context);
       await throttle(j.context, j.page, rate);
       for (let i = 0; i < RUNS; i++) {
-        await j.page.reload();
-        await j.page.waitForSelector(signInReadySelector, { state: "visible" });
-        await j.page.getByTestId("loadingOverlay").waitFor({ state: "hidden" });
-        // typed each time: the remembered password may still be on its way to the secure store
-        await j.page.getByTestId("LogInByPasswordPage").getByTestId("passwordField").fill(password);
-        await j.page.getByTestId("consentButton").click();
-        await j.page.getByTestId("logInButton").click();
-        await j.page.locator(card15Selector).waitFor({ state: "attached" });
-        const p = await readProbes(
-          j.page,
-          (x) =>
-            x.cards15 !== undefined &&
-            x.card1 !== undefined &&
-            x.tap !== undefined &&
-            x.signInReply !== undefined &&
-            x.listReply !== undefined,
-        );
+        const p = await signInToCards(j.page, password);
         tapToCards.push(p.cards15! - p.tap!);
         replyToCards.push(p.cards15! - p.signInReply!);
         replyToFirstCard.push(p.card1! - p.signInReply!);
@@ -148,6 +127,14 @@ async function timings(
 async function main(): Promise<void> {
   const out = join(repoRoot, "artifacts", "bench-startup");
   const service = await startLocalService();
+  if (process.env.BENCH_BASE) {
+    try {
+      await sideBySide(process.env.BENCH_BASE, service, Number(process.env.BENCH_RUNS || 20), RATES);
+    } finally {
+      await service.close();
+    }
+    return;
+  }
   const closers: (() => Promise<unknown>)[] = [() => service.close()];
   try {
     const build = await buildWeb(
