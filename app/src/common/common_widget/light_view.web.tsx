@@ -125,16 +125,9 @@ function offscreen(height: number): object {
   return style;
 }
 
-function element(
-  tag: string,
-  style: unknown,
-  attributes: Record<string, unknown>,
-  children: ReactNode,
-  extra?: Record<string, string>,
-) {
+function element(tag: string, style: unknown, attributes: Record<string, unknown>, children: ReactNode) {
   const [className, inline] = resolve(style);
-  const own = extra ? { ...inline, ...extra } : inline;
-  return createElement(tag, { ...attributes, className, style: own ?? undefined }, children);
+  return createElement(tag, { ...attributes, className, style: inline ?? undefined }, children);
 }
 
 export const LightView = inlinable(function LightView({
@@ -217,12 +210,13 @@ export const LightButton = inlinable(function LightButton({
   );
 });
 
-const objectFit: Record<PictureFit, string> = {
-  cover: "cover",
-  fill: "fill",
-  contain: "contain",
-  scaleDown: "scale-down",
-};
+// one class per fit, after the caller's style
+const fits = StyleSheet.create({
+  cover: { objectFit: "cover" },
+  fill: { objectFit: "fill" },
+  contain: { objectFit: "contain" },
+  scaleDown: { objectFit: "scale-down" },
+} as never) as Record<PictureFit, object>;
 
 /** The picture as the browser's own image element, fitted by `object-fit`. */
 export const LightPicture = inlinable(function LightPicture({
@@ -234,7 +228,7 @@ export const LightPicture = inlinable(function LightPicture({
 }: LightPictureProps) {
   return element(
     "img",
-    [base.picture, style],
+    [base.picture, style, fits[fit]],
     {
       src: uri,
       alt: accessibilityLabel ?? "",
@@ -243,7 +237,6 @@ export const LightPicture = inlinable(function LightPicture({
       "data-testid": testID,
     },
     undefined,
-    { objectFit: objectFit[fit] },
   );
 });
 
