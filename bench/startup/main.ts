@@ -7,9 +7,12 @@
 //   - tap on "登录" → the first 15 clinic cards on screen, and the same counted from the arrival
 //     of the sign-in reply and of the first clinic list reply after it, which leaves out the
 //     requests before the cards (one signed-up context; a reload before each run).
-// Every timing twice: as this machine runs it, and with Chromium's CPU throttled 4x
-// (Emulation.setCPUThrottlingRate), the stand-in for a mid-range phone; the budgets for sign-in
-// interactive and 15 cards are judged there, 15 cards also unthrottled.
+// Every timing three times: as this machine runs it, with Chromium's CPU throttled 4x
+// (Emulation.setCPUThrottlingRate), the stand-in for a mid-range phone, and throttled by the rate
+// that brings the page to that phone's speed on the minute of the run ("phone", see cpu_index.ts:
+// the machine's own speed moves, so 4x stands in for a slower phone when it is busy). The budgets
+// for sign-in interactive and 15 cards are judged on both slowed passes, 15 cards also unthrottled.
+// Each pass prints the machine's CPU index before and after it.
 // Median of 10 runs each, all runs printed. Figures are printed against their budgets as ratios
 // (below 1.00 is within budget), beside a baseline measured in the same browser at the same rate:
 // a blank page from the same static server, which shows what this machine's browser and loopback
@@ -26,13 +29,15 @@ import { startStaticServer } from "../../e2e/harness/static_server";
 import { buildWeb, repoRoot } from "../../e2e/harness/web_build";
 import { startRegistered } from "../../e2e/journeys/app_steps";
 import { contributors, firstScreenScripts, scriptSizes } from "./bundle_size";
+import { describeSpeed, machineIndex, type Slowdown, slowdown } from "./cpu_index";
+import { median } from "./median";
 import { installProbes, readProbes, signInReadySelector } from "./probes";
 import { sideBySide } from "./side_by_side";
-import { signInToCards, throttle } from "./sign_in_run";
+import { signInToCards } from "./sign_in_run";
 
 const RUNS = Number(process.env.BENCH_RUNS || 10);
-/** CPU slow-down factors: this machine as it is, and a stand-in for a mid-range phone. */
-const RATES = (process.env.BENCH_RATES ? process.env.BENCH_RATES.split(",").map(Number) : [1, 4]) as readonly number[];
+/** CPU slow-downs: this machine as it is, and two stand-ins for a mid-range phone. */
+const SLOWDOWNS = (process.env.BENCH_RATES || "1,4,phone").split(",").map(slowdown);
 const BUDGET = {
   gzipBytes: 200 * 1024,
   /** at 4x */
@@ -41,11 +46,8 @@ const BUDGET = {
   throttledCardsAfterReplyMs: 300,
 } as const;
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
+const slowed = (s: Slowdown) => s.fixed !== 1;
+const label = (s: Slowdown) => (s.fixed === 1 ? "" : s.fixed ? ` at ${s.fixed}x CPU` : " at phone speed");
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const ratio = (value: number, budget: number) => `${(value / budget).toFixed(2)}x`;
@@ -57,7 +59,9 @@ const spread = (xs: number[]) => {
 };
 
 interface Timings {
-  rate: number;
+  slow: Slowdown;
+  /** the machine's CPU index before and after the pass, and the rates its runs were slowed by */
+  speed: string;
   blank: number[];
   interactive: number[];
   replyToCards: number[];
@@ -71,14 +75,17 @@ async function timings(
   origin: string,
   service: LocalService,
   out: string,
-  rate: number,
+  slow: Slowdown,
 ): Promise<Timings> {
+  const rates: number[] = [];
+  const scratch = await browser.newContext();
+  const indexBefore = await machineIndex(scratch);
   // ---- baseline: a blank page from the same server, fresh context per run
   const blank: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: phoneViewport });
     const page = await context.newPage();
-    await throttle(context, page, rate);
+    rates.push(await slow.apply(context, page));
     await page.goto(`${origin}/blank.html`, { waitUntil: "load" });
     blank.push(await page.evaluate(() => performance.getEntriesByType("navigation")[0]!.duration));
     await context.close();
@@ -90,7 +97,7 @@ async function timings(
     const context = await browser.newContext({ viewport: phoneViewport });
     await installProbes(context);
     const page = await context.newPage();
-    await throttle(context, page, rate);
+    rates.push(await slow.apply(context, page));
     await page.goto(origin);
     await page.waitForSelector(signInReadySelector, { state: "visible" });
     const probes = await readProbes(page, (p) => p.signInReady !== undefined);
@@ -104,13 +111,13 @@ async function timings(
   const replyToFirstCard: number[] = [];
   const listReplyToCards: number[] = [];
   await runJourney(
-    { browser, appOrigin: origin, artifacts: join(out, `screens-${rate}x`) },
+    { browser, appOrigin: origin, artifacts: join(out, `screens-${slow.name}`) },
     "sign-in to the first cards",
     async (j) => {
       const { password } = await startRegistered(j, service);
       await installProbes(j.context);
-      await throttle(j.context, j.page, rate);
       for (let i = 0; i < RUNS; i++) {
+        rates.push(await slow.apply(j.context, j.page));
         const p = await signInToCards(j.page, password);
         tapToCards.push(p.cards15! - p.tap!);
         replyToCards.push(p.cards15! - p.signInReply!);
@@ -118,10 +125,12 @@ async function timings(
         listReplyToCards.push(p.cards15! - p.listReply!);
       }
       // a picture of the end state, without the journey's layout and accessibility checks
-      await j.page.screenshot({ path: join(out, `first-cards-${rate}x.png`) });
+      await j.page.screenshot({ path: join(out, `first-cards-${slow.name}.png`) });
     },
   );
-  return { rate, blank, interactive, replyToCards, replyToFirstCard, listReplyToCards, tapToCards };
+  const speed = describeSpeed(indexBefore, await machineIndex(scratch), rates);
+  await scratch.close();
+  return { slow, speed, blank, interactive, replyToCards, replyToFirstCard, listReplyToCards, tapToCards };
 }
 
 async function main(): Promise<void> {
@@ -129,7 +138,7 @@ async function main(): Promise<void> {
   const service = await startLocalService();
   if (process.env.BENCH_BASE) {
     try {
-      await sideBySide(process.env.BENCH_BASE, service, Number(process.env.BENCH_RUNS || 20), RATES);
+      await sideBySide(process.env.BENCH_BASE, service, Number(process.env.BENCH_RUNS || 20), SLOWDOWNS);
     } finally {
       await service.close();
     }
@@ -169,20 +178,20 @@ async function main(): Promise<void> {
     closers.push(() => browser.close());
 
     const results: Timings[] = [];
-    for (const rate of RATES) results.push(await timings(browser, server.origin, service, out, rate));
+    for (const slow of SLOWDOWNS) results.push(await timings(browser, server.origin, service, out, slow));
 
     const rows: [string, string, string, string][] = [
       ["first-screen JavaScript, gzip", kib(gzip), kib(BUDGET.gzipBytes), ratio(gzip, BUDGET.gzipBytes)],
       ["first-screen JavaScript, raw", kib(raw), "", ""],
     ];
     for (const t of results) {
-      const at = t.rate === 1 ? "" : ` at ${t.rate}x CPU`;
-      const cardsBudget = t.rate === 1 ? BUDGET.cardsAfterReplyMs : BUDGET.throttledCardsAfterReplyMs;
+      const at = label(t.slow);
+      const cardsBudget = slowed(t.slow) ? BUDGET.throttledCardsAfterReplyMs : BUDGET.cardsAfterReplyMs;
       rows.push(
         [
           `navigation → sign-in interactive${at}`,
           ms(median(t.interactive)),
-          ...budget(t.rate === 1 ? undefined : BUDGET.interactiveMs, median(t.interactive)),
+          ...budget(slowed(t.slow) ? BUDGET.interactiveMs : undefined, median(t.interactive)),
         ],
         [`sign-in reply → 15 cards${at}`, ms(median(t.replyToCards)), ...budget(cardsBudget, median(t.replyToCards))],
         [`sign-in reply → first card${at}`, ms(median(t.replyToFirstCard)), "", ""],
@@ -198,18 +207,20 @@ async function main(): Promise<void> {
       console.log(`${a.padEnd(50)} ${b.padStart(12)} ${c.padStart(12)} ${d.padStart(8)}`);
     for (const t of results) {
       console.log(
-        `\nat ${t.rate}x CPU: sign-in interactive is ${(median(t.interactive) / median(t.blank)).toFixed(1)}x the blank page`,
+        `\n${label(t.slow).trim() || "unslowed"}: sign-in interactive is ${(median(t.interactive) / median(t.blank)).toFixed(1)}x the blank page`,
       );
+      console.log(`  ${t.speed}`);
       console.log(`  runs (ms): interactive ${spread(t.interactive)}`);
       console.log(`             reply → cards ${spread(t.replyToCards)}`);
       console.log(`             list reply → cards ${spread(t.listReplyToCards)}`);
       console.log(`             tap → cards ${spread(t.tapToCards)}`);
     }
     const missed = results.flatMap((t) => {
-      const cardsBudget = t.rate === 1 ? BUDGET.cardsAfterReplyMs : BUDGET.throttledCardsAfterReplyMs;
+      const cardsBudget = slowed(t.slow) ? BUDGET.throttledCardsAfterReplyMs : BUDGET.cardsAfterReplyMs;
       const out: string[] = [];
-      if (median(t.replyToCards) >= cardsBudget) out.push(`reply → 15 cards at ${t.rate}x`);
-      if (t.rate !== 1 && median(t.interactive) >= BUDGET.interactiveMs) out.push(`sign-in interactive at ${t.rate}x`);
+      if (median(t.replyToCards) >= cardsBudget) out.push(`reply → 15 cards${label(t.slow)}`);
+      if (slowed(t.slow) && median(t.interactive) >= BUDGET.interactiveMs)
+        out.push(`sign-in interactive${label(t.slow)}`);
       return out;
     });
     if (gzip >= BUDGET.gzipBytes) missed.unshift("first-screen JavaScript");

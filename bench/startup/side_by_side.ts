@@ -17,14 +17,10 @@ import { type LocalService } from "../../e2e/harness/local_service";
 import { startStaticServer } from "../../e2e/harness/static_server";
 import { type BuildSettings, buildWeb, repoRoot, type WebBuild } from "../../e2e/harness/web_build";
 import { startRegistered } from "../../e2e/journeys/app_steps";
+import { describeSpeed, machineIndex, type Slowdown } from "./cpu_index";
+import { median } from "./median";
 import { installProbes } from "./probes";
-import { signInToCards, throttle } from "./sign_in_run";
-
-const median = (xs: readonly number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
+import { signInToCards } from "./sign_in_run";
 
 /** A copy of this tree with app/ as it was at `revision`, built as this tree's harness builds. */
 async function buildBase(revision: string, dir: string, settings: BuildSettings): Promise<WebBuild> {
@@ -56,7 +52,12 @@ interface Side {
   listReplyToCards: number[];
 }
 
-export async function sideBySide(revision: string, service: LocalService, runs: number, rates: readonly number[]) {
+export async function sideBySide(
+  revision: string,
+  service: LocalService,
+  runs: number,
+  slowdowns: readonly Slowdown[],
+) {
   const out = join(repoRoot, "artifacts", "bench-side-by-side");
   const settings = { baseAddress: service.baseAddress, contentAddress: service.contentAddress };
   const rev = execFileSync("git", ["rev-parse", "--short", revision], { cwd: repoRoot }).toString().trim();
@@ -65,7 +66,10 @@ export async function sideBySide(revision: string, service: LocalService, runs: 
   const servers = [await startStaticServer(base.dir), await startStaticServer(here.dir)];
   const browser = await launchChromium();
   try {
-    for (const rate of rates) {
+    for (const slow of slowdowns) {
+      const rates: number[] = [];
+      const scratch = await browser.newContext();
+      const indexBefore = await machineIndex(scratch);
       const sides: Side[] = [
         { name: `base (${rev})`, origin: servers[0]!.origin, replyToCards: [], listReplyToCards: [] },
         { name: "this tree", origin: servers[1]!.origin, replyToCards: [], listReplyToCards: [] },
@@ -84,18 +88,18 @@ export async function sideBySide(revision: string, service: LocalService, runs: 
       await Promise.all(
         sides.map((side, k) =>
           runJourney(
-            { browser, appOrigin: side.origin, artifacts: join(out, `screens-${k}-${rate}x`) },
-            `side by side: ${side.name} at ${rate}x`,
+            { browser, appOrigin: side.origin, artifacts: join(out, `screens-${k}-${slow.name}`) },
+            `side by side: ${side.name} at ${slow.name}`,
             async (j) => {
               const { password } = await startRegistered(j, service);
               await installProbes(j.context);
               // one run first on each side, not counted: the browser's caches warm up
               for (let i = 0; i <= runs; i++) {
                 await myTurn(k);
-                // set again every run: a session closing elsewhere in the browser can reset it
-                await throttle(j.context, j.page, rate);
+                const rate = await slow.apply(j.context, j.page);
                 const p = await signInToCards(j.page, password);
                 if (i > 0) {
+                  rates.push(rate);
                   side.replyToCards.push(p.cards15! - p.signInReply!);
                   side.listReplyToCards.push(p.cards15! - p.listReply!);
                 }
@@ -107,7 +111,10 @@ export async function sideBySide(revision: string, service: LocalService, runs: 
           ),
         ),
       );
-      console.log(`\nat ${rate}x CPU, ${runs} alternating runs per side (median, then min–max):`);
+      const indexAfter = await machineIndex(scratch);
+      await scratch.close();
+      console.log(`\nat ${slow.name} CPU, ${runs} alternating runs per side (median, then min–max):`);
+      console.log(`  ${describeSpeed(indexBefore, indexAfter, rates)}`);
       for (const s of sides)
         console.log(
           `  ${s.name.padEnd(16)} sign-in reply → 15 cards ${median(s.replyToCards).toFixed(0).padStart(5)} ms ` +

@@ -1,15 +1,8 @@
 // One tap on "登录" to the first 15 clinic cards, on a page already signed up and at the sign-in
 // screen's address; shared by the start-up bench and its side-by-side comparison.
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { card15Selector, type Probes, readProbes, signInReadySelector } from "./probes";
-
-/** Chromium runs the page's scripts `rate` times slower: 4 stands in for a mid-range phone. */
-export async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
-  if (rate === 1) return;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-}
 
 /** Reloads, signs in with `password` and returns the page's marks once the 15th card is shown. */
 export async function signInToCards(page: Page, password: string): Promise<Probes> {
