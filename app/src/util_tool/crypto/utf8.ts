@@ -1,6 +1,10 @@
 // UTF-8 of our own: Hermes has no TextDecoder, and the cipher must behave the same on phones,
 // in the browser and in Node. Both directions work on caller-supplied buffers so the text path
 // of the cipher can encode straight into its word buffer and decode straight out of it.
+// Where the engine has a strict TextDecoder (the browser, Node), decoding goes through it first:
+// it accepts exactly the well-formed sequences ours accepts, and a page just loaded would run our
+// loop in its interpreter for the first replies. Input it refuses is decoded again by ours, which
+// names the fault.
 
 /** Malformed UTF-8 met while decoding. The message never carries the bytes themselves. */
 export class Utf8Error extends Error {
@@ -86,8 +90,35 @@ const KEEP_UNITS = 1 << 19;
  * otherwise.
  */
 export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  if (end - start <= 0) return "";
+  if (nativeDecoder !== null) {
+    try {
+      return nativeDecoder.decode(bytes.subarray(start, end));
+    } catch {
+      // malformed: ours throws with the reason
+    }
+  }
+  return ownDecode(bytes, start, end);
+}
+
+function strictTextDecoder(): TextDecoder | null {
+  try {
+    // ignoreBOM: a leading U+FEFF is text, as it is for ours
+    return typeof TextDecoder === "function" ? new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }) : null;
+  } catch {
+    return null;
+  }
+}
+
+let nativeDecoder = strictTextDecoder();
+
+/** Tests: decode with the engine's TextDecoder where it has one (true), or with ours only. */
+export function _useNativeDecoder(on: boolean): void {
+  nativeDecoder = on ? strictTextDecoder() : null;
+}
+
+function ownDecode(bytes: Uint8Array, start: number, end: number): string {
   const need = end - start;
-  if (need <= 0) return "";
   let u = units;
   if (u.length < need) {
     u = new Uint16Array(Math.max(need, u.length * 2));

@@ -1,8 +1,8 @@
 import * as fc from "fast-check";
 
 import { Base64Error, base64Decode, base64Encode } from "./base64";
-import { Utf8Error, utf8Decode, utf8Encode } from "./utf8";
-import { XXTEA, XXTEAError } from "./xxtea";
+import { _useNativeDecoder, Utf8Error, utf8Decode, utf8Encode } from "./utf8";
+import { _useRounds, XXTEA, XXTEAError } from "./xxtea";
 
 // The independent implementation the service also uses: same byte format, written by others.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -163,6 +163,36 @@ describe("damaged or foreign input is an error, never wrong text", () => {
     expect(() => utf8Decode(new Uint8Array(bytes))).toThrow(Utf8Error);
   });
 
+  it("decodes UTF-8 the same with the engine's decoder and with ours alone, well-formed or not", () => {
+    const decode = (bytes: Uint8Array, native: boolean): string => {
+      _useNativeDecoder(native);
+      try {
+        return utf8Decode(bytes);
+      } catch (e) {
+        return e instanceof Utf8Error ? "Utf8Error" : "other";
+      } finally {
+        _useNativeDecoder(true);
+      }
+    };
+    // bytes drawn mostly from lead and continuation ranges, so that many sequences are near misses
+    const byte = fc.oneof(fc.integer({ min: 0x80, max: 0xbf }), fc.integer({ min: 0xc0, max: 0xff }), fc.nat(0x7f));
+    fc.assert(
+      // a leading byte-order mark is text to both
+      fc.property(
+        fc.oneof(
+          fc.uint8Array({ maxLength: 40 }),
+          fc.array(byte, { maxLength: 40 }),
+          fc.constant([0xef, 0xbb, 0xbf, 0x61]),
+        ),
+        (list) => {
+          const bytes = Uint8Array.from(list);
+          expect(decode(bytes, true)).toBe(decode(bytes, false));
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
   it("enciphers a lone surrogate as U+FFFD instead of failing", () => {
     expect(XXTEA.decryptToString(XXTEA.encryptToString("a\ud800b\udc00", KEY), KEY)).toBe("a\ufffdb\ufffd");
   });
@@ -197,8 +227,21 @@ describe("round trips", () => {
   });
 });
 
-describe("agrees with xxtea-node", () => {
+// as in the browser (WebAssembly rounds, the engine's UTF-8 decoder) and as on phones (Hermes has
+// neither: the JavaScript loops and our decoder)
+describe.each([
+  ["the browser", "wasm", true],
+  ["phones", "js", false],
+] as const)("agrees with xxtea-node, as on %s", (_, rounds, nativeUtf8) => {
   const key = fc.uint8Array({ maxLength: 24 });
+  beforeAll(() => {
+    _useRounds(rounds);
+    _useNativeDecoder(nativeUtf8);
+  });
+  afterAll(() => {
+    _useRounds("wasm");
+    _useNativeDecoder(true);
+  });
 
   it("on random bytes and keys, both directions", () => {
     fc.assert(
@@ -215,7 +258,11 @@ describe("agrees with xxtea-node", () => {
   it("on random texts through base64, both directions", () => {
     fc.assert(
       fc.property(
-        fc.string({ unit: "binary", minLength: 1, maxLength: 400 }),
+        // up to two of the module's 64 KiB memory pages and past them
+        fc.oneof(
+          fc.string({ unit: "binary", minLength: 1, maxLength: 400 }),
+          fc.string({ unit: "binary", minLength: 20000, maxLength: 45000 }),
+        ),
         fc.string({ maxLength: 20 }),
         (text, k) => {
           expect(XXTEA.encryptToString(text, k)).toBe(reference.encryptToString(text, k));

@@ -8,8 +8,14 @@
 // by four so the key word of each step is fixed, bytes move into words with one bulk copy
 // (every engine we ship on is little-endian; a big-endian one takes the plain loops), and the
 // text path encodes, enciphers and base64-encodes in one reused scratch buffer.
+// Where the engine runs WebAssembly (the browser) the rounds run in a small module compiled from
+// xxtea_rounds.wat instead: a page just loaded runs its JavaScript in the interpreter, and the
+// first replies after sign-in, tens of kilobytes, are deciphered before the engine has compiled
+// these loops, at several times the compiled cost. Hermes has no WebAssembly and keeps the loops
+// here, which stay the reference the module is tested against.
 import { Base64Error, base64Decode, base64DecodeInto, base64Encode, base64MaxDecodedLength } from "./base64";
 import { Utf8Error, utf8Decode, utf8Encode, utf8EncodeInto, utf8MaxLength } from "./utf8";
+import { XXTEA_ROUNDS_WASM } from "./xxtea_rounds_wasm";
 
 export { Base64Error, Utf8Error };
 
@@ -175,6 +181,70 @@ function decryptWords(v: Int32Array, n: number, k: Int32Array): void {
   }
 }
 
+/** Enciphers or deciphers the first `n` words of `v` in place with the four key words `k`. */
+type RoundsFn = (v: Int32Array, n: number, k: Int32Array) => void;
+
+interface Rounds {
+  readonly encrypt: RoundsFn;
+  readonly decrypt: RoundsFn;
+}
+
+const javaScriptRounds: Rounds = { encrypt: encryptWords, decrypt: decryptWords };
+
+// Payloads past this go through the JavaScript loops, warm by then: the module's memory only
+// grows, and it is kept small.
+const WASM_MAX_WORDS = (1 << 20) >> 2;
+
+/** The rounds of xxtea_rounds.wat, or null where the engine has no WebAssembly. */
+function wasmRounds(): Rounds | null {
+  const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
+  if (typeof wasm !== "object" || !LITTLE_ENDIAN) return null;
+  let exports: WebAssembly.Exports;
+  try {
+    exports = new wasm.Instance(new wasm.Module(base64Decode(XXTEA_ROUNDS_WASM) as Uint8Array<ArrayBuffer>), {})
+      .exports;
+  } catch {
+    // a page whose content policy forbids compiling WebAssembly
+    return null;
+  }
+  const memory = exports.memory as WebAssembly.Memory;
+  const step = (run: (n: number) => void, fallback: RoundsFn): RoundsFn => {
+    return (v, n, k) => {
+      if (n > WASM_MAX_WORDS) return fallback(v, n, k);
+      const bytes = 16 + 4 * n;
+      const have = memory.buffer.byteLength;
+      if (bytes > have) memory.grow(Math.ceil((bytes - have) / 65536));
+      const words = new Int32Array(memory.buffer, 0, 4 + n);
+      words.set(k.subarray(0, 4));
+      words.set(n === v.length ? v : v.subarray(0, n), 4);
+      run(n);
+      v.set(words.subarray(4));
+    };
+  };
+  return {
+    encrypt: step(exports.encrypt as (n: number) => void, encryptWords),
+    decrypt: step(exports.decrypt as (n: number) => void, decryptWords),
+  };
+}
+
+let chosenRounds: Rounds | undefined;
+
+/** The rounds this engine runs: made at the first call, not while the first screen loads. */
+function rounds(): Rounds {
+  return (chosenRounds ??= wasmRounds() ?? javaScriptRounds);
+}
+
+/** Tests: which rounds the cipher runs ("wasm" where the engine has it, else "js"). */
+export function _useRounds(kind: "wasm" | "js"): void {
+  chosenRounds = kind === "js" ? javaScriptRounds : (wasmRounds() ?? undefined);
+  if (chosenRounds === undefined) throw new Error("this engine runs no WebAssembly");
+}
+
+/** Tests: the rounds in use now. */
+export function _roundsInUse(): "wasm" | "js" {
+  return rounds() === javaScriptRounds ? "js" : "wasm";
+}
+
 function asInt32(words: Uint32Array): Int32Array {
   return new Int32Array(words.buffer, words.byteOffset, words.length);
 }
@@ -210,7 +280,7 @@ function keyWords(key: XXTEAKey): Int32Array {
 function encrypt(bytes: Uint8Array, key: XXTEAKey): Uint8Array {
   if (bytes.length === 0) return bytes;
   const v = toWords(bytes, true);
-  encryptWords(v, v.length, keyWords(key));
+  rounds().encrypt(v, v.length, keyWords(key));
   return _toUint8List(v, false) as Uint8Array;
 }
 
@@ -223,7 +293,7 @@ function decrypt(data: string | Uint8Array, key: XXTEAKey): Uint8Array | null {
   const bytes = typeof data === "string" ? base64Decode(data) : data;
   if (bytes.length === 0) return bytes;
   const v = toWords(bytes, false);
-  decryptWords(v, v.length, keyWords(key));
+  rounds().decrypt(v, v.length, keyWords(key));
   return _toUint8List(v, true);
 }
 
@@ -258,7 +328,7 @@ function encryptToString(text: string, key: XXTEAKey): string {
   const n = ((length + 3) >> 2) + 1;
   for (let i = length, end = (n - 1) << 2; i < end; i++) bytes[i] = 0;
   words[n - 1] = length;
-  encryptWords(words, n, k);
+  rounds().encrypt(words, n, k);
   return base64Encode(bytes, n << 2);
 }
 
@@ -280,7 +350,7 @@ function decryptToString(data: string | Uint8Array, key: XXTEAKey): string {
   const length = base64DecodeInto(data, bytes);
   const n = (length + 3) >> 2;
   for (let i = length, end = n << 2; i < end; i++) bytes[i] = 0;
-  decryptWords(words, n, k);
+  rounds().decrypt(words, n, k);
   const m = words[n - 1] >>> 0;
   const limit = (n - 1) << 2;
   if (m < limit - 3 || m > limit) throw new XXTEAError("cipher text does not decipher: length word out of range");
