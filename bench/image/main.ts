@@ -8,7 +8,7 @@
 // the temporary directory) and Chromium (the web build's code on the xhr road, files in the
 // browser's private file system). Decoding is the platform's: a header-reading stand-in is used
 // for all three passes (on the web it also names the bytes with an object URL, as the web does).
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import Module, { register } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -57,6 +57,8 @@ interface Passes {
   network: number[];
   disk: number[];
   memory: number[];
+  /** Node: the same files read by fs.promises.readFile alone, the floor of any disk hit there */
+  fileRead?: number[];
 }
 
 async function timeEach(
@@ -80,6 +82,19 @@ async function drawPictures(server: PictureServer, urls: string[]): Promise<void
   await (await fetch(`${server.origin}/pic/999999.png`)).arrayBuffer();
 }
 
+/** Reads each file the disk cache wrote under `temp` (one folder of them), timing each read. */
+async function timeFileReads(temp: string): Promise<number[]> {
+  const [folder] = await readdir(temp);
+  if (folder === undefined) return [];
+  const times: number[] = [];
+  for (const file of await readdir(join(temp, folder))) {
+    const t0 = performance.now();
+    await readFile(join(temp, folder, file));
+    times.push(performance.now() - t0);
+  }
+  return times;
+}
+
 /** One round on Node: the network pass into a fresh disk folder, then disk, then memory. */
 async function nodeRound(server: PictureServer, urls: string[], loader: Loader, fixtures: Fixtures): Promise<Passes> {
   const { HttpChannel } = await import("../../app/src/http/http_channel");
@@ -101,9 +116,12 @@ async function nodeRound(server: PictureServer, urls: string[], loader: Loader, 
     cache.clear();
     const disk = await timeEach(urls, cache, loader, fixtures);
     const memory = await timeEach(urls, cache, loader, fixtures);
+    const fileRead = await timeFileReads(temp);
+    // the measured pictures and the warm-up one
+    if (fileRead.length !== URLS + 1) throw new Error(`the disk cache holds ${fileRead.length} files`);
     if (afterNetwork - before !== URLS) throw new Error(`the network pass sent ${afterNetwork - before} requests`);
     if (server.total() !== afterNetwork) throw new Error("the disk and memory passes sent requests");
-    return { network, disk, memory };
+    return { network, disk, memory, fileRead };
   } finally {
     HttpMidBuffer._tearDown();
     overrideTemporaryDirectory(undefined);
@@ -152,6 +170,11 @@ function report(road: string, rounds: Passes[]): { disk: number[]; memory: numbe
       `  ${String(i + 1).padStart(5)} ${ms(n)} ${ms(d)} ${ms(m)} ${(d / n).toFixed(4).padStart(14)} ${(m / n).toFixed(4).padStart(16)}`,
     );
   });
+  const reads = rounds.flatMap((r) => (r.fileRead ? [median(r.fileRead) / median(r.network)] : []));
+  if (reads.length > 0)
+    console.log(
+      `  the file read alone (fs.promises.readFile, same files), per round: ${reads.map((x) => x.toFixed(4)).join(" ")} of the network load`,
+    );
   const d = median(ratios.disk);
   const m = median(ratios.memory);
   const spread = (xs: number[]) => `${Math.min(...xs).toFixed(4)}..${Math.max(...xs).toFixed(4)}`;
