@@ -1,0 +1,27 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+
+import { describeSpeed, slowdown } from "./cpu_index";
+
+describe("CPU slow-downs from BENCH_RATES", () => {
+  it("reads fixed rates and the phone", () => {
+    assert.deepEqual(
+      ["1", "4", "2.5", "phone"].map((s) => [slowdown(s).name, slowdown(s).fixed]),
+      [
+        ["1x", 1],
+        ["4x", 4],
+        ["2.5x", 2.5],
+        ["phone", undefined],
+      ],
+    );
+  });
+
+  it("refuses what would run the page unslowed or faster by mistake", () => {
+    for (const bad of ["", "0", "0.5", "-4", "fast", "4x"]) assert.throws(() => slowdown(bad), /slow-down/, bad);
+  });
+
+  it("says the rates a pass ran at: one when fixed, median and range when calibrated", () => {
+    assert.match(describeSpeed(3000, 2900, [4, 4, 4]), /index 3000 before, 2900 after; slowed 4x$/);
+    assert.match(describeSpeed(2000, 2400, [2.5, 3, 4]), /slowed 3\.00x \(2\.50–4\.00\)$/);
+  });
+});
