@@ -210,10 +210,17 @@ function wasmRounds(): Rounds | null {
   const memory = exports.memory as WebAssembly.Memory;
   const step = (run: (n: number) => void, fallback: RoundsFn): RoundsFn => {
     return (v, n, k) => {
-      if (n > WASM_MAX_WORDS) return fallback(v, n, k);
+      if (n < 1 || n > WASM_MAX_WORDS) return fallback(v, n, k);
       const bytes = 16 + 4 * n;
       const have = memory.buffer.byteLength;
-      if (bytes > have) memory.grow(Math.ceil((bytes - have) / 65536));
+      if (bytes > have) {
+        try {
+          memory.grow(Math.ceil((bytes - have) / 65536));
+        } catch {
+          // no memory to grow into: this call runs the loops
+          return fallback(v, n, k);
+        }
+      }
       const words = new Int32Array(memory.buffer, 0, 4 + n);
       words.set(k.subarray(0, 4));
       words.set(n === v.length ? v : v.subarray(0, n), 4);
