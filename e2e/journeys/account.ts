@@ -33,6 +33,8 @@ export const account: JourneyDef = {
     await page.getByTestId("mineSignOut").click();
     const dialog = page.getByTestId("signOutDialog");
     await seen(dialog.getByText("是否退出app?"), 'the question "是否退出app?"');
+    // announced as a dialog (and its focus trapped) once its fade-in has ended: the page is checked then
+    await seen(page.getByRole("dialog", { name: "是否退出app?" }), "the sign-out dialog announced as a dialog");
     await j.step("sign-out dialog");
     await dialog.getByRole("button", { name: "退出" }).click();
 
