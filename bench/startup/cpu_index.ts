@@ -8,7 +8,9 @@
 // 4x slow-down makes about 700 of it, on a busy one it scores half that. A fixed slow-down
 // therefore stands in for a slower phone whenever the machine is busy. Besides the fixed rates
 // the bench has "phone": before each run it measures the page unslowed and slows it by the rate
-// that brings it to `PHONE_INDEX`, the phone the budgets were set on, whatever the minute.
+// that brings it to `PHONE_INDEX`, the phone the budgets were set on, whatever the minute. It
+// corrects only part of a busy minute: the app's path (layout and paint more than script) slows
+// further than this index does, so compare builds side by side (BENCH_BASE) all the same.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
 import { median } from "./median";
