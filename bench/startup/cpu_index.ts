@@ -11,7 +11,7 @@
 // that brings it to `PHONE_INDEX`, the phone the budgets were set on, whatever the minute. It
 // corrects only part of a busy minute: the app's path (layout and paint more than script) slows
 // further than this index does, so compare builds side by side (BENCH_BASE) all the same.
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 
 import { median } from "./median";
 
@@ -100,13 +100,29 @@ export function slowdown(spec: string): Slowdown {
 }
 
 /** The machine's index now, unslowed, in a page of its own. */
-export async function machineIndex(context: BrowserContext): Promise<number> {
+async function machineIndex(context: BrowserContext): Promise<number> {
   const page = await context.newPage();
   try {
     return await cpuIndex(page);
   } finally {
     await page.close();
   }
+}
+
+/**
+ * Measures the machine's index before a pass; the function returned measures it again after the
+ * pass and says both, with the rates its runs were slowed by.
+ */
+export async function watchSpeed(browser: Browser): Promise<(rates: readonly number[]) => Promise<string>> {
+  const scratch = await browser.newContext();
+  const before = await machineIndex(scratch);
+  return async (rates) => {
+    try {
+      return describeSpeed(before, await machineIndex(scratch), rates);
+    } finally {
+      await scratch.close();
+    }
+  };
 }
 
 /** The machine's CPU index around a pass, and the rates it ran at when they were not fixed. */

@@ -29,7 +29,7 @@ import { startStaticServer } from "../../e2e/harness/static_server";
 import { buildWeb, repoRoot } from "../../e2e/harness/web_build";
 import { startRegistered } from "../../e2e/journeys/app_steps";
 import { contributors, firstScreenScripts, scriptSizes } from "./bundle_size";
-import { describeSpeed, machineIndex, type Slowdown, slowdown } from "./cpu_index";
+import { type Slowdown, slowdown, watchSpeed } from "./cpu_index";
 import { median } from "./median";
 import { installProbes, readProbes, signInReadySelector } from "./probes";
 import { sideBySide } from "./side_by_side";
@@ -78,8 +78,7 @@ async function timings(
   slow: Slowdown,
 ): Promise<Timings> {
   const rates: number[] = [];
-  const scratch = await browser.newContext();
-  const indexBefore = await machineIndex(scratch);
+  const passDone = await watchSpeed(browser);
   // ---- baseline: a blank page from the same server, fresh context per run
   const blank: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -128,8 +127,7 @@ async function timings(
       await j.page.screenshot({ path: join(out, `first-cards-${slow.name}.png`) });
     },
   );
-  const speed = describeSpeed(indexBefore, await machineIndex(scratch), rates);
-  await scratch.close();
+  const speed = await passDone(rates);
   return { slow, speed, blank, interactive, replyToCards, replyToFirstCard, listReplyToCards, tapToCards };
 }
 

@@ -17,7 +17,7 @@ import { type LocalService } from "../../e2e/harness/local_service";
 import { startStaticServer } from "../../e2e/harness/static_server";
 import { type BuildSettings, buildWeb, repoRoot, type WebBuild } from "../../e2e/harness/web_build";
 import { startRegistered } from "../../e2e/journeys/app_steps";
-import { describeSpeed, machineIndex, type Slowdown } from "./cpu_index";
+import { type Slowdown, watchSpeed } from "./cpu_index";
 import { median } from "./median";
 import { installProbes } from "./probes";
 import { signInToCards } from "./sign_in_run";
@@ -68,8 +68,7 @@ export async function sideBySide(
   try {
     for (const slow of slowdowns) {
       const rates: number[] = [];
-      const scratch = await browser.newContext();
-      const indexBefore = await machineIndex(scratch);
+      const passDone = await watchSpeed(browser);
       const sides: Side[] = [
         { name: `base (${rev})`, origin: servers[0]!.origin, replyToCards: [], listReplyToCards: [] },
         { name: "this tree", origin: servers[1]!.origin, replyToCards: [], listReplyToCards: [] },
@@ -111,10 +110,9 @@ export async function sideBySide(
           ),
         ),
       );
-      const indexAfter = await machineIndex(scratch);
-      await scratch.close();
+      const speed = await passDone(rates);
       console.log(`\nat ${slow.name} CPU, ${runs} alternating runs per side (median, then min–max):`);
-      console.log(`  ${describeSpeed(indexBefore, indexAfter, rates)}`);
+      console.log(`  ${speed}`);
       for (const s of sides)
         console.log(
           `  ${s.name.padEnd(16)} sign-in reply → 15 cards ${median(s.replyToCards).toFixed(0).padStart(5)} ms ` +
