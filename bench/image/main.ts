@@ -57,7 +57,7 @@ interface Passes {
   network: number[];
   disk: number[];
   memory: number[];
-  /** Node: the same files read by fs.promises.readFile alone, the floor of any disk hit there */
+  /** Node: the same files read by fs.promises.readFile alone (Node's stock read, four thread-pool trips) */
   fileRead?: number[];
 }
 
@@ -173,7 +173,7 @@ function report(road: string, rounds: Passes[]): { disk: number[]; memory: numbe
   const reads = rounds.flatMap((r) => (r.fileRead ? [median(r.fileRead) / median(r.network)] : []));
   if (reads.length > 0)
     console.log(
-      `  the file read alone (fs.promises.readFile, same files), per round: ${reads.map((x) => x.toFixed(4)).join(" ")} of the network load`,
+      `  Node's stock file read alone (fs.promises.readFile, same files), per round: ${reads.map((x) => x.toFixed(4)).join(" ")} of the network load`,
     );
   const d = median(ratios.disk);
   const m = median(ratios.memory);

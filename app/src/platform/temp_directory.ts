@@ -1,6 +1,7 @@
 // Node variant (tests and benchmarks): folders under the system's temporary directory, or under a
 // directory a test chooses so runs never share files.
-import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
+import { close, open, read } from "node:fs";
+import { mkdir, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -19,6 +20,49 @@ export interface TempFolder {
 }
 
 let base: string | undefined;
+
+/** Most cached files (picture thumbnails) fit in the first read. */
+const FIRST_READ = 64 * 1024;
+
+/**
+ * The whole file. `fs.readFile` asks the thread pool four times (open, stat, read, close) and each
+ * trip costs tens of microseconds on a loaded machine, more than reading a thumbnail: this opens and
+ * reads into a buffer large enough for most files, reads on only while a read comes back full, and
+ * closes the file after the bytes are handed back.
+ */
+function readWhole(path: string): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    open(path, "r", (openError, fd) => {
+      if (openError) return reject(openError);
+      const chunks: Uint8Array[] = [];
+      let total = 0;
+      const finish = (error: Error | null) => {
+        close(fd, () => {});
+        if (error) return reject(error);
+        if (chunks.length === 1) return resolve(chunks[0]!);
+        const whole = new Uint8Array(total);
+        let at = 0;
+        for (const c of chunks) {
+          whole.set(c, at);
+          at += c.length;
+        }
+        resolve(whole);
+      };
+      const next = (size: number) => {
+        const buffer = Buffer.allocUnsafe(size);
+        read(fd, buffer, 0, size, total, (readError, count) => {
+          if (readError) return finish(readError);
+          // an exact-length copy, so the spare room of the read buffer is not kept alive with it
+          if (count > 0) chunks.push(Uint8Array.prototype.slice.call(buffer, 0, count));
+          total += count;
+          if (count === size) next(size * 2);
+          else finish(null);
+        });
+      };
+      next(FIRST_READ);
+    });
+  });
+}
 
 /** Points the temporary directory elsewhere (tests); undefined restores the system's. */
 export function overrideTemporaryDirectory(dir: string | undefined): void {
@@ -49,9 +93,7 @@ export function tempFolder(name: string): TempFolder {
     },
     async readFile(file) {
       try {
-        const bytes = await readFile(join(dir(), file));
-        // the file's own buffer, seen as plain bytes: no copy
-        return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        return await readWhole(join(dir(), file));
       } catch (e) {
         if ((e as { code?: string }).code !== "ENOENT") throw e;
         // the folder itself may be gone (the system clears its temporary directory)
