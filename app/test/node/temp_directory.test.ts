@@ -34,15 +34,12 @@ it("keeps working after the folder is removed behind its back", async () => {
 
 // Files are read in growing chunks after a first read of 64 KiB: the sizes around each chunk's end
 // are where a byte goes missing or repeats.
-it.each([0, 1, 65535, 65536, 65537, 196608, 196609, 500000])(
-  "reads a file of %i bytes back whole",
-  async (size) => {
-    const folder = tempFolder("cacheimage");
-    await folder.create();
-    const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 7 + (i >> 8)) & 0xff);
-    await folder.writeFile("f", bytes);
-    const back = await folder.readFile("f");
-    expect(back?.length).toBe(size);
-    expect(Buffer.from(back!).equals(Buffer.from(bytes))).toBe(true);
-  },
-);
+it.each([0, 1, 65535, 65536, 65537, 196608, 196609, 500000])("reads a file of %i bytes back whole", async (size) => {
+  const folder = tempFolder("cacheimage");
+  await folder.create();
+  const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 7 + (i >> 8)) & 0xff);
+  await folder.writeFile("f", bytes);
+  const back = await folder.readFile("f");
+  expect(back?.length).toBe(size);
+  expect(Buffer.from(back!).equals(Buffer.from(bytes))).toBe(true);
+});
