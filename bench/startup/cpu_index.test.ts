@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { describeSpeed, slowdown } from "./cpu_index";
+import { describeSpeed, slowdown, steadyRun } from "./cpu_index";
 
 describe("CPU slow-downs from BENCH_RATES", () => {
   it("reads fixed rates and the phone", () => {
@@ -24,4 +24,19 @@ describe("CPU slow-downs from BENCH_RATES", () => {
     assert.match(describeSpeed(3000, 2900, [4, 4, 4]), /index 3000 before, 2900 after; slowed 4x$/);
     assert.match(describeSpeed(2000, 2400, [2.5, 3, 4]), /slowed 3\.00x \(2\.50–4\.00\)$/);
   });
+});
+
+describe("steady minutes", () => {
+  // before, after, best seen so far
+  const cases: [string, number, number, number, boolean][] = [
+    ["held its speed near the best", 3000, 2900, 3050, true],
+    ["the first run sets the best", 2000, 1950, 0, true],
+    ["sped up during the run", 2600, 3100, 2700, true],
+    ["slowed by more than 15% during the run", 3000, 2400, 3000, false],
+    ["began more than 15% below the best seen", 2400, 2400, 3000, false],
+    ["just inside both bounds", 2550, 2168, 3000, true],
+  ];
+  for (const [what, before, after, best, steady] of cases)
+    it(`${steady ? "counts" : "times again"} a run that ${what}`, () =>
+      assert.equal(steadyRun(before, after, best), steady));
 });

@@ -71,8 +71,9 @@ export interface Slowdown {
   readonly name: string;
   readonly fixed: number | undefined;
   /** Slows the page for the next run; returns the rate set. Set before every run: a session
-   * closing elsewhere in the browser can reset it. */
-  apply(context: BrowserContext, page: Page): Promise<number>;
+   * closing elsewhere in the browser can reset it. "phone" measures the page's index itself
+   * unless `index` (the page's, unslowed, just now) is given. */
+  apply(context: BrowserContext, page: Page, index?: number): Promise<number>;
 }
 
 export function slowdown(spec: string): Slowdown {
@@ -80,9 +81,12 @@ export function slowdown(spec: string): Slowdown {
     return {
       name: "phone",
       fixed: undefined,
-      async apply(context, page) {
-        await setRate(context, page, 1);
-        const rate = Math.max(1, (await cpuIndex(page, 2)) / PHONE_INDEX);
+      async apply(context, page, index) {
+        if (index === undefined) {
+          await setRate(context, page, 1);
+          index = await cpuIndex(page, 2);
+        }
+        const rate = Math.max(1, index / PHONE_INDEX);
         await setRate(context, page, rate);
         return rate;
       },
@@ -131,4 +135,79 @@ export function describeSpeed(before: number, after: number, rates: readonly num
   const hi = Math.max(...rates);
   const rate = lo === hi ? `slowed ${lo}x` : `slowed ${median(rates).toFixed(2)}x (${lo.toFixed(2)}–${hi.toFixed(2)})`;
   return `machine's CPU index ${before} before, ${after} after; ${rate}`;
+}
+
+/** How far the machine's index may move across a run, or sit below the best seen, for it to count. */
+export const STEADY_TOLERANCE = 0.85;
+
+/**
+ * Whether a run was timed on a steady minute: the machine's index, measured just before and just
+ * after it, held within `tolerance` across the run, and the one before was within `tolerance` of
+ * the best this bench has seen (`best`), that is, no neighbour on the machine had taken its CPU.
+ */
+export function steadyRun(before: number, after: number, best: number, tolerance = STEADY_TOLERANCE): boolean {
+  return after >= before * tolerance && before >= Math.max(best, before) * tolerance;
+}
+
+/**
+ * Times the slowed runs on steady minutes only. Around each run it measures the page's index
+ * unslowed; a run that `steadyRun` rejects is timed again after a pause, up to `tries` times, and
+ * the last try counts whatever it shows. Every try is kept, so the report can say what the
+ * rejected ones cost. `BENCH_STEADY=0` counts every first try.
+ */
+export class SteadyRuns<T> {
+  private best = 0;
+  /** the counted runs, with the index before each */
+  readonly counted: { value: T; before: number; steady: boolean }[] = [];
+  /** every try, counted or not */
+  readonly tries: T[] = [];
+
+  constructor(
+    private readonly slow: Slowdown,
+    private readonly maxTries = Number(process.env.BENCH_STEADY ?? 1) === 0 ? 1 : 3,
+    private readonly pauseMs = 3000,
+  ) {}
+
+  /**
+   * Times `run`, slowed, until a try is steady; returns the rate of the counted try. `stage` gives
+   * each try its page (a fresh one for a first start) and what to do with it after the try.
+   */
+  async time(
+    stage: () => Promise<{ context: BrowserContext; page: Page; done?: () => Promise<void> }>,
+    run: (page: Page) => Promise<T>,
+  ): Promise<number> {
+    for (let attempt = 1; ; attempt++) {
+      const { context, page, done } = await stage();
+      try {
+        await setRate(context, page, 1);
+        const before = await cpuIndex(page, 2);
+        const rate = await this.slow.apply(context, page, before);
+        const value = await run(page);
+        await setRate(context, page, 1);
+        const after = await cpuIndex(page, 2);
+        this.tries.push(value);
+        const steady = steadyRun(before, after, this.best);
+        this.best = Math.max(this.best, before, after);
+        if (steady || attempt >= this.maxTries) {
+          this.counted.push({ value, before, steady });
+          return rate;
+        }
+      } finally {
+        await done?.();
+      }
+      await new Promise((r) => setTimeout(r, this.pauseMs));
+    }
+  }
+
+  /** One line on the runs: how many tries were timed again, and the index the counted ones began at. */
+  describe(): string {
+    const redone = this.tries.length - this.counted.length;
+    const unsteady = this.counted.filter((c) => !c.steady).length;
+    const before = this.counted.map((c) => c.before);
+    const kept = unsteady > 0 ? `, ${unsteady} counted unsteady after ${this.maxTries} tries` : "";
+    return (
+      `steady minutes: ${this.tries.length} tries for ${this.counted.length} runs (${redone} timed again${kept}); ` +
+      `index before the counted runs ${median(before).toFixed(0)} (${Math.min(...before)}–${Math.max(...before)}), best seen ${this.best}`
+    );
+  }
 }

@@ -20,7 +20,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import { launchChromium, phoneViewport } from "../../e2e/harness/browser";
 import { runJourney } from "../../e2e/harness/journey";
@@ -29,9 +29,9 @@ import { startStaticServer } from "../../e2e/harness/static_server";
 import { buildWeb, repoRoot } from "../../e2e/harness/web_build";
 import { startRegistered } from "../../e2e/journeys/app_steps";
 import { contributors, firstScreenScripts, scriptSizes } from "./bundle_size";
-import { type Slowdown, slowdown, watchSpeed } from "./cpu_index";
+import { type Slowdown, slowdown, SteadyRuns, watchSpeed } from "./cpu_index";
 import { median } from "./median";
-import { installProbes, readProbes, signInReadySelector } from "./probes";
+import { installProbes, type Probes, readProbes, signInReadySelector } from "./probes";
 import { sideBySide } from "./side_by_side";
 import { signInToCards } from "./sign_in_run";
 
@@ -68,6 +68,8 @@ interface Timings {
   replyToFirstCard: number[];
   listReplyToCards: number[];
   tapToCards: number[];
+  /** slowed passes: how their runs were kept to steady minutes, and every try's reply → cards */
+  steadiness?: { interactive: string; cards: string; allReplyToCards: number[] };
 }
 
 async function timings(
@@ -90,18 +92,33 @@ async function timings(
     await context.close();
   }
 
+  // Slowed runs are timed on steady minutes (see SteadyRuns): a neighbour taking this machine's
+  // CPU during a run would otherwise stand for a slower phone.
+  const interactiveRuns = slowed(slow) ? new SteadyRuns<number>(slow) : undefined;
+  const cardRuns = slowed(slow) ? new SteadyRuns<Probes>(slow) : undefined;
+
   // ---- navigation → sign-in screen interactive, fresh context (first start) per run
   const interactive: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  const freshStart = async () => {
     const context = await browser.newContext({ viewport: phoneViewport });
     await installProbes(context);
-    const page = await context.newPage();
-    rates.push(await slow.apply(context, page));
+    return { context, page: await context.newPage(), done: () => context.close() };
+  };
+  const firstStart = async (page: Page) => {
     await page.goto(origin);
     await page.waitForSelector(signInReadySelector, { state: "visible" });
-    const probes = await readProbes(page, (p) => p.signInReady !== undefined);
-    interactive.push(probes.signInReady!);
-    await context.close();
+    return (await readProbes(page, (p) => p.signInReady !== undefined)).signInReady!;
+  };
+  for (let i = 0; i < RUNS; i++) {
+    if (interactiveRuns) {
+      rates.push(await interactiveRuns.time(freshStart, firstStart));
+      interactive.push(interactiveRuns.counted.at(-1)!.value);
+      continue;
+    }
+    const { context, page, done } = await freshStart();
+    rates.push(await slow.apply(context, page));
+    interactive.push(await firstStart(page));
+    await done();
   }
 
   // ---- tap on "登录" → 15 cards, one registered account, a reload before each run
@@ -116,8 +133,19 @@ async function timings(
       const { password } = await startRegistered(j, service);
       await installProbes(j.context);
       for (let i = 0; i < RUNS; i++) {
-        rates.push(await slow.apply(j.context, j.page));
-        const p = await signInToCards(j.page, password);
+        let p: Probes;
+        if (cardRuns) {
+          rates.push(
+            await cardRuns.time(
+              async () => ({ context: j.context, page: j.page }),
+              (page) => signInToCards(page, password),
+            ),
+          );
+          p = cardRuns.counted.at(-1)!.value;
+        } else {
+          rates.push(await slow.apply(j.context, j.page));
+          p = await signInToCards(j.page, password);
+        }
         tapToCards.push(p.cards15! - p.tap!);
         replyToCards.push(p.cards15! - p.signInReply!);
         replyToFirstCard.push(p.card1! - p.signInReply!);
@@ -128,7 +156,15 @@ async function timings(
     },
   );
   const speed = await passDone(rates);
-  return { slow, speed, blank, interactive, replyToCards, replyToFirstCard, listReplyToCards, tapToCards };
+  const steadiness =
+    interactiveRuns && cardRuns
+      ? {
+          interactive: interactiveRuns.describe(),
+          cards: cardRuns.describe(),
+          allReplyToCards: cardRuns.tries.map((p) => p.cards15! - p.signInReply!),
+        }
+      : undefined;
+  return { slow, speed, blank, interactive, replyToCards, replyToFirstCard, listReplyToCards, tapToCards, steadiness };
 }
 
 async function main(): Promise<void> {
@@ -212,6 +248,12 @@ async function main(): Promise<void> {
       console.log(`             reply → cards ${spread(t.replyToCards)}`);
       console.log(`             list reply → cards ${spread(t.listReplyToCards)}`);
       console.log(`             tap → cards ${spread(t.tapToCards)}`);
+      if (t.steadiness) {
+        console.log(`  interactive: ${t.steadiness.interactive}`);
+        console.log(`  cards: ${t.steadiness.cards}`);
+        const all = t.steadiness.allReplyToCards;
+        console.log(`  every try, counted or not: reply → cards ${ms(median(all))} (median of ${all.length})`);
+      }
     }
     const missed = results.flatMap((t) => {
       const cardsBudget = slowed(t.slow) ? BUDGET.throttledCardsAfterReplyMs : BUDGET.cardsAfterReplyMs;
