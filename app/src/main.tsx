@@ -88,6 +88,16 @@ export function MyApp() {
   const [fromStart] = useState(routerFromStart);
   const [metrics] = useState(startMetrics);
   const [Router, setRouter] = useState<Router | undefined>(undefined);
+  const [firstGone, setFirstGone] = useState(false);
+  useEffect(() => {
+    if (!Router || fromStart) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setFirstGone(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [Router, fromStart]);
   useEffect(() => {
     let live = true;
     const mount = () => void loadRouter().then((R) => live && setRouter(() => R));
@@ -131,11 +141,14 @@ export function MyApp() {
       >
         {/* edge to edge: the Android status bar is transparent; its content is dark */}
         {Platform.OS === "android" && <StatusBar style="dark" />}
-        {Router ? (
-          <Router initialRoute={firstRoute} takeOver={!fromStart} />
-        ) : fromStart ? null : (
-          <FirstScreen table={pages} initialRoute={firstRoute} follows={() => routerIn === undefined} />
+        {!fromStart && !firstGone && (
+          // Under the router once it takes over, until the frame that shows the router is out: taking
+          // the first screen's elements away in that frame would hold it back.
+          <View style={styles.first} aria-hidden={Router !== undefined}>
+            <FirstScreen table={pages} initialRoute={firstRoute} follows={() => routerIn === undefined} />
+          </View>
         )}
+        {Router && <Router initialRoute={firstRoute} takeOver={!fromStart} />}
         <OverlayHost />
       </View>
     </SafeAreaProvider>
@@ -185,4 +198,5 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: "#FFFFFF" },
+  first: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "#FFFFFF" },
 });

@@ -101,6 +101,13 @@ export async function signIn(j: Journey): Promise<void> {
   if ((await consent.getAttribute("aria-checked")) !== "true") await consent.click();
   await j.page.getByTestId("logInButton").click();
   await seen(tabsShell(j.page), "the tabs after sign-in");
+  // the screen signed in from leaves the page, not only the view
+  await eventually(
+    () => signInScreen(j.page).count(),
+    (n) => n === 0,
+    "the sign-in screen to leave the page after sign-in",
+    5_000,
+  );
 }
 
 /** A fresh start that registers a new account and lands on the tabs. */
