@@ -1,6 +1,8 @@
 // Standard base64 (RFC 4648, section 4: "+", "/", "=" padding) of our own, without Buffer or
 // atob, which Hermes and the browser do not share with Node. Decoding is strict: a text that is
-// not the canonical encoding of some bytes is an error, never a best guess.
+// not the canonical encoding of some bytes is an error, never a best guess. Where the engine
+// decodes base64 itself (Uint8Array.prototype.setFromBase64: current browsers), that does the
+// work: the first replies after a start are decoded before this file's loops are compiled.
 
 /** A text that is not valid base64. The message never carries the text itself. */
 export class Base64Error extends Error {
@@ -83,6 +85,28 @@ export function base64MaxDecodedLength(textLength: number): number {
   return (textLength >> 2) * 3;
 }
 
+type SetFromBase64 = (
+  this: Uint8Array,
+  text: string,
+  options: { alphabet: "base64"; lastChunkHandling: "strict" },
+) => { read: number; written: number };
+
+const engineSetFromBase64 = (Uint8Array.prototype as { setFromBase64?: SetFromBase64 }).setFromBase64;
+let engineDecode: SetFromBase64 | undefined = engineSetFromBase64;
+
+/** Tests: decode with the engine's base64 where it has one (true), or with ours only. */
+export function _useEngineBase64(on: boolean): void {
+  engineDecode = on ? engineSetFromBase64 : undefined;
+}
+
+/** Whether decoding goes to the engine. */
+export function _engineBase64InUse(): boolean {
+  return engineDecode !== undefined;
+}
+
+// The engine skips ASCII white space wherever it stands; this decoder refuses it.
+const WHITE_SPACE = /[\t\n\f\r ]/;
+
 /**
  * Decodes `text` into `out` from index 0 and returns the byte count; `out` must hold
  * `base64MaxDecodedLength(text.length)` bytes. Throws `Base64Error` for a length that is not a
@@ -90,6 +114,20 @@ export function base64MaxDecodedLength(textLength: number): number {
  * non-zero bits under the padding.
  */
 export function base64DecodeInto(text: string, out: Uint8Array): number {
+  // The engine's strict mode refuses what ours refuses, but for white space, tested first. A text
+  // it refuses goes through ours, which names the fault.
+  if (engineDecode !== undefined && (text.length & 3) === 0 && !WHITE_SPACE.test(text)) {
+    try {
+      const { read, written } = engineDecode.call(out, text, { alphabet: "base64", lastChunkHandling: "strict" });
+      if (read === text.length) return written;
+    } catch {
+      // not base64: ours says why
+    }
+  }
+  return ownDecodeInto(text, out);
+}
+
+function ownDecodeInto(text: string, out: Uint8Array): number {
   const n = text.length;
   if (n === 0) return 0;
   if ((n & 3) !== 0) throw new Base64Error("invalid base64: length is not a multiple of 4");
