@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { describeSpeed, slowdown, steadyRun } from "./cpu_index";
+import { describeSpeed, leastDisturbed, slowdown, steadyRun } from "./cpu_index";
 
 describe("CPU slow-downs from BENCH_RATES", () => {
   it("reads fixed rates and the phone", () => {
@@ -39,4 +39,14 @@ describe("steady minutes", () => {
   for (const [what, before, after, best, steady] of cases)
     it(`${steady ? "counts" : "times again"} a run that ${what}`, () =>
       assert.equal(steadyRun(before, after, best), steady));
+
+  it("counts, of tries none of which was steady, the one whose slower side was fastest", () => {
+    const tries = [
+      { before: 2800, after: 1500, id: "fast start, slowed down" },
+      { before: 2000, after: 2100, id: "busy, but evenly" },
+      { before: 1600, after: 2900, id: "slow start, sped up" },
+    ];
+    assert.equal(leastDisturbed(tries).id, "busy, but evenly");
+    assert.equal(leastDisturbed(tries.slice(0, 1)).id, "fast start, slowed down");
+  });
 });

@@ -149,11 +149,24 @@ export function steadyRun(before: number, after: number, best: number, tolerance
   return after >= before * tolerance && before >= Math.max(best, before) * tolerance;
 }
 
+interface Try<T> {
+  value: T;
+  before: number;
+  after: number;
+  rate: number;
+}
+
+/** Of tries none of which was steady, the one whose slower side (before or after) was fastest. */
+export function leastDisturbed<T extends { before: number; after: number }>(tries: readonly T[]): T {
+  return tries.reduce((a, b) => (Math.min(b.before, b.after) > Math.min(a.before, a.after) ? b : a));
+}
+
 /**
  * Times the slowed runs on steady minutes only. Around each run it measures the page's index
- * unslowed; a run that `steadyRun` rejects is timed again after a pause, up to `tries` times, and
- * the last try counts whatever it shows. Every try is kept, so the report can say what the
- * rejected ones cost. `BENCH_STEADY=0` counts every first try.
+ * unslowed; a run that `steadyRun` rejects is timed again after a pause, up to `maxTries` times.
+ * When no try is steady (a busy stretch), the least disturbed one counts (`leastDisturbed`). Every
+ * try is kept, so the report can say what the rejected ones cost. `BENCH_STEADY=0` counts every
+ * first try.
  */
 export class SteadyRuns<T> {
   private best = 0;
@@ -165,7 +178,7 @@ export class SteadyRuns<T> {
   constructor(
     private readonly slow: Slowdown,
     private readonly maxTries = Number(process.env.BENCH_STEADY ?? 1) === 0 ? 1 : 3,
-    private readonly pauseMs = 3000,
+    private readonly pauseMs = 2000,
   ) {}
 
   /**
@@ -176,6 +189,7 @@ export class SteadyRuns<T> {
     stage: () => Promise<{ context: BrowserContext; page: Page; done?: () => Promise<void> }>,
     run: (page: Page) => Promise<T>,
   ): Promise<number> {
+    const these: Try<T>[] = [];
     for (let attempt = 1; ; attempt++) {
       const { context, page, done } = await stage();
       try {
@@ -188,9 +202,15 @@ export class SteadyRuns<T> {
         this.tries.push(value);
         const steady = steadyRun(before, after, this.best);
         this.best = Math.max(this.best, before, after);
-        if (steady || attempt >= this.maxTries) {
+        these.push({ value, before, after, rate });
+        if (steady) {
           this.counted.push({ value, before, steady });
           return rate;
+        }
+        if (attempt >= this.maxTries) {
+          const chosen = leastDisturbed(these);
+          this.counted.push({ value: chosen.value, before: chosen.before, steady: false });
+          return chosen.rate;
         }
       } finally {
         await done?.();
@@ -204,7 +224,8 @@ export class SteadyRuns<T> {
     const redone = this.tries.length - this.counted.length;
     const unsteady = this.counted.filter((c) => !c.steady).length;
     const before = this.counted.map((c) => c.before);
-    const kept = unsteady > 0 ? `, ${unsteady} counted unsteady after ${this.maxTries} tries` : "";
+    const kept =
+      unsteady > 0 ? `, ${unsteady} with no steady try in ${this.maxTries}, the least disturbed counted` : "";
     return (
       `steady minutes: ${this.tries.length} tries for ${this.counted.length} runs (${redone} timed again${kept}); ` +
       `index before the counted runs ${median(before).toFixed(0)} (${Math.min(...before)}–${Math.max(...before)}), best seen ${this.best}`
