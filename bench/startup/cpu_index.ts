@@ -149,6 +149,9 @@ export function steadyRun(before: number, after: number, best: number, tolerance
   return after >= before * tolerance && before >= Math.max(best, before) * tolerance;
 }
 
+/** The page a run is timed in, and what to do with it after the run. */
+export type RunStage = () => Promise<{ context: BrowserContext; page: Page; done?: () => Promise<void> }>;
+
 interface Try<T> {
   value: T;
   before: number;
@@ -182,13 +185,10 @@ export class SteadyRuns<T> {
   ) {}
 
   /**
-   * Times `run`, slowed, until a try is steady; returns the rate of the counted try. `stage` gives
-   * each try its page (a fresh one for a first start) and what to do with it after the try.
+   * Times `run`, slowed, until a try is steady; returns the counted try's value and rate. `stage`
+   * gives each try its page (a fresh one for a first start).
    */
-  async time(
-    stage: () => Promise<{ context: BrowserContext; page: Page; done?: () => Promise<void> }>,
-    run: (page: Page) => Promise<T>,
-  ): Promise<number> {
+  async time(stage: RunStage, run: (page: Page) => Promise<T>): Promise<{ value: T; rate: number }> {
     const these: Try<T>[] = [];
     for (let attempt = 1; ; attempt++) {
       const { context, page, done } = await stage();
@@ -203,14 +203,10 @@ export class SteadyRuns<T> {
         const steady = steadyRun(before, after, this.best);
         this.best = Math.max(this.best, before, after);
         these.push({ value, before, after, rate });
-        if (steady) {
-          this.counted.push({ value, before, steady });
-          return rate;
-        }
-        if (attempt >= this.maxTries) {
-          const chosen = leastDisturbed(these);
-          this.counted.push({ value: chosen.value, before: chosen.before, steady: false });
-          return chosen.rate;
+        if (steady || attempt >= this.maxTries) {
+          const chosen = steady ? these.at(-1)! : leastDisturbed(these);
+          this.counted.push({ value: chosen.value, before: chosen.before, steady });
+          return chosen;
         }
       } finally {
         await done?.();

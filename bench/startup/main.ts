@@ -29,7 +29,7 @@ import { startStaticServer } from "../../e2e/harness/static_server";
 import { buildWeb, repoRoot } from "../../e2e/harness/web_build";
 import { startRegistered } from "../../e2e/journeys/app_steps";
 import { contributors, firstScreenScripts, scriptSizes } from "./bundle_size";
-import { type Slowdown, slowdown, SteadyRuns, watchSpeed } from "./cpu_index";
+import { type RunStage, type Slowdown, slowdown, SteadyRuns, watchSpeed } from "./cpu_index";
 import { median } from "./median";
 import { installProbes, type Probes, readProbes, signInReadySelector } from "./probes";
 import { sideBySide } from "./side_by_side";
@@ -96,6 +96,21 @@ async function timings(
   // CPU during a run would otherwise stand for a slower phone.
   const interactiveRuns = slowed(slow) ? new SteadyRuns<number>(slow) : undefined;
   const cardRuns = slowed(slow) ? new SteadyRuns<Probes>(slow) : undefined;
+  /** One run: on a steady minute where the pass is slowed, as it comes where not. */
+  const timed = async <T>(steady: SteadyRuns<T> | undefined, stage: RunStage, run: (page: Page) => Promise<T>) => {
+    if (steady) {
+      const { value, rate } = await steady.time(stage, run);
+      rates.push(rate);
+      return value;
+    }
+    const { context, page, done } = await stage();
+    try {
+      rates.push(await slow.apply(context, page));
+      return await run(page);
+    } finally {
+      await done?.();
+    }
+  };
 
   // ---- navigation → sign-in screen interactive, fresh context (first start) per run
   const interactive: number[] = [];
@@ -109,17 +124,7 @@ async function timings(
     await page.waitForSelector(signInReadySelector, { state: "visible" });
     return (await readProbes(page, (p) => p.signInReady !== undefined)).signInReady!;
   };
-  for (let i = 0; i < RUNS; i++) {
-    if (interactiveRuns) {
-      rates.push(await interactiveRuns.time(freshStart, firstStart));
-      interactive.push(interactiveRuns.counted.at(-1)!.value);
-      continue;
-    }
-    const { context, page, done } = await freshStart();
-    rates.push(await slow.apply(context, page));
-    interactive.push(await firstStart(page));
-    await done();
-  }
+  for (let i = 0; i < RUNS; i++) interactive.push(await timed(interactiveRuns, freshStart, firstStart));
 
   // ---- tap on "登录" → 15 cards, one registered account, a reload before each run
   const tapToCards: number[] = [];
@@ -132,20 +137,9 @@ async function timings(
     async (j) => {
       const { password } = await startRegistered(j, service);
       await installProbes(j.context);
+      const samePage: RunStage = async () => ({ context: j.context, page: j.page });
       for (let i = 0; i < RUNS; i++) {
-        let p: Probes;
-        if (cardRuns) {
-          rates.push(
-            await cardRuns.time(
-              async () => ({ context: j.context, page: j.page }),
-              (page) => signInToCards(page, password),
-            ),
-          );
-          p = cardRuns.counted.at(-1)!.value;
-        } else {
-          rates.push(await slow.apply(j.context, j.page));
-          p = await signInToCards(j.page, password);
-        }
+        const p = await timed(cardRuns, samePage, (page) => signInToCards(page, password));
         tapToCards.push(p.cards15! - p.tap!);
         replyToCards.push(p.cards15! - p.signInReply!);
         replyToFirstCard.push(p.card1! - p.signInReply!);
