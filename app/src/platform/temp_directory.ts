@@ -1,6 +1,6 @@
 // Node variant (tests and benchmarks): folders under the system's temporary directory, or under a
 // directory a test chooses so runs never share files.
-import { close, open, read } from "node:fs";
+import { closeSync, open, read } from "node:fs";
 import { mkdir, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -27,8 +27,9 @@ const FIRST_READ = 64 * 1024;
 /**
  * The whole file. `fs.readFile` asks the thread pool four times (open, stat, read, close) and each
  * trip costs tens of microseconds on a loaded machine, more than reading a thumbnail: this opens and
- * reads into a buffer large enough for most files, reads on only while a read comes back full, and
- * closes the file after the bytes are handed back.
+ * reads into a buffer large enough for most files, and reads on only while a read comes back full.
+ * The file is closed in place: closing a file opened for reading does no I/O, and a close sent to
+ * the pool would wake the event loop once more while the next picture waits on its own trips.
  */
 function readWhole(path: string): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
@@ -37,7 +38,11 @@ function readWhole(path: string): Promise<Uint8Array> {
       const chunks: Uint8Array[] = [];
       let total = 0;
       const finish = (error: Error | null) => {
-        close(fd, () => {});
+        try {
+          closeSync(fd);
+        } catch {
+          // nothing was written through it; the bytes read stand
+        }
         if (error) return reject(error);
         if (chunks.length === 1) return resolve(chunks[0]!);
         const whole = new Uint8Array(total);

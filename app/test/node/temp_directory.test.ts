@@ -1,6 +1,6 @@
 // The Node temporary folder remembers that it exists; a folder the system cleared under it is
 // noticed at the next missing file and made again at the next write.
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -42,4 +42,20 @@ it.each([0, 1, 65535, 65536, 65537, 196608, 196609, 500000])("reads a file of %i
   const back = await folder.readFile("f");
   expect(back?.length).toBe(size);
   expect(Buffer.from(back!).equals(Buffer.from(bytes))).toBe(true);
+});
+
+// Every read closes its file, the ones that fail too: a picture list reads hundreds of them.
+const openFiles = () => readdirSync("/proc/self/fd").length;
+(existsSync("/proc/self/fd") ? it : it.skip)("leaves no file open after reads, found or not", async () => {
+  const folder = tempFolder("cacheimage");
+  await folder.create();
+  await folder.writeFile("small", new Uint8Array(10));
+  await folder.writeFile("large", new Uint8Array(200000));
+  const before = openFiles();
+  for (let i = 0; i < 50; i++) {
+    await folder.readFile("small");
+    await folder.readFile("large");
+    await folder.readFile("missing");
+  }
+  expect(openFiles()).toBe(before);
 });
