@@ -23,6 +23,8 @@ let base: string | undefined;
 
 /** Most cached files (picture thumbnails) fit in the first read. */
 const FIRST_READ = 64 * 1024;
+/** A first read's buffer, free again once its bytes were copied out: the next read takes it. */
+let spare: Buffer | undefined;
 
 /**
  * The whole file. `fs.readFile` asks the thread pool four times (open, stat, read, close) and each
@@ -54,11 +56,14 @@ function readWhole(path: string): Promise<Uint8Array> {
         resolve(whole);
       };
       const next = (size: number) => {
-        const buffer = Buffer.allocUnsafe(size);
+        const first = size === FIRST_READ;
+        const buffer = (first && spare) || Buffer.allocUnsafe(size);
+        if (first) spare = undefined;
         read(fd, buffer, 0, size, total, (readError, count) => {
+          // an exact-length copy: the read buffer serves the next file (or goes), not this one
+          if (!readError && count > 0) chunks.push(Uint8Array.prototype.slice.call(buffer, 0, count));
+          if (first) spare = buffer;
           if (readError) return finish(readError);
-          // an exact-length copy, so the spare room of the read buffer is not kept alive with it
-          if (count > 0) chunks.push(Uint8Array.prototype.slice.call(buffer, 0, count));
           total += count;
           if (count === size) next(size * 2);
           else finish(null);

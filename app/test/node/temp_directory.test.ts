@@ -59,3 +59,17 @@ const openFiles = () => readdirSync("/proc/self/fd").length;
   }
   expect(openFiles()).toBe(before);
 });
+
+// A list asks for many pictures at once: reads in flight together must never share a buffer.
+it("reads many files at once, each back as written", async () => {
+  const folder = tempFolder("cacheimage");
+  await folder.create();
+  const files = Array.from({ length: 24 }, (_, n) =>
+    Uint8Array.from({ length: n % 3 === 0 ? 70000 + n : 28000 + n }, (_, i) => (i + n * 31) & 0xff),
+  );
+  await Promise.all(files.map((bytes, n) => folder.writeFile(`f${n}`, bytes)));
+  for (let round = 0; round < 3; round++) {
+    const back = await Promise.all(files.map((_, n) => folder.readFile(`f${n}`)));
+    back.forEach((b, n) => expect(Buffer.from(b!).equals(Buffer.from(files[n]!))).toBe(true));
+  }
+});
