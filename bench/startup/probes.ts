@@ -14,7 +14,7 @@ export interface Probes {
   tap?: number;
   /** The sign-in reply fully received */
   signInReply?: number;
-  /** The first clinic list reply after the sign-in reply fully received */
+  /** The first clinic list reply asked for after the tap, fully received (it may come before the sign-in reply) */
   listReply?: number;
   /** The 15th card first painted, likewise (in the list; a virtualised list may draw it below the fold) */
   cards15?: number;
@@ -48,7 +48,7 @@ const probeScript = (ready: string, card: string) => `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name.includes("/api/user/appLogin.no")) probes.signInReply = entry.responseEnd;
-      else if (entry.name.includes("/api/merchant/list.no") && probes.signInReply !== undefined && probes.listReply === undefined) probes.listReply = entry.responseEnd;
+      else if (entry.name.includes("/api/merchant/list.no") && probes.tap !== undefined && entry.startTime >= probes.tap && probes.listReply === undefined) probes.listReply = entry.responseEnd;
     }
   }).observe({ type: "resource", buffered: true });
 })();`;

@@ -50,6 +50,7 @@ interface Side {
   origin: string;
   replyToCards: number[];
   listReplyToCards: number[];
+  tapToCards: number[];
 }
 
 export async function sideBySide(
@@ -70,8 +71,8 @@ export async function sideBySide(
       const rates: number[] = [];
       const passDone = await watchSpeed(browser);
       const sides: Side[] = [
-        { name: `base (${rev})`, origin: servers[0]!.origin, replyToCards: [], listReplyToCards: [] },
-        { name: "this tree", origin: servers[1]!.origin, replyToCards: [], listReplyToCards: [] },
+        { name: `base (${rev})`, origin: servers[0]!.origin, replyToCards: [], listReplyToCards: [], tapToCards: [] },
+        { name: "this tree", origin: servers[1]!.origin, replyToCards: [], listReplyToCards: [], tapToCards: [] },
       ];
       // one journey per side; a turn token makes their runs alternate
       let turn = 0;
@@ -101,6 +102,7 @@ export async function sideBySide(
                   rates.push(rate);
                   side.replyToCards.push(p.cards15! - p.signInReply!);
                   side.listReplyToCards.push(p.cards15! - p.listReply!);
+                  side.tapToCards.push(p.cards15! - p.tap!);
                 }
                 pass();
               }
@@ -117,7 +119,8 @@ export async function sideBySide(
         console.log(
           `  ${s.name.padEnd(16)} sign-in reply → 15 cards ${median(s.replyToCards).toFixed(0).padStart(5)} ms ` +
             `(${Math.min(...s.replyToCards).toFixed(0)}–${Math.max(...s.replyToCards).toFixed(0)})   ` +
-            `list reply → 15 cards ${median(s.listReplyToCards).toFixed(0).padStart(5)} ms`,
+            `list reply → 15 cards ${median(s.listReplyToCards).toFixed(0).padStart(5)} ms   ` +
+            `tap → 15 cards ${median(s.tapToCards).toFixed(0).padStart(5)} ms`,
         );
       const r = median(sides[1]!.replyToCards) / median(sides[0]!.replyToCards);
       console.log(`  this tree / base: ${r.toFixed(2)}x`);

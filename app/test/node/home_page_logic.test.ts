@@ -2,7 +2,10 @@
 // filter, how it pages, and what it keeps when a request fails.
 import { CityPageBinding } from "../../src/pages/city_page/city_page_binding";
 import { HomePageBinding } from "../../src/pages/home_page/home_page_binding";
+import { dropHomeEarly, loadHomeEarly } from "../../src/pages/home_page/home_first_load";
 import { HomePageLogic } from "../../src/pages/home_page/home_page_logic";
+import { AppManager } from "../../src/manager/app_manager";
+import { AppUser } from "../../src/manager/user";
 import { AppCacheManager } from "../../src/manager/app_cache_manager";
 import { kvStore } from "../../src/platform/kv_store";
 import { navigator } from "../../src/platform/navigator";
@@ -399,6 +402,97 @@ describe("city change", () => {
     expect(logic.state.cityName).toBe("杭州市");
     expect(server.seen[0].text).toBe('{"id":330100,"name":"杭州市","page":1,"size":15,"version":1}');
     expect(lastList().body["cityId"]).toBe(330100);
+  });
+});
+
+describe("the first replies, asked for beside the sign-in", () => {
+  const count = (path: string) => server.bodies(path).length;
+  const user = AppManager.getInstance(AppUser);
+  const initial = user.token;
+  afterEach(() => {
+    user.token = initial;
+    jest.restoreAllMocks();
+  });
+
+  it("are what the home page shows as it opens, with nothing asked twice", async () => {
+    kvStore.write("_user_address", { id: 330100, name: "杭州市", initial: "h" });
+    loadHomeEarly();
+    await waitFor(() => count(CONFIG) === 1 && count(LIST) === 1);
+    const logic = await started();
+    expect([count(CONFIG), count(LIST)]).toEqual([1, 1]);
+    expect(server.seen.find((x) => x.path === CONFIG)!.text).toBe(
+      '{"id":330100,"name":"杭州市","page":1,"size":15,"version":1}',
+    );
+    expect(lastList().text).toBe(JSON.stringify({ ...defaults, cityId: 330100 }));
+    expect(logic.state.data).toHaveLength(15);
+    expect(logic.state.cardButtons.map((b) => b.id)).toEqual([6, 3]);
+    // taken once: a home page opened again asks for itself
+    navigator.resetForTests();
+    await navigator.start("/indexPage").scope.find(HomePageLogic).firstLoad;
+    expect([count(CONFIG), count(LIST)]).toEqual([2, 2]);
+  });
+
+  it.each([
+    {
+      name: "the early list failed",
+      before: () => {
+        let first = true;
+        server.on(LIST, (x) => (first ? ((first = false), fail("忙")) : ok({ data: pages[x.body["page"] as number] })));
+      },
+      between: () => undefined,
+      asked: [1, 2],
+    },
+    {
+      name: "the early configuration failed",
+      before: () => {
+        let first = true;
+        server.on(CONFIG, () => (first ? ((first = false), fail("忙")) : ok(config)));
+      },
+      between: () => undefined,
+      asked: [2, 1],
+    },
+    {
+      name: "the sign-in failed",
+      before: () => undefined,
+      between: () => dropHomeEarly(),
+      asked: [2, 2],
+    },
+    {
+      name: "another city was chosen since",
+      before: () => undefined,
+      between: () => kvStore.write("_user_address", { id: 310000, name: "上海市", initial: "s" }),
+      asked: [2, 2],
+    },
+    {
+      name: "the replies are too old",
+      before: () => undefined,
+      between: () => {
+        const now = Date.now() + 31_000;
+        jest.spyOn(Date, "now").mockReturnValue(now);
+      },
+      asked: [2, 2],
+    },
+  ])("are asked for again when $name", async ({ before, between, asked }) => {
+    before();
+    loadHomeEarly();
+    await waitFor(() => count(LIST) === 1 && count(CONFIG) === 1);
+    between();
+    const shell = navigator.start("/indexPage");
+    const logic = shell.scope.find(HomePageLogic);
+    await logic.firstLoad;
+    expect([count(CONFIG), count(LIST)]).toEqual(asked);
+    expect(logic.state.data).toHaveLength(15);
+    expect(logic.state.systemConfig).not.toBeNull();
+    expect(lastList().body["cityId"]).toBe(logic.state.city?.id);
+    expect(overlay.kind).toBe("none");
+  });
+
+  it("are not asked for while an account's token is held: the home page asks with it", async () => {
+    user.token = "t-1";
+    loadHomeEarly();
+    expect(server.seen).toHaveLength(0);
+    await started();
+    expect(server.seen.find((x) => x.path === LIST)!.headers["token"]).toBe("t-1");
   });
 });
 

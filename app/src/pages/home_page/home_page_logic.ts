@@ -10,6 +10,7 @@ import {
   SystemConfigMerchantPageRecords,
 } from "../../generated/system_config_entity";
 import { HttpChannel } from "../../http/http_channel";
+import type { HttpResultContainer } from "../../httpplugin/http_result_container";
 import { PagingMixin } from "../../http/paging_mixin";
 import { WrapperModel } from "../../http/wrapper";
 import { AppCacheManager } from "../../manager/app_cache_manager";
@@ -17,6 +18,9 @@ import { Controller } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { getTags, isStringMap } from "../../util_tool/util_tool";
+import { type HomeFirstReplies, type MerchantListFields, takeHomeEarly } from "./home_first_load";
+
+export type { MerchantListFields };
 
 /** One fixed option of the two order filters; `code` null asks for no ordering. */
 export interface _DefaultModel {
@@ -127,16 +131,13 @@ export class HomePageState {
   }
 }
 
-/** The body fields of one list request, in the order the service expects them. */
-export interface MerchantListFields {
-  caseAndDistanceOrder: number | null;
-  cityId: number | null;
-  goodat: string | null;
-  page: number;
-  regionId: number | null;
-  scoreAndCommentOrder: number | null;
-  searchWords: string | null;
-  tags: number | null;
+/** The reply already asked for, unless it failed; otherwise a new request. */
+async function orAgain(
+  sent: Promise<HttpResultContainer> | undefined,
+  ask: () => Promise<HttpResultContainer>,
+): Promise<HttpResultContainer> {
+  const got = sent && (await sent);
+  return got && got.finalize(new WrapperModel()).isSuccess ? got : ask();
 }
 
 /** The first tab: the chosen city's clinics, fifteen to a page, with filters, orders and search. */
@@ -148,16 +149,19 @@ export class HomePageLogic extends PagingMixin(Toast(Controller)) {
   override onInit(): void {
     this.state._setDefaultCity(AppCacheManager.getInstance().getUserAddress());
     this.state._setWaiting(true);
-    this.firstLoad = this.dataRefresh().finally(() => this.state._setWaiting(false));
+    const city = this.state.city;
+    const early = takeHomeEarly(city?.id ?? null, city?.name ?? null, this._fields(1, this.state.search));
+    this.firstLoad = this.dataRefresh(early).finally(() => this.state._setWaiting(false));
   }
 
   /**
    * The configuration, then page 1 whatever became of the configuration. A configuration reply
    * only puts speciality, district and tag back to none; while none of them is chosen (the first
    * load, for one) it cannot change page 1's request, and page 1 goes out beside it instead of
-   * waiting for it.
+   * waiting for it. `early` holds replies already asked for with these fields (see
+   * `loadHomeEarly`); one that failed is asked for again.
    */
-  async dataRefresh(): Promise<void> {
+  async dataRefresh(early?: HomeFirstReplies): Promise<void> {
     const firstPage = () =>
       this._getData(
         1,
@@ -167,19 +171,20 @@ export class HomePageLogic extends PagingMixin(Toast(Controller)) {
           this.state._setData(list);
           this._firstPageIn();
         },
+        early?.list,
       );
     const f = this._fields(1, this.state.search);
     if (f.goodat === null && f.regionId === null && f.tags === null) {
-      await Promise.all([this.systemConfig(), firstPage()]);
+      await Promise.all([this.systemConfig(early?.config), firstPage()]);
       return;
     }
     await this.systemConfig();
     await firstPage();
   }
 
-  async systemConfig(): Promise<void> {
+  async systemConfig(sent?: Promise<HttpResultContainer>): Promise<void> {
     const city = this.state.city;
-    const result = await HttpChannel.channel.systemConfig(city?.id ?? null, city?.name ?? null);
+    const result = await orAgain(sent, () => HttpChannel.channel.systemConfig(city?.id ?? null, city?.name ?? null));
     result.finalize(new WrapperModel(), {
       success: (data) => this.state._setSystemConfig(isStringMap(data) ? data : {}),
       failure: (m) => this.toast(m),
@@ -211,17 +216,20 @@ export class HomePageLogic extends PagingMixin(Toast(Controller)) {
     search: string | null,
     failure: (message: string) => void,
     success: (list: SystemConfigMerchantPageRecords[]) => void,
+    sent?: Promise<HttpResultContainer>,
   ): Promise<void> {
     const f = this._fields(page, search);
-    const result = await HttpChannel.channel.merchantList(
-      f.page,
-      f.caseAndDistanceOrder,
-      f.cityId,
-      f.goodat,
-      f.regionId,
-      f.scoreAndCommentOrder,
-      f.searchWords,
-      f.tags,
+    const result = await orAgain(sent, () =>
+      HttpChannel.channel.merchantList(
+        f.page,
+        f.caseAndDistanceOrder,
+        f.cityId,
+        f.goodat,
+        f.regionId,
+        f.scoreAndCommentOrder,
+        f.searchWords,
+        f.tags,
+      ),
     );
     result.finalize(new WrapperModel(), {
       success: (data) => {

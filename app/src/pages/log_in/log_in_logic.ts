@@ -8,6 +8,7 @@ import { AppUser } from "../../manager/user";
 import { Controller } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
+import { dropHomeEarly, loadHomeEarly } from "../home_page/home_first_load";
 
 type Constructor<T = object> = new (...args: any[]) => T;
 
@@ -142,7 +143,9 @@ export class LogInLogic extends Controller {
     if (password === "") return overlay.toast("请输入密码");
     overlay.show("请求中...");
     if (!this.isRecovery) {
-      const result = await HttpChannel.channel.registerAccount(code, account, password);
+      const registered = HttpChannel.channel.registerAccount(code, account, password);
+      loadHomeEarly();
+      const result = await registered;
       result.finalize(new WrapperModel(), {
         success: (data) => {
           AppManager.getInstance(AppUser).fromJson(isMap(data) ? data : {});
@@ -150,7 +153,10 @@ export class LogInLogic extends Controller {
           overlay.dismiss();
           navigator.offAllNamed("/indexPage");
         },
-        failure: (message) => overlay.toast(message),
+        failure: (message) => {
+          dropHomeEarly();
+          overlay.toast(message);
+        },
       });
       return;
     }

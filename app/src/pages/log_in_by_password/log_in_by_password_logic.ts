@@ -8,6 +8,7 @@ import { AppUser } from "../../manager/user";
 import { Controller } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
+import { dropHomeEarly, loadHomeEarly } from "../home_page/home_first_load";
 import { privacyFailureMessage } from "../private_page/private_logic";
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -95,7 +96,9 @@ export class LogInByPasswordLogic extends Controller {
       return false;
     }
     overlay.show("请求中...");
-    const result = await HttpChannel.channel.logIn(account, password);
+    const signIn = HttpChannel.channel.logIn(account, password);
+    loadHomeEarly();
+    const result = await signIn;
     const model = result.finalize(new WrapperModel(), {
       success: (data) => {
         AppManager.getInstance(AppUser).fromJson(isMap(data) ? data : {});
@@ -103,7 +106,10 @@ export class LogInByPasswordLogic extends Controller {
         AppCacheManager.getInstance().setUserAccount({ account, pass: password });
         navigator.offAllNamed("/indexPage");
       },
-      failure: (message) => overlay.toast(message),
+      failure: (message) => {
+        dropHomeEarly();
+        overlay.toast(message);
+      },
     });
     return model.isSuccess;
   }
