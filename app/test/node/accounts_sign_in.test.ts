@@ -5,6 +5,9 @@ import { randomUUID } from "node:crypto";
 import { HttpChannel } from "../../src/http/http_channel";
 import { AppManager } from "../../src/manager/app_manager";
 import { AppUser } from "../../src/manager/user";
+import { WrapperModel } from "../../src/http/wrapper";
+import { AppCacheManager } from "../../src/manager/app_cache_manager";
+import { firstPageFields, takeHomeEarly } from "../../src/pages/home_page/home_first_load";
 import { captchaAddress, captchaPictureUrl } from "../../src/pages/log_in/log_in_logic";
 import { LogInByPasswordBinding } from "../../src/pages/log_in_by_password/log_in_by_password_binding";
 import { LogInByPasswordLogic } from "../../src/pages/log_in_by_password/log_in_by_password_logic";
@@ -56,6 +59,13 @@ async function registerOnService(iphone: string, pass: string): Promise<void> {
   expect(result.code).toBe(200);
 }
 
+/** What the sign-in sent for the home page's first draw, for the stored city. */
+function homeEarly() {
+  const city = AppCacheManager.getInstance().getUserAddress();
+  const id = city["id"] as number;
+  return takeHomeEarly(id, city["name"] as string, firstPageFields(id));
+}
+
 /** The sign-in route alone on the stack and its controller, created as the screen would. */
 function openSignIn(): LogInByPasswordLogic {
   navigator.offAllNamed("/logInByAccount");
@@ -103,6 +113,8 @@ describe("password sign-in", () => {
     expect(user().token).toBe(settings().initialUserToken);
     expect(cache.getUserAccount()).toEqual({ account: "13700000000", pass: "earlier-pass" });
     expect(navigator.names).toEqual(["/logInByAccount"]);
+    // what was sent for the home page beside it is forgotten
+    expect(homeEarly()).toBeUndefined();
   });
 
   it("fills the user record, remembers the account with the password kept out of the plain store, and replaces the stack", async () => {
@@ -124,6 +136,10 @@ describe("password sign-in", () => {
     expect([...secure.values()]).toContain(password);
     // the tick is the user's alone: a sign-in does not store or change it
     expect(logic.state.agreed).toBe(true);
+    // the home page's configuration and page 1 went out beside it, and came back
+    const early = homeEarly()!;
+    for (const reply of [await early.config, await early.list])
+      expect(reply.finalize(new WrapperModel()).isSuccess).toBe(true);
   });
 });
 

@@ -37,6 +37,20 @@ function keyOf(cityId: number | null, cityName: string | null, fields: MerchantL
   return JSON.stringify([cityId, cityName, fields]);
 }
 
+/** Page 1 of a city's list with nothing chosen, searched or ordered: the home page's first request. */
+export function firstPageFields(cityId: number | null): MerchantListFields {
+  return {
+    caseAndDistanceOrder: null,
+    cityId,
+    goodat: null,
+    page: 1,
+    regionId: null,
+    scoreAndCommentOrder: null,
+    searchWords: null,
+    tags: null,
+  };
+}
+
 /**
  * Sends the chosen city's configuration and page 1 with nothing chosen, for the home page to take
  * when it opens. Only while the user record holds no account's token (none, or the initial one):
@@ -50,16 +64,7 @@ export function loadHomeEarly(): void {
   const city = CityDataEntityCityList.fromJson(AppCacheManager.getInstance().getUserAddress());
   const cityId = city.id ?? null;
   const cityName = city.name ?? null;
-  const f: MerchantListFields = {
-    caseAndDistanceOrder: null,
-    cityId,
-    goodat: null,
-    page: 1,
-    regionId: null,
-    scoreAndCommentOrder: null,
-    searchWords: null,
-    tags: null,
-  };
+  const f = firstPageFields(cityId);
   const channel = HttpChannel.channel;
   held = {
     key: keyOf(cityId, cityName, f),
