@@ -2,7 +2,6 @@
 // and the home page asks for exactly these as it opens: sent beside the sign-in they come back
 // while the service checks the password, and the list is drawn as soon as the page opens instead
 // of a round trip later.
-import { CityDataEntityCityList } from "../../generated/city_data_entity_entity";
 import { HttpChannel } from "../../http/http_channel";
 import type { HttpResultContainer } from "../../httpplugin/http_result_container";
 import { AppCacheManager } from "../../manager/app_cache_manager";
@@ -61,9 +60,12 @@ export function loadHomeEarly(): void {
   held = undefined;
   const token = AppManager.getInstance(AppUser).token;
   if (token && token !== settings().initialUserToken) return;
-  const city = CityDataEntityCityList.fromJson(AppCacheManager.getInstance().getUserAddress());
-  const cityId = city.id ?? null;
-  const cityName = city.name ?? null;
+  // read as the stored record has them; the home page reads the record through its entity, and
+  // should the two ever differ the key does not match and the page asks for itself
+  const city = AppCacheManager.getInstance().getUserAddress();
+  const id = city["id"];
+  const cityId = typeof id === "number" && Number.isInteger(id) ? id : null;
+  const cityName = typeof city["name"] === "string" ? city["name"] : null;
   const f = firstPageFields(cityId);
   const channel = HttpChannel.channel;
   held = {
