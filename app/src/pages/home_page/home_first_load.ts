@@ -50,6 +50,20 @@ export function firstPageFields(cityId: number | null): MerchantListFields {
   };
 }
 
+/** Asks the service for the list page these fields describe. */
+export function askList(f: MerchantListFields): Promise<HttpResultContainer> {
+  return HttpChannel.channel.merchantList(
+    f.page,
+    f.caseAndDistanceOrder,
+    f.cityId,
+    f.goodat,
+    f.regionId,
+    f.scoreAndCommentOrder,
+    f.searchWords,
+    f.tags,
+  );
+}
+
 /**
  * Sends the chosen city's configuration and page 1 with nothing chosen, for the home page to take
  * when it opens. Only while the user record holds no account's token (none, or the initial one):
@@ -67,12 +81,11 @@ export function loadHomeEarly(): void {
   const cityId = typeof id === "number" && Number.isInteger(id) ? id : null;
   const cityName = typeof city["name"] === "string" ? city["name"] : null;
   const f = firstPageFields(cityId);
-  const channel = HttpChannel.channel;
   held = {
     key: keyOf(cityId, cityName, f),
     until: Date.now() + KEEP_MS,
-    config: channel.systemConfig(cityId, cityName),
-    list: channel.merchantList(f.page, null, cityId, null, null, null, null, null),
+    config: HttpChannel.channel.systemConfig(cityId, cityName),
+    list: askList(f),
   };
 }
 

@@ -18,9 +18,7 @@ import { Controller } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { getTags, isStringMap } from "../../util_tool/util_tool";
-import { type HomeFirstReplies, type MerchantListFields, takeHomeEarly } from "./home_first_load";
-
-export type { MerchantListFields };
+import { askList, type HomeFirstReplies, type MerchantListFields, takeHomeEarly } from "./home_first_load";
 
 /** One fixed option of the two order filters; `code` null asks for no ordering. */
 export interface _DefaultModel {
@@ -219,18 +217,7 @@ export class HomePageLogic extends PagingMixin(Toast(Controller)) {
     sent?: Promise<HttpResultContainer>,
   ): Promise<void> {
     const f = this._fields(page, search);
-    const result = await orAgain(sent, () =>
-      HttpChannel.channel.merchantList(
-        f.page,
-        f.caseAndDistanceOrder,
-        f.cityId,
-        f.goodat,
-        f.regionId,
-        f.scoreAndCommentOrder,
-        f.searchWords,
-        f.tags,
-      ),
-    );
+    const result = await orAgain(sent, () => askList(f));
     result.finalize(new WrapperModel(), {
       success: (data) => {
         const rows = isStringMap(data) && Array.isArray(data["data"]) ? (data["data"] as unknown[]) : [];
