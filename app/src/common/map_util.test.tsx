@@ -174,7 +174,8 @@ describe("chooser", () => {
   });
 
   it.each([
-    ["高德地图导航", /^iosamap:\/\/navi\?/],
+    // Amap's scheme is the platform's
+    ["高德地图导航", Platform.OS === "android" ? /^androidamap:\/\/navi\?/ : /^iosamap:\/\/navi\?/],
     ["腾讯地图导航", /^qqmap:\/\/map\/routeplan\?/],
     ["百度地图导航", /^baidumap:\/\/map\/direction\?/],
   ])("%s closes the sheet, then launches 200 ms later, even when nothing can open it", async (label, uri) => {
