@@ -57,6 +57,11 @@ export interface RefreshWidgetProps<T> {
   onRefresh?: (controller: RefreshController) => void;
   /** Called with the refresh controller at the end of the list; report `loadComplete()` or `loadNoData()`. @default undefined */
   onLoadMore?: (controller: RefreshController) => void;
+  /**
+   * The refresh controller, for a page that moves the footer itself (a list replaced by a filter
+   * starts loading again, or ends at once). @default one of the list's own
+   */
+  controller?: RefreshController;
   /** Rows redraw when this changes (for items that read other state). @default undefined */
   extraData?: unknown;
   /** Style of the list. @default flex 1 */
@@ -90,7 +95,8 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
     testID,
     initialItems,
   } = props;
-  const [_controller] = useState(() => new RefreshController());
+  const [ownController] = useState(() => new RefreshController());
+  const _controller = props.controller ?? ownController;
   const refreshStatus = useSyncExternalStore(_controller.subscribe, () => _controller.refreshStatus);
   const loadStatus = useSyncExternalStore(_controller.subscribe, () => _controller.loadStatus);
 
