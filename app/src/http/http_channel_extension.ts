@@ -44,6 +44,7 @@ import { AppUser } from "../manager/user";
 import { HttpChannelMixin } from "./http_channel_mixin";
 import { type UploadSource } from "./upload_file_name";
 import { uploadForm } from "./upload_form";
+import { withUserMessage } from "./user_message";
 
 export { type UploadSource };
 
@@ -262,14 +263,16 @@ export abstract class HttpChannelExtension extends HttpChannelMixin {
     const token = AppManager.getInstance(AppUser).token ?? "";
     try {
       const form = await uploadForm(file);
-      return await HttpMidBuffer.uploadWithParameter(
-        { header: { "content-type": "multipart/form-data", token }, body: form },
-        onRequestId,
-        onProgress,
+      return withUserMessage(
+        await HttpMidBuffer.uploadWithParameter(
+          { header: { "content-type": "multipart/form-data", token }, body: form },
+          onRequestId,
+          onProgress,
+        ),
       );
     } catch {
       // the picked file could not be read, or the engine is not set up
-      return HttpResultContainer.failed(-1, "未知错误");
+      return withUserMessage(HttpResultContainer.failed(-1, "未知错误"));
     }
   }
 

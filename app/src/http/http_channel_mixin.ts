@@ -2,11 +2,12 @@
 // headers go on, and an enciphered reply comes back as decoded JSON. Nothing of a body, a token
 // or a deciphered reply is ever written to a log here.
 import { HttpMidBuffer, HttpResultContainer, type RequestParameters } from "../httpplugin";
-import { EventBus } from "../common/event_bus";
+import { EventBus } from "../platform/event_bus";
 import { AppManager } from "../manager/app_manager";
 import { AppUser } from "../manager/user";
 import { settings } from "../util_tool/config";
 import { XXTEA } from "../util_tool/crypto/xxtea";
+import { withUserMessage } from "./user_message";
 import { WrapperModel } from "./wrapper";
 
 /** Options of `_onCommonRequest`. */
@@ -37,7 +38,7 @@ function decipheredText(data: unknown): string | undefined {
 
 /** A result for a fault of our own side (engine not set up, a body that is not JSON). */
 function localFailure(): HttpResultContainer {
-  return HttpResultContainer.failed(-1, "未知错误");
+  return withUserMessage(HttpResultContainer.failed(-1, "未知错误"));
 }
 
 /** The envelope trait of the service channel. */
@@ -99,7 +100,8 @@ export abstract class HttpChannelMixin {
       return opened;
     }
     this._verifyIsMutilDevice(result);
-    return result;
+    // a failure's toast says what happened in words a person reads; `message` keeps the detail
+    return withUserMessage(result);
   }
 
   /** Announces "mutilDeviceLogIn" when the reply's code is 400 (signed in on another device). */

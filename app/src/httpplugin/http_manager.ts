@@ -3,6 +3,7 @@ import { _TaskNotification } from "./event_notify";
 import { type HttpConfig } from "./http_config";
 import { type HttpContainer, isLongSpend } from "./http_container";
 import { HttpRequestFailure, HttpResultContainer } from "./http_result_container";
+import { FailureKind } from "./response_deal/error_deal";
 import { type ManagerMessage, type SlaveMessage, type StartSignal } from "./messages";
 import { PendingQueue } from "./pending_queue";
 import { _Slave } from "./slave";
@@ -175,7 +176,9 @@ export class HttpManager {
       if (pending) {
         this._pendingResults.delete(requestId);
         this._savePaths.delete(requestId);
-        pending.reject(new HttpRequestFailure(HttpResultContainer.failed(-1, CANCELLED)));
+        pending.reject(
+          new HttpRequestFailure(HttpResultContainer.failed(-1, CANCELLED, undefined, FailureKind.cancelled)),
+        );
       }
     }
   }
@@ -203,7 +206,8 @@ export class HttpManager {
     this._notification.dispose();
     const pending = [...this._pendingResults.values()];
     this._pendingResults.clear();
-    for (const p of pending) p.reject(new HttpRequestFailure(HttpResultContainer.failed(-1, CANCELLED)));
+    for (const p of pending)
+      p.reject(new HttpRequestFailure(HttpResultContainer.failed(-1, CANCELLED, undefined, FailureKind.cancelled)));
     if (HttpManager._shareInstance === this) HttpManager._shareInstance = undefined;
   }
 
@@ -221,7 +225,9 @@ export class HttpManager {
       engineLog(() => `#${id} submitted again while in flight; refused`);
       return {
         accepted: false,
-        promise: Promise.reject(new HttpRequestFailure(HttpResultContainer.failed(-1, "未知错误"))),
+        promise: Promise.reject(
+          new HttpRequestFailure(HttpResultContainer.failed(-1, "未知错误", undefined, FailureKind.unknown)),
+        ),
       };
     }
     const promise = new Promise<HttpResultContainer>((resolve, reject) =>
@@ -270,7 +276,9 @@ export class HttpManager {
       if (slave) slave._closing = true;
       const pending = this._pendingResults.get(container.requestId);
       this._pendingResults.delete(container.requestId);
-      pending?.reject(new HttpRequestFailure(HttpResultContainer.failed(-1, "未知错误")));
+      pending?.reject(
+        new HttpRequestFailure(HttpResultContainer.failed(-1, "未知错误", undefined, FailureKind.unknown)),
+      );
       return;
     }
     port.send({
@@ -366,7 +374,9 @@ export class HttpManager {
         this._pendingResults.delete(id);
         if (pending) {
           if (msg.message !== undefined) {
-            pending.reject(new HttpRequestFailure(HttpResultContainer.failed(msg.code, msg.message)));
+            pending.reject(
+              new HttpRequestFailure(HttpResultContainer.failed(msg.code, msg.message, undefined, msg.failure)),
+            );
           } else {
             const download = msg.type === "_DownloadRequestEndSignal";
             pending.resolve(

@@ -3,6 +3,7 @@ import { _MiniConfig, type HttpConfig } from "./http_config";
 import { type HttpTickContainer } from "./http_container";
 import { HttpManager } from "./http_manager";
 import { HttpResultContainer, isHttpRequestFailure } from "./http_result_container";
+import { FailureKind } from "./response_deal/error_deal";
 
 /** Makes a fresh descriptor for one request. */
 export type TickContainerFactory = () => HttpTickContainer;
@@ -169,7 +170,7 @@ export class HttpMidBuffer {
     const factory = this._tickContainers.get(name);
     if (!factory) {
       engineLog(() => `no request registered under ${name}`);
-      return HttpResultContainer.failed(404, "未发现接口功能: " + name);
+      return HttpResultContainer.failed(404, "未发现接口功能: " + name, undefined, FailureKind.unregistered);
     }
     const container = factory();
     if (this._config.useOAuth) return this._oauthRequest(container, p);
@@ -185,7 +186,7 @@ export class HttpMidBuffer {
     const p = readParameters(parameters);
     let header = p.header ?? {};
     const factory = this._tickContainers.get("data/image");
-    if (!factory) return HttpResultContainer.failed(404, "未发现刷新token功能");
+    if (!factory) return HttpResultContainer.failed(404, "未发现刷新token功能", undefined, FailureKind.unregistered);
     const container = factory();
     if (this._config.useOAuth) {
       if (this._refreshing && !(await this._refreshing.done))
@@ -314,7 +315,9 @@ export class HttpMidBuffer {
 
 /** The manager fails a request with a failure carrying its result; the caller gets the result. */
 function asResult(e: unknown): HttpResultContainer {
-  return isHttpRequestFailure(e) ? e.result : HttpResultContainer.failed(-1, "未知错误");
+  return isHttpRequestFailure(e)
+    ? e.result
+    : HttpResultContainer.failed(-1, "未知错误", undefined, FailureKind.unknown);
 }
 
 interface ReadParameters {

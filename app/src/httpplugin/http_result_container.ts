@@ -1,3 +1,4 @@
+import { type FailureKind } from "./response_deal/error_deal";
 import { type WrapperMixin } from "./wrapper_mixin";
 
 /** Steps of `finalize`. */
@@ -18,6 +19,13 @@ export class HttpResultContainer {
   received: boolean;
   /** Reply headers; filled only for downloads. */
   headers?: Record<string, string>;
+  /** What the request came to when nothing was received. @default undefined */
+  failure?: FailureKind;
+  /**
+   * The text a person is shown for this failure, when the caller chose one; `finalize` hands it
+   * to the failure step in place of `message`, which keeps the detail. @default undefined
+   */
+  userMessage?: string;
 
   constructor(init: {
     code: number;
@@ -25,17 +33,19 @@ export class HttpResultContainer {
     data?: unknown;
     received?: boolean;
     headers?: Record<string, string>;
+    failure?: FailureKind;
   }) {
     this.code = init.code;
     this.message = init.message ?? "";
     this.data = init.data;
     this.received = init.received ?? false;
     this.headers = init.headers;
+    this.failure = init.failure;
   }
 
   /** A failure result: nothing received, a code and a message. */
-  static failed(code: number, message: string, data?: unknown): HttpResultContainer {
-    return new HttpResultContainer({ code, message, data, received: false });
+  static failed(code: number, message: string, data?: unknown, failure?: FailureKind): HttpResultContainer {
+    return new HttpResultContainer({ code, message, data, received: false, failure });
   }
 
   /** Fills `model` from a received reply and runs the matching step; returns the model. */
@@ -45,7 +55,7 @@ export class HttpResultContainer {
       if (model.isSuccess) steps.success?.(model.data);
       else steps.failure?.(model.message);
     } else {
-      steps.failure?.(this.message);
+      steps.failure?.(this.userMessage ?? this.message);
     }
     return model;
   }

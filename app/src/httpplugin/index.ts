@@ -40,7 +40,7 @@ export {
 } from "./http_result_container";
 export { PendingQueue } from "./pending_queue";
 export { RefreshUnit } from "./refresh_unit/token_refresh_unit";
-export { ErrorDeal, ErrorDealDefault, ErrorReason } from "./response_deal/error_deal";
+export { ErrorDeal, ErrorDealDefault, ErrorReason, FailureKind, failureKindOf } from "./response_deal/error_deal";
 export {
   isTransferError,
   SocketError,

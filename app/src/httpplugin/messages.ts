@@ -1,6 +1,6 @@
 import { type _TaskNotification } from "./event_notify";
 import { type HttpContainer } from "./http_container";
-import { type ErrorDeal } from "./response_deal/error_deal";
+import { type ErrorDeal, type FailureKind } from "./response_deal/error_deal";
 
 /** Messages a worker sends to the manager. */
 export type ManagerMessage =
@@ -19,6 +19,8 @@ export type ManagerMessage =
       readonly data?: unknown;
       /** Set only on failure. */
       readonly message?: string;
+      /** Set only on failure. */
+      readonly failure?: FailureKind;
       readonly requestId: number;
       readonly port: _TaskNotification<SlaveMessage>;
       readonly code: number;

@@ -4,7 +4,7 @@ import { engineLog, engineLogEnabled, redactUrl } from "./engine_log";
 import { _TaskNotification } from "./event_notify";
 import { type _ClientResultContainer } from "./http_result_container";
 import { type EndType, type ManagerMessage, type SlaveMessage, type StartSignal } from "./messages";
-import { ErrorReason } from "./response_deal/error_deal";
+import { ErrorReason, failureKindOf } from "./response_deal/error_deal";
 
 let nextSlaveId = 0;
 
@@ -148,7 +148,16 @@ export function _slaveEnterPoint(identify: _SlaveIdentify, own: _TaskNotificatio
       (e: unknown) => {
         const reason = catchError(e, msg);
         engineLog(() => `#${requestId} ${c.method} ${redactUrl(c.effectiveUrl)} failed: ${reason.code}`);
-        manager.send({ type: endType, slaveId, message: reason.message, requestId, port: own, code: reason.code });
+        const failure = failureKindOf(e);
+        manager.send({
+          type: endType,
+          slaveId,
+          message: reason.message,
+          failure,
+          requestId,
+          port: own,
+          code: reason.code,
+        });
       },
     );
   };

@@ -72,7 +72,7 @@ export class XhrTransport implements Transport {
           onReply?.(e.loaded, e.lengthComputable ? e.total : -1);
         };
         xhr.onload = () => resolve();
-        xhr.onerror = () => reject(reason ? new TransferError(reason) : new Error("Network Error"));
+        xhr.onerror = () => reject(reason ? new TransferError(reason) : networkError());
         xhr.onabort = () => reject(new TransferError(reason ?? TransferErrorKind.cancelled));
         phases.start();
         xhr.send(body as XMLHttpRequestBodyInit | null | undefined);
@@ -130,6 +130,11 @@ function prepare(settings: TransferSettings, xhr: XMLHttpRequest): unknown {
   }
   for (const [k, v] of Object.entries(headers)) if (v !== undefined && v !== null) xhr.setRequestHeader(k, String(v));
   return body;
+}
+
+/** XHR tells no more of a connection that failed or was lost than that it did (as axios names it). */
+function networkError(): Error {
+  return Object.assign(new Error("Network Error"), { code: "ERR_NETWORK" });
 }
 
 function isPlainMap(body: unknown): boolean {

@@ -1,5 +1,68 @@
 import { isTransferError, socketErrorCode, TransferErrorKind } from "./transfer_error";
 
+/**
+ * What a request that got no reply came to, for callers that choose their own words (the app's
+ * toasts): the transfer error kinds, with a connection that could not be made, was refused or
+ * was lost told apart from the other failures.
+ */
+export enum FailureKind {
+  connection = "connection",
+  connectTimeout = "connectTimeout",
+  sendTimeout = "sendTimeout",
+  receiveTimeout = "receiveTimeout",
+  badResponse = "badResponse",
+  cancelled = "cancelled",
+  other = "other",
+  unknown = "unknown",
+  /** No request is registered under the name asked for. */
+  unregistered = "unregistered",
+}
+
+// The codes of a connection that could not be made (no route, no name, refused) or was lost.
+// ERR_NETWORK is the XMLHttpRequest road's: a browser or a phone says no more than that.
+const connectionCodes = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ECONNABORTED",
+  "EPIPE",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EAI_FAIL",
+  "EHOSTUNREACH",
+  "EHOSTDOWN",
+  "ENETUNREACH",
+  "ENETDOWN",
+  "ENETRESET",
+  "ETIMEDOUT",
+  "EADDRNOTAVAIL",
+  "ERR_NETWORK",
+]);
+
+/** The kind of a failure, from whatever a transfer raised. */
+export function failureKindOf(error: unknown): FailureKind {
+  if (socketErrorCode(error) !== undefined && !isTransferError(error)) return FailureKind.connection;
+  if (!isTransferError(error)) return FailureKind.unknown;
+  switch (error.kind) {
+    case TransferErrorKind.cancelled:
+      return FailureKind.cancelled;
+    case TransferErrorKind.connectTimeout:
+      return FailureKind.connectTimeout;
+    case TransferErrorKind.sendTimeout:
+      return FailureKind.sendTimeout;
+    case TransferErrorKind.receiveTimeout:
+      return FailureKind.receiveTimeout;
+    case TransferErrorKind.badResponse:
+      return FailureKind.badResponse;
+    default: {
+      const inner = error.inner as { code?: unknown } | null | undefined;
+      const code = typeof inner?.code === "string" ? inner.code : undefined;
+      if ((code !== undefined && connectionCodes.has(code)) || socketErrorCode(inner) !== undefined)
+        return FailureKind.connection;
+      return FailureKind.other;
+    }
+  }
+}
+
 /** A failure turned into a code and a message for the user. */
 export class ErrorReason {
   constructor(
