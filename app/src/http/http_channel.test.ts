@@ -453,7 +453,8 @@ describe("replies", () => {
   it("returns an unregistered key as not received, with the registry's message, and sends nothing", async () => {
     const r = await channel()._onCommonRequest("merchant/unknown", {});
     expect(r).toMatchObject({ received: false, code: 404, message: "未发现接口功能: merchant/unknown" });
-    expect(finalize(r)).toMatchObject({ failure: "未发现接口功能: merchant/unknown", model: { code: -1 } });
+    // the key stays in the message for logs; the person reads plain words
+    expect(finalize(r)).toMatchObject({ failure: "暂不支持该功能", model: { code: -1 } });
     expect(fixture.seen).toHaveLength(0);
     expect(multiDevice).toBe(0);
   });
