@@ -1,4 +1,4 @@
-import { EventBus } from "../common/event_bus";
+import { EventBus } from "../platform/event_bus";
 import {
   CustomHttpPriority,
   CustomResponseType,

@@ -1,13 +1,16 @@
 // The photo tile's upload through the real service channel and request engine, against a loopback
 // upload server; the camera, the album and the compressor are stand-ins behind the platform seam.
-import { _MultiPhotosUploadState, type PhotoTileProps } from "../../src/common/common_widget/multi_photos_upload_state";
+import {
+  _MultiPhotosUploadState,
+  type PhotoTileProps,
+} from "../../src/common/common_widget/photo/multi_photos_upload_state";
 import {
   deviceFiles,
   type PhotoPlatform,
   setPhotoPlatform,
   uploadFileFor,
-} from "../../src/common/common_widget/photo_platform";
-import { percentOf, UploadModel } from "../../src/common/common_widget/upload_model";
+} from "../../src/common/common_widget/photo/photo_platform";
+import { percentOf, UploadModel } from "../../src/common/common_widget/photo/upload_model";
 import { AppManager } from "../../src/manager/app_manager";
 import { AppUser } from "../../src/manager/user";
 import { overlay } from "../../src/platform/overlay";

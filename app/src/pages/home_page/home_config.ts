@@ -1,6 +1,6 @@
-import { type SystemConfigEntity } from "../generated/system_config_entity";
-import { HomePageLogic } from "../pages/home_page/home_page_logic";
-import { navigator } from "../platform/navigator";
+import { type SystemConfigEntity } from "../../generated/system_config_entity";
+import { HomePageLogic } from "./home_page_logic";
+import { navigator } from "../../platform/navigator";
 
 /** The button of the configuration that stands for online booking (the home cards' "预约"). */
 export const BOOKING_BUTTON_ID = 6;

@@ -7,7 +7,7 @@ import { CustomBackButton } from "../../common/common_widget/custom_back_button"
 import { CustomDivider } from "../../common/common_widget/custom_divider";
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
-import { homeSystemConfig, offersBooking } from "../../common/home_config";
+import { homeSystemConfig, offersBooking } from "../home_page/home_config";
 import { colors } from "../../common/theme";
 import { type AttrEntity } from "../../generated/attr_entity";
 import { useFind } from "../../platform/container";

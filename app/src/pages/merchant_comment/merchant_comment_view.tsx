@@ -4,10 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-
 
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
-import { DeleteMark, MultiPhotosUpload } from "../../common/common_widget/multi_photos_upload";
+import { DeleteMark, MultiPhotosUpload } from "../../common/common_widget/photo/multi_photos_upload";
 import { type TextEditingController, useTextEditingController } from "../../common/common_widget/text_controllers";
-import { UploadModel } from "../../common/common_widget/upload_model";
-import { UploadWidget1 } from "../../common/common_widget/upload_widget1";
+import { UploadModel } from "../../common/common_widget/photo/upload_model";
+import { UploadWidget1 } from "../../common/common_widget/photo/upload_widget1";
 import { colors } from "../../common/theme";
 import { useFind } from "../../platform/container";
 import { navigator } from "../../platform/navigator";

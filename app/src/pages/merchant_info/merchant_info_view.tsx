@@ -8,7 +8,7 @@ import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { ExpandableText } from "../../common/common_widget/expandable_text";
 import { ModalBottomSheet } from "../../common/common_widget/modal_bottom_sheet";
 import { RefreshWidget } from "../../common/common_widget/refresh_widget";
-import { homeSystemConfig, offersBooking } from "../../common/home_config";
+import { homeSystemConfig, offersBooking } from "../home_page/home_config";
 import { MapUtil } from "../../common/map_util";
 import { shareRoute } from "../../common/share";
 import { colors } from "../../common/theme";

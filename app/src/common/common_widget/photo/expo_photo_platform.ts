@@ -5,7 +5,8 @@ import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
 import * as ImagePicker from "expo-image-picker";
 import { PermissionsAndroid, Platform } from "react-native";
 
-import { deviceFiles, type PhotoPlatform } from "./photo_platform";
+import { localFileExists, localFileSize } from "../../../platform/local_file";
+import { type PhotoPlatform } from "./photo_platform_types";
 
 const pickOptions: ImagePicker.ImagePickerOptions = { mediaTypes: ["images"], quality: 1 };
 
@@ -50,6 +51,6 @@ export const expoPhotoPlatform: PhotoPlatform = {
       resized.release();
     }
   },
-  fileSize: deviceFiles.fileSize,
-  fileExists: deviceFiles.fileExists,
+  fileSize: localFileSize,
+  fileExists: localFileExists,
 };

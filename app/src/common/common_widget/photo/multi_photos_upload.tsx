@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { Image, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 
-import { CustomNetworkImage } from "./custom_network_image";
+import { CustomNetworkImage } from "../custom_network_image";
 import { _MultiPhotosUploadState } from "./multi_photos_upload_state";
 import { photoPlatform } from "./photo_platform";
 import { ProcessMaskWidget } from "./process_mask_widget";

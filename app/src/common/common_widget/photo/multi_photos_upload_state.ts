@@ -1,8 +1,8 @@
 // The photo tile's upload, apart from its drawing: what the tile shows, the upload in progress and
 // how its result reaches the page. The tile control owns one and redraws when it says so.
-import { HttpChannel } from "../../http/http_channel";
-import { WrapperModel } from "../../http/wrapper";
-import { overlay } from "../../platform/overlay";
+import { HttpChannel } from "../../../http/http_channel";
+import { WrapperModel } from "../../../http/wrapper";
+import { overlay } from "../../../platform/overlay";
 import { photoPlatform, uploadFileFor } from "./photo_platform";
 import { type UploadModel } from "./upload_model";
 

@@ -1,25 +1,10 @@
 // The platform parts the photo controls use, behind one seam: the permission requester, the image
 // picker, the image compressor and the local file's size. The app uses the Expo components
 // (expo_photo_platform); tests put in stand-ins, so the controls' rules run without a camera.
-import { localFileExists, localFileSize } from "../../platform/local_file";
+import { localFileExists, localFileSize } from "../../../platform/local_file";
+import { type PhotoPlatform } from "./photo_platform_types";
 
-export interface PhotoPlatform {
-  /** "android" falls back to the storage permission when the photo library is refused. */
-  readonly os: "android" | "ios" | "web" | "other";
-  requestCamera(): Promise<boolean>;
-  requestPhotoLibrary(): Promise<boolean>;
-  requestStorage(): Promise<boolean>;
-  /** The local path of a picture taken with the camera, or undefined when none was taken. */
-  takePicture(): Promise<string | undefined>;
-  /** The local path of a picture chosen from the gallery, or undefined when none was chosen. */
-  choosePicture(): Promise<string | undefined>;
-  /** The path of a JPEG of the picture at `quality` (0–100) and `scale` of its width and height. */
-  compress(path: string, quality: number, scale: number): Promise<string>;
-  /** The file's length in bytes. */
-  fileSize(path: string): Promise<number>;
-  /** Whether a file exists at the path. */
-  fileExists(path: string): Promise<boolean>;
-}
+export type { PhotoPlatform } from "./photo_platform_types";
 
 let current: PhotoPlatform | undefined;
 

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { ModalBottomSheet } from "./modal_bottom_sheet";
+import { ModalBottomSheet } from "../modal_bottom_sheet";
 import { type PhotoPlatform, photoPlatform } from "./photo_platform";
 
 export interface UploadWidget1Props {
