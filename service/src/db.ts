@@ -128,6 +128,23 @@ const MIGRATIONS: string[] = [
     city_id, state, weight DESC, id, score, comment_num, case_num, centre_distance, region_id, lat, lon, name
   );
   `,
+  // wrong-password counters and the addresses and devices that signed in, kept across restarts;
+  // keyed by a digest of what they count, with the number's digest to clear them all at once
+  `
+  CREATE TABLE sign_in_counter (
+    key BLOB PRIMARY KEY, number_key BLOB, failures INTEGER NOT NULL, window_start INTEGER NOT NULL,
+    locks INTEGER NOT NULL, locked_until INTEGER NOT NULL, touched_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_in_counter_number ON sign_in_counter(number_key);
+  CREATE INDEX sign_in_counter_touched ON sign_in_counter(touched_at);
+  CREATE TABLE sign_in_trust (key BLOB PRIMARY KEY, number_key BLOB NOT NULL, signed_in_at INTEGER NOT NULL) WITHOUT ROWID;
+  CREATE INDEX sign_in_trust_number ON sign_in_trust(number_key);
+  CREATE INDEX sign_in_trust_time ON sign_in_trust(signed_in_at);
+  CREATE TABLE consultation_attempt (at INTEGER NOT NULL, number_key BLOB NOT NULL, address_key BLOB NOT NULL);
+  CREATE INDEX consultation_attempt_number ON consultation_attempt(number_key, at);
+  CREATE INDEX consultation_attempt_address ON consultation_attempt(address_key, at);
+  CREATE INDEX consultation_attempt_at ON consultation_attempt(at);
+  `,
 ];
 
 export function openDatabase(path: string): Db {

@@ -18,7 +18,7 @@ import { absolute, type Ctx } from "./context.ts";
 import type { Define } from "./endpoint.ts";
 import { fail, ok } from "./envelope.ts";
 import { picturePath } from "./pictures.ts";
-import { signInLimits } from "./sign_in_limits.ts";
+import { clearSignInLimits, deviceKeyOf, signInLimits } from "./sign_in_limits.ts";
 import { formatTime } from "./util.ts";
 
 const UUID = /^[0-9A-Za-z-]{8,64}$/;
@@ -173,7 +173,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, define: Define): v
   define<AccountBody>(
     "user/retrieve.no",
     { code: "str", iphone: "str", password: "str" },
-    async ({ body, request }) => {
+    async ({ body }) => {
       checkPhone(body.iphone);
       checkPassword(body.password);
       const user = ctx.stmt("SELECT id FROM app_user WHERE iphone = ?").get(body.iphone) as { id: number } | undefined;
@@ -186,7 +186,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, define: Define): v
           "UPDATE app_user SET password_hash = ?, password_salt = ?, token_hash = NULL, token_expire = NULL WHERE id = ?",
         )
         .run(hash, salt, user.id);
-      signInLimits(ctx).passwordReset(body.iphone, request.ip);
+      clearSignInLimits(ctx, body.iphone);
       return ok(null, "密码修改成功");
     },
     { writes: ["app_user", "sms_code"] },
@@ -199,9 +199,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, define: Define): v
       if (body.type !== 1) fail("不支持的登录方式");
       if (body.iphone === "") fail("请输入账号");
       if (body.code === "") fail("请输入密码");
+      // No account has such a number: refused before anything about it is counted or kept.
+      if (!MOBILE.test(body.iphone)) fail("请输入正确的11位手机号");
       // Refused before the password is checked: a locked-out guess costs no scrypt run.
       const limits = signInLimits(ctx);
-      const refusal = limits.refusal(body.iphone, request.ip);
+      const device = deviceKeyOf(request.headers);
+      const refusal = limits.refusal(body.iphone, request.ip, device);
       if (refusal) fail(refusal);
       const row = ctx
         .stmt("SELECT id, password_hash, password_salt FROM app_user WHERE iphone = ?")
@@ -212,10 +215,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, define: Define): v
           ? await verifyPassword(body.code, row.password_hash, row.password_salt)
           : await verifyPassword(body.code, DUMMY_HASH, DUMMY_SALT).then(() => false);
       if (!row || !good) {
-        limits.failed(body.iphone, request.ip);
+        limits.failed(body.iphone, request.ip, device);
         fail("账号或密码错误");
       }
-      limits.succeeded(body.iphone, request.ip);
+      limits.succeeded(body.iphone, request.ip, device);
       const { token, expire } = issueToken(ctx, row.id, formatTime(ctx.now()));
       const user = ctx.stmt("SELECT * FROM app_user WHERE id = ?").get(row.id) as UserRow;
       return ok(userRecord(ctx, user, token, expire), "登录成功");

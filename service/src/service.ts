@@ -67,7 +67,7 @@ function isLoopback(request: FastifyRequest): boolean {
 async function corsFor(app: FastifyInstance, extraOrigins: string[]): Promise<void> {
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin) || extraOrigins.includes(origin)),
-    allowedHeaders: ["token", "X-Access-Token", "content-type"],
+    allowedHeaders: ["token", "X-Access-Token", "content-type", "X-Device-Key"],
     methods: ["GET", "POST", "PUT", "OPTIONS"],
     maxAge: 600,
   });

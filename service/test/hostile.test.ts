@@ -6,6 +6,7 @@ import { request as httpRequest } from "node:http";
 import { after, before, describe, it } from "node:test";
 import type { FieldKind, FieldSpec } from "../src/envelope.ts";
 import type { RunningService } from "../src/service.ts";
+import { openDatabase } from "../src/db.ts";
 import { SignInLimits } from "../src/sign_in_limits.ts";
 import { pictureNamesIn } from "../src/pictures.ts";
 import { Clock, decipher, encipher, startTestService, type TestClient } from "./client.ts";
@@ -403,13 +404,13 @@ describe("sign-in limits", () => {
   for (const { name, steps } of cases)
     it(name, () => {
       let now = 1_000_000;
-      const limits = new SignInLimits(() => now);
+      const limits = new SignInLimits(openDatabase(":memory:"), () => now);
       for (const step of steps) {
         const [op] = step;
         if (op === "wait") now += step[1] as number;
         else if (op === "fail") limits.failed(step[1], step[2]);
         else if (op === "ok") limits.succeeded(step[1], step[2]);
-        else if (op === "reset") limits.passwordReset(step[1], step[2]);
+        else if (op === "reset") limits.clearNumber(step[1]);
         else {
           const refusal = limits.refusal(step[1], step[2]);
           if (op === "open") assert.equal(refusal, undefined, `${step[1]} from ${step[2]}`);
@@ -420,7 +421,7 @@ describe("sign-in limits", () => {
 
   it("makes each further lock twice as long, and none longer than 15 minutes", () => {
     let now = 1_000_000;
-    const limits = new SignInLimits(() => now);
+    const limits = new SignInLimits(openDatabase(":memory:"), () => now);
     const minutes: number[] = [];
     for (let lock = 0; lock < 6; lock++) {
       for (let i = 0; i < 5; i++) limits.failed(A, stranger);
