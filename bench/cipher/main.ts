@@ -10,6 +10,7 @@ import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 
 import { runOnHermes } from "../hermes/run_hermes";
+import { loadWithIndex, verdict } from "../machine_load";
 import {
   type Case,
   contenders,
@@ -45,6 +46,7 @@ const rows: string[] = [];
 let sink = 0;
 const results: { kind: string; size: number; ratioNode: number }[] = [];
 
+const loadBefore = loadWithIndex();
 for (const size of SIZES) {
   const bytes = randomBytes(size);
   const latin1 = String.fromCharCode(...bytes.subarray(0, Math.min(size, 1024))).repeat(Math.max(1, size / 1024));
@@ -74,40 +76,61 @@ for (const size of SIZES) {
   }
 }
 
+const loadAfter = loadWithIndex();
+const load = loadBefore.busy ? loadBefore : loadAfter;
 console.log(
   "round trip (encipher + decipher), MB/s of plaintext, median of %d interleaved rounds; ratios: median of the per-round ratios",
   ROUNDS,
 );
+console.log("the byte path gives both sides the key as bytes; the text path, as text (what the envelope calls)");
+console.log(`machine before ${loadBefore.text}, after ${loadAfter.text}`);
 console.log(`path      size       ours xxtea-node    xxtea   ours/xxtea-node  ours/xxtea`);
 for (const r of rows) console.log(r);
+// every size at least 1.5x on both paths; from 1 KiB the byte path has held 1.8x
 const target = (kind: string, size: number) => (kind === "text" ? 1.5 : size >= 1024 ? 1.8 : 1.5);
 const missed = results.filter((r) => r.ratioNode < target(r.kind, r.size));
+const low = results.filter((r) => r.ratioNode < 1.5);
+console.log(
+  `target ours >= 1.5x xxtea-node at every size, both paths: ${verdict(low.length === 0, load)}` +
+    (low.length ? ` (below: ${low.map((r) => `${r.kind} ${r.size} B ${r.ratioNode.toFixed(2)}x`).join("; ")})` : ""),
+);
 console.log(
   missed.length === 0
-    ? "targets met: text >= 1.5x xxtea-node at every size; bytes >= 1.8x from 1 KiB, >= 1.5x at 64 B"
-    : `below target: ${missed.map((r) => `${r.kind} ${r.size} B ${r.ratioNode.toFixed(2)}x (want ${target(r.kind, r.size)}x)`).join("; ")}`,
+    ? `and bytes >= 1.8x from 1 KiB: ${verdict(true, load)}`
+    : `below target: ${missed.map((r) => `${r.kind} ${r.size} B ${r.ratioNode.toFixed(2)}x (want ${target(r.kind, r.size)}x)`).join("; ")}${load.busy ? " (on a busy minute)" : ""}`,
 );
 
 // The same contenders on Hermes, the engine phones run: an interpreter, where a ratio measured
 // on V8's JIT need not hold.
+// bytes have held 2x there; every size must hold 1.5x on both paths
 const hermesTarget = (kind: string) => (kind === "text" ? 1.5 : 2);
 try {
+  const before = loadWithIndex();
   const lines = runOnHermes(fileURLToPath(new URL("./hermes_entry.ts", import.meta.url)))
     .split("\n")
     .filter((l) => l.startsWith("RESULT "))
     .map((l) => l.split(" "));
+  const after = loadWithIndex();
+  const hermesLoad = before.busy ? before : after;
   console.log("\non Hermes (hermes-engine-cli 0.12, no JIT; the modules built to ES5), median of 5 interleaved rounds");
+  console.log(`machine before ${before.text}, after ${after.text}`);
   console.log(`path      size       ours xxtea-node   ours/xxtea-node`);
   const low: string[] = [];
+  const under: string[] = [];
   for (const [, kind, size, ours, node, ratio] of lines) {
     console.log(
       `${kind!.padEnd(6)}${size!.padStart(8)} B ${fmt(Number(ours))} ${fmt(Number(node))}   ${Number(ratio).toFixed(2).padStart(6)}x`,
     );
     if (Number(ratio) < hermesTarget(kind!)) low.push(`${kind} ${size} B ${Number(ratio).toFixed(2)}x`);
+    if (Number(ratio) < 1.5) under.push(`${kind} ${size} B ${Number(ratio).toFixed(2)}x`);
   }
   console.log(
+    `Hermes target ours >= 1.5x xxtea-node at every size, both paths: ${verdict(under.length === 0, hermesLoad)}` +
+      (under.length ? ` (below: ${under.join("; ")})` : ""),
+  );
+  console.log(
     low.length === 0
-      ? "Hermes targets met: bytes >= 2x xxtea-node at every size; text >= 1.5x"
+      ? `and bytes >= 2x at every size: ${verdict(true, hermesLoad)}`
       : `below the Hermes target: ${low.join("; ")} (want bytes >= 2x, text >= 1.5x)`,
   );
 } catch (e) {

@@ -105,9 +105,14 @@ export function contenders(xxteaNode: XxteaNode, bytes: Uint8Array, text: string
   check(sameBytes(XXTEA.encrypt(bytes, KEY_BYTES), xxteaNode.encrypt(bytes, KEY_BYTES)), "bytes");
   check(XXTEA.encryptToString(text, KEY) === xxteaNode.encryptToString(text, KEY), "text");
   return {
+    // the byte path with the key as bytes on both sides: a text key would be encoded again on
+    // every call, which at 64 B costs more than the cipher itself
     bytes: [
-      { name: "ours", run: () => (sink ^= XXTEA.decrypt(XXTEA.encrypt(bytes, KEY), KEY)!.length) },
-      { name: "xxtea-node", run: () => (sink ^= xxteaNode.decrypt(xxteaNode.encrypt(bytes, KEY), KEY)!.length) },
+      { name: "ours", run: () => (sink ^= XXTEA.decrypt(XXTEA.encrypt(bytes, KEY_BYTES), KEY_BYTES)!.length) },
+      {
+        name: "xxtea-node",
+        run: () => (sink ^= xxteaNode.decrypt(xxteaNode.encrypt(bytes, KEY_BYTES), KEY_BYTES)!.length),
+      },
     ],
     text: [
       { name: "ours", run: () => (sink ^= XXTEA.decryptToString(XXTEA.encryptToString(text, KEY), KEY).length) },

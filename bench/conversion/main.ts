@@ -2,7 +2,7 @@
 //
 //   npm run bench -- conversion
 //
-// Each round parses every page text (the baseline), then converts every parsed page with
+// Each round parses every page text (the baseline), then converts pages parsed afresh with
 // jsonConvert.convertListNotNull(data, "SystemConfigMerchantPageRecords") (what the home list does
 // with a reply), and, for reference, with the loop over the field table that the generated readers
 // replace. Ratios are medians over the rounds; the order within a round alternates so neither side
@@ -15,6 +15,7 @@ import { tableCodec } from "../../app/src/generated/json/base/entity";
 import { jsonConvert } from "../../app/src/generated/json/base/json_convert_content";
 import { SystemConfigMerchantPageRecords } from "../../app/src/generated/system_config_entity";
 import { runOnHermes } from "../hermes/run_hermes";
+import { loadWithIndex, verdict } from "../machine_load";
 import { PAGE_SIZE, pageTexts } from "./workload";
 
 setDebugLogSink(null);
@@ -23,7 +24,9 @@ const PAGES = 400;
 const ROUNDS = 40;
 
 const texts = pageTexts(PAGES);
-const parsed = texts.map((t) => JSON.parse(t) as { data: unknown });
+const parseFresh = () => texts.map((t) => JSON.parse(t) as { data: unknown });
+// each round converts pages parsed for it, as the app converts a reply it has just parsed
+let parsed = parseFresh();
 const generic = tableCodec("SystemConfigMerchantPageRecords", SystemConfigMerchantPageRecords.fields);
 
 let sink = 0;
@@ -55,7 +58,9 @@ for (let i = 0; i < 10; i++) {
 const parseTimes: number[] = [];
 const convertTimes: number[] = [];
 const genericTimes: number[] = [];
+const loadBefore = loadWithIndex();
 for (let r = 0; r < ROUNDS; r++) {
+  parsed = parseFresh();
   if (r % 2 === 0) {
     parseTimes.push(timeIt(parseAll));
     convertTimes.push(timeIt(convertAll));
@@ -63,8 +68,11 @@ for (let r = 0; r < ROUNDS; r++) {
     convertTimes.push(timeIt(convertAll));
     parseTimes.push(timeIt(parseAll));
   }
+  parsed = parseFresh();
   genericTimes.push(timeIt(genericAll));
 }
+const loadAfter = loadWithIndex();
+const load = loadBefore.busy ? loadBefore : loadAfter;
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -86,8 +94,9 @@ console.log(`JSON.parse (baseline)          ${perSecond(tParse)}`);
 console.log(`convert (generated readers)    ${perSecond(tConvert)}`);
 console.log(`parse + convert                ${perSecond(tParse + tConvert)}`);
 console.log(`convert (loop over the table)  ${perSecond(tGeneric)}   (reference)`);
+console.log(`machine before ${loadBefore.text}, after ${loadAfter.text}`);
 console.log(
-  `ratio convert / parse          ${(tConvert / tParse).toFixed(3)}x   (median per round ${median(ratios).toFixed(3)}x; target <= 0.3x)`,
+  `ratio convert / parse          ${(tConvert / tParse).toFixed(3)}x   (median per round ${median(ratios).toFixed(3)}x; target <= 0.3x: ${verdict(tConvert / tParse <= 0.3, load)})`,
 );
 console.log(`ratio per round ranges         ${spread(ratios)}`);
 console.log(`ratio table loop / parse       ${(tGeneric / tParse).toFixed(3)}x`);
@@ -97,17 +106,23 @@ console.log(
 
 // The same reading on Hermes, the engine phones run (no JIT): the target there is looser.
 try {
+  const before = loadWithIndex();
   const line = runOnHermes(fileURLToPath(new URL("./hermes_entry.ts", import.meta.url)))
     .split("\n")
     .find((l) => l.startsWith("RESULT "));
+  const after = loadWithIndex();
   if (!line) throw new Error("no result line");
-  const [, parse, convert, ratio, perRound, least, most] = line.split(" ");
+  const [, parse, convert, ratio, perRound, least, most, pages, spanMs] = line.split(" ");
   const n = (x: string | undefined) => Number(x).toLocaleString("en-US");
-  console.log("\non Hermes (hermes-engine-cli 0.12, no JIT; the modules built to ES5), 40 pages, 15 rounds");
+  console.log(
+    `\non Hermes (hermes-engine-cli 0.12, no JIT; the modules built to ES5): ${n(pages)} freshly parsed pages a span, ` +
+      `parse spans of ${spanMs} ms (clock steps of 1 ms), 11 rounds`,
+  );
+  console.log(`machine before ${before.text}, after ${after.text}`);
   console.log(`JSON.parse (baseline)          ${n(parse)} items/s`);
   console.log(`convert (generated readers)    ${n(convert)} items/s`);
   console.log(
-    `ratio convert / parse          ${Number(ratio).toFixed(3)}x   (median per round ${Number(perRound).toFixed(3)}x; target <= 0.5x: ${Number(ratio) <= 0.5 ? "met" : "NOT met"})`,
+    `ratio convert / parse          ${Number(ratio).toFixed(3)}x   (median per round ${Number(perRound).toFixed(3)}x; target <= 0.5x: ${verdict(Number(ratio) <= 0.5, before.busy ? before : after)})`,
   );
   console.log(`ratio per round ranges         ${spread([Number(least), Number(most)])}`);
 } catch (e) {

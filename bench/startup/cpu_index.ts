@@ -19,7 +19,8 @@ import { median } from "./median";
 export const PHONE_INDEX = 700;
 
 // The page's half of it, as text: functions compiled for Node can carry helpers the page lacks.
-const benchmarkIndex = `(durationMs) => {
+// Node benches evaluate the same text (bench/machine_load.ts), so every bench reads one scale.
+export const benchmarkIndex = `(durationMs) => {
   const half = durationMs / 2;
   const strings = () => {
     const start = performance.now();
