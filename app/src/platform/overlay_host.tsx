@@ -2,11 +2,14 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { useBackKey } from "./back_key";
 import { overlay } from "./overlay";
 
 /** Mounted once at the root, above every route. */
 export const OverlayHost = observer(function OverlayHost() {
   const keyboard = useKeyboardHeight();
+  // the mask blocks every touch while a request runs; the back key does nothing either
+  useBackKey(overlay.kind === "loading", () => true);
   if (overlay.kind === "none") return null;
   if (overlay.kind === "toast") {
     // low on the screen, above the tab bar and the keyboard: a toast about a field or a button

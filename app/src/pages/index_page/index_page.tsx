@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { LightButton, LightIcon, LightText, LightView } from "../../common/common_widget/light_view";
 import { colors } from "../../common/theme";
+import { useBackTwiceToExit } from "../../platform/back_key";
 import { tabScreens } from "./tab_screens";
 
 /** The selected tab; lives as long as the shell and is not stored. */
@@ -54,6 +55,8 @@ export const IndexPage = observer(function IndexPage() {
   const [shown] = useState(() => new Set<number>());
   shown.add(state.selectedIndex);
   const insets = useSafeAreaInsets();
+  // the shell is the signed-in stack's first route: back from it would leave the app at once
+  useBackTwiceToExit("再按一次退出");
   return (
     <View style={styles.root} testID="IndexPage">
       <View style={styles.body}>
