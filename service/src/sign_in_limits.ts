@@ -143,17 +143,23 @@ export class SignInLimits {
     if (this.counterRows > this.bounds.counters) this.pruneCounters(now);
   }
 
-  /** A right password: the pair's and the device's counters start again, both are trusted. */
+  /**
+   * A right password: the counter it was judged by starts again. A known device's sign-in leaves
+   * the address alone (a stranger there stays locked); any other makes the address, and the device
+   * it names, known to the number.
+   */
   succeeded(iphone: string, ip: string, device?: string): void {
     const now = this.now();
     const numberKey = digest(iphone);
     this.db.transaction(() => {
-      this.forget(digest("pair", iphone, ip));
-      this.trust(digest("address", iphone, ip), numberKey, now);
-      if (device !== undefined) {
+      if (device !== undefined && this.trusts("device", iphone, device, TRUSTED_DEVICE_MS, now)) {
         this.forget(digest("device", iphone, device));
         this.trust(digest("device", iphone, device), numberKey, now);
+        return;
       }
+      this.forget(digest("pair", iphone, ip));
+      this.trust(digest("address", iphone, ip), numberKey, now);
+      if (device !== undefined) this.trust(digest("device", iphone, device), numberKey, now);
     })();
     if (this.trustedRows > this.bounds.trusted) this.pruneTrusted();
   }
