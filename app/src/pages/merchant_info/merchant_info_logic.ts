@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 
 import { Toast } from "../../common/toast";
 import {
@@ -18,16 +18,25 @@ import { isStringMap } from "../../util_tool/util_tool";
 export class MerchantInfoState {
   info: MerchantInfoEntity = MerchantInfoEntity.fromJson({});
   comments: MerchantInfoCommentPageRecords[] = [];
-  /** The review filter: null all, 0 good, 1 middle, 2 bad. */
+  /** The review filter of the list on screen: null all, 0 good, 1 middle, 2 bad. */
   type: number | null = null;
+  /** The tab (0 to 3) whose first page is on its way; null while none is. */
+  pendingTab: number | null = null;
+  /** Moves on each time a tab's first page replaces the list. */
+  tabLoads = 0;
 
   constructor() {
     makeObservable(this, {
       info: observableRef,
       comments: observableRef,
+      type: observable,
+      pendingTab: observable,
+      tabLoads: observable,
       _setInfo: action,
       _set: action,
       _load: action,
+      _setTab: action,
+      _setPendingTab: action,
     });
   }
 
@@ -44,7 +53,26 @@ export class MerchantInfoState {
   _load(list: MerchantInfoCommentPageRecords[]): void {
     this.comments = [...this.comments, ...list];
   }
+
+  /** Page 1 of the filter `type` in place of the list. */
+  _setTab(type: number | null, list: MerchantInfoCommentPageRecords[]): void {
+    this.type = type;
+    this._set(list);
+    this.tabLoads++;
+  }
+
+  _setPendingTab(tab: number | null): void {
+    this.pendingTab = tab;
+  }
+
+  /** The tab the bar marks: the one being loaded, else the one on screen. */
+  get selectedTab(): number {
+    return this.pendingTab ?? tabOf(this.type);
+  }
 }
+
+/** The tab index of a review filter. */
+export const tabOf = (type: number | null): number => (type === null ? 0 : type + 1);
 
 /** The reviews of one reply: its entry "data", each element read as a review. */
 function reviewsOf(data: unknown): MerchantInfoCommentPageRecords[] {
@@ -54,7 +82,8 @@ function reviewsOf(data: unknown): MerchantInfoCommentPageRecords[] {
 
 /**
  * One clinic: its record, then its reviews by tab, fifteen to a page. `page` is the number of the
- * last review page loaded (1 after the clinic reply and after every tab change).
+ * last review page loaded (1 after the clinic reply and after every tab change). Each tab pages on
+ * its own: a tab change starts the new tab's list afresh, ended or not.
  */
 export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
   readonly state = new MerchantInfoState();
@@ -65,9 +94,22 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
    * tab never shows another tab's reviews.
    */
   private _generation = 0;
+  /** The list generation a load-more is running for, so one list never loads the same page twice. */
+  private _loadingFor: number | null = null;
+  /** The last page asked for came back empty. */
+  private _emptyPage = false;
 
   override get data(): readonly unknown[] {
     return this.state.comments;
+  }
+
+  /**
+   * True when the list on screen has reached its end: its reviews are not a whole number of
+   * pages, or the last page came back empty (a tab of exactly 15 would otherwise ask for one
+   * empty page after another).
+   */
+  get listComplete(): boolean {
+    return !this.hasMoreData || this._emptyPage;
   }
 
   override onInit(): void {
@@ -89,35 +131,54 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
     });
   }
 
-  /** Tab `index` (0 all, 1 good, 2 middle, 3 bad) was tapped: page 1 of its reviews replaces the list. */
+  /**
+   * Tab `index` (0 all, 1 good, 2 middle, 3 bad) was tapped: page 1 of its reviews replaces the
+   * list. The filter and the page counter follow the list on screen: when the request fails, the
+   * old tab's reviews stay, and so do its filter, its counter and the bar's mark.
+   */
   async changeType(index: number, quiet = false): Promise<void> {
-    this.state.type = index === 0 ? null : index - 1;
-    this.page = 1;
+    const type = index === 0 ? null : index - 1;
     const generation = ++this._generation;
+    this.state._setPendingTab(index);
     if (!quiet) overlay.show();
-    const result = await HttpChannel.channel.comments(1, this._id, this.state.type);
+    const result = await HttpChannel.channel.comments(1, this._id, type);
     if (generation !== this._generation) return;
+    this.state._setPendingTab(null);
     result.finalize(new WrapperModel(), {
       success: (data) => {
         if (!quiet) overlay.dismiss();
-        this.state._set(reviewsOf(data));
+        this.page = 1;
+        this._emptyPage = false;
+        this.state._setTab(type, reviewsOf(data));
       },
       failure: (m) => this.toast(m),
     });
   }
 
-  /** The next page of the chosen tab, appended; `page` moves on after every successful reply. */
+  /**
+   * The next page of the chosen tab, appended; `page` moves on after every successful reply.
+   * Nothing is asked while a tab change waits for its reply, or while this list's next page is
+   * already on its way.
+   */
   async loadMore(): Promise<void> {
     const generation = this._generation;
-    const result = await HttpChannel.channel.comments(this.page + 1, this._id, this.state.type);
-    if (generation !== this._generation) return;
-    result.finalize(new WrapperModel(), {
-      success: (data) => {
-        this.state._load(reviewsOf(data));
-        this.page++;
-      },
-      failure: (m) => this.toast(m),
-    });
+    if (this.state.pendingTab !== null || this._loadingFor === generation) return;
+    this._loadingFor = generation;
+    try {
+      const result = await HttpChannel.channel.comments(this.page + 1, this._id, this.state.type);
+      if (generation !== this._generation) return;
+      result.finalize(new WrapperModel(), {
+        success: (data) => {
+          const rows = reviewsOf(data);
+          this.state._load(rows);
+          this.page++;
+          this._emptyPage = rows.length === 0;
+        },
+        failure: (m) => this.toast(m),
+      });
+    } finally {
+      if (this._loadingFor === generation) this._loadingFor = null;
+    }
   }
 
   toAptitude(): void {
@@ -140,7 +201,7 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
     if (posted !== true) return;
     // quietly: the review page's "评价提交成功" is still on screen
     await this._loadInfo(true);
-    await this.changeType(this.state.type === null ? 0 : this.state.type + 1, true);
+    await this.changeType(tabOf(this.state.type), true);
   }
 
   toCase(item: MerchantInfoCaseList): void {

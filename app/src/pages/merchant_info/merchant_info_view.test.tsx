@@ -1,11 +1,13 @@
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { runInAction } from "mobx";
 import { Linking } from "react-native";
 
 import * as share from "../../common/share";
-import { MerchantInfoCommentPageRecords, MerchantInfoEntity } from "../../generated/merchant_info_entity";
+import { MerchantInfoEntity } from "../../generated/merchant_info_entity";
+import { HttpChannel } from "../../http/http_channel";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
+import { injectFault, screenService } from "../../../test/screens/local_service";
 import { emptyRoute, renderInCurrentRoute, startAt } from "../../../test/screens/route_harness";
 import { HomePageBinding } from "../home_page/home_page_binding";
 import { HomePageLogic } from "../home_page/home_page_logic";
@@ -145,37 +147,107 @@ describe("clinic detail", () => {
   });
 });
 
-describe("pull-up loading", () => {
+describe("review tabs against the local service", () => {
+  const service = screenService("13900003434");
   const atEnd = {
     contentOffset: { x: 0, y: 1400 },
     contentSize: { width: 390, height: 2000 },
     layoutMeasurement: { width: 390, height: 600 },
   };
-  const reviews = (tag: string, n: number) =>
-    Array.from({ length: n }, (_, i) => MerchantInfoCommentPageRecords.fromJson({ id: `${tag}${i}`, userName: tag }));
+  type Counts = { id: number; comment_num: number; high_num: number; middle_num: number; bad_num: number };
 
-  it("a short page ends loading, and a tab change does not open it again", async () => {
-    const logic = await renderClinic({ ...clinic, commentPage: { records: reviews("a", 15) } });
-    const pages = [reviews("b", 15), reviews("c", 7)];
-    const loadMore = jest
-      .spyOn(logic, "loadMore")
-      .mockImplementation(async () => runInAction(() => logic.state._load(pages.shift() ?? [])));
-    jest
-      .spyOn(logic, "changeType")
-      .mockImplementation(async () => runInAction(() => logic.state._set(reviews("g", 15))));
-    const pullUp = () => fireEvent.scroll(screen.getByTestId("MerchantInfoPage-list"), { nativeEvent: atEnd });
+  /** A seeded clinic with more than two pages of good reviews, more in all, and less than a page of bad. */
+  const busyClinic = () =>
+    service.db
+      .prepare(
+        `SELECT id, comment_num, high_num, middle_num, bad_num FROM merchant
+           WHERE high_num > 30 AND comment_num > high_num AND bad_num BETWEEN 1 AND 14 ORDER BY id LIMIT 1`,
+      )
+      .get() as Counts;
 
-    await pullUp();
-    expect(screen.queryByText("没有更多数据了")).toBeNull();
-    await pullUp();
-    expect(logic.state.comments).toHaveLength(37);
-    expect(screen.getByText("没有更多数据了")).toBeOnTheScreen();
+  /** The clinic page on `id` over an empty tab shell, once the clinic reply is in. */
+  async function openClinic(id: number): Promise<MerchantInfoLogic> {
+    startAt("/indexPage", [
+      emptyRoute("/indexPage"),
+      { name: "/merchantInfo", page: () => null, bindings: [new MerchantInfoBinding()] },
+    ]);
+    void navigator.toNamed("/merchantInfo", String(id));
+    const logic = navigator.current!.scope.find(MerchantInfoLogic);
+    await renderInCurrentRoute(MerchantInfoPage);
+    await waitFor(() => expect(screen.getByTestId("MerchantInfoPage-tabs")).toBeOnTheScreen());
+    return logic;
+  }
 
-    await fireEvent.press(screen.getByLabelText("好评(30)"));
+  const pullUp = async (logic: MerchantInfoLogic) => {
+    const before = logic.page;
+    await fireEvent.scroll(screen.getByTestId("MerchantInfoPage-list"), { nativeEvent: atEnd });
+    await waitFor(() => expect(logic.page).toBe(before + 1));
+  };
+  const ended = () => screen.queryByText("没有更多数据了") !== null;
+  const tab = async (label: RegExp) => {
+    await fireEvent.press(screen.getByRole("tab", { name: label }));
+    await waitFor(() => expect(overlay.kind).not.toBe("loading"));
+  };
+  const selectedTab = () => screen.getByRole("tab", { selected: true }).props.accessibilityLabel as string;
+
+  /** Pulls up until the footer shows its end mark. */
+  async function loadToEnd(logic: MerchantInfoLogic) {
+    for (let i = 0; i < 20 && !ended(); i++) await pullUp(logic);
+    expect(ended()).toBe(true);
+  }
+
+  it("pages each tab on its own: a tab after another one ended loads to its own end", async () => {
+    const clinic = busyClinic();
+    const logic = await openClinic(clinic.id);
+    await loadToEnd(logic);
+    expect(logic.state.comments).toHaveLength(clinic.comment_num);
+
+    await tab(/^好评/);
     expect(logic.state.comments).toHaveLength(15);
-    await pullUp();
-    expect(loadMore).toHaveBeenCalledTimes(2);
-    expect(screen.getByText("没有更多数据了")).toBeOnTheScreen();
+    expect(ended()).toBe(false);
+    await pullUp(logic);
+    expect(logic.state.comments).toHaveLength(30);
+    await loadToEnd(logic);
+    expect(logic.state.comments).toHaveLength(clinic.high_num);
+    expect(new Set(logic.state.comments.map((r) => r.comment))).toEqual(new Set([0]));
+
+    // a tab shorter than a page has nothing more: its end shows at once
+    await tab(/^差评/);
+    expect(logic.state.comments).toHaveLength(clinic.bad_num);
+    expect(ended()).toBe(true);
+
+    await tab(/^评价/);
+    expect([logic.state.comments.length, ended()]).toEqual([15, false]);
+  });
+
+  it("ends a tab of exactly one page after a single empty page", async () => {
+    const clinic = busyClinic();
+    for (let n = clinic.bad_num; n < 15; n++) {
+      const put = await HttpChannel.channel.merchantComment(1, [], `第${n + 1}条差评`, String(clinic.id), [], 2);
+      expect(put.data).toMatchObject({ code: 0 });
+    }
+    const logic = await openClinic(clinic.id);
+    await tab(/^差评\(15\)/);
+    expect([logic.state.comments.length, ended()]).toEqual([15, false]);
+    await pullUp(logic);
+    expect([logic.state.comments.length, ended()]).toEqual([15, true]);
+  });
+
+  it("a failed tab change leaves the old tab, its mark and its paging as they were", async () => {
+    const clinic = busyClinic();
+    const logic = await openClinic(clinic.id);
+    const firstPage = logic.state.comments.map((r) => r.id);
+    await injectFault(service, "/api/merchantComment/page", { status: 503, times: 1 });
+    await tab(/^好评/);
+    expect(overlay.kind).toBe("toast");
+    expect(selectedTab()).toMatch(/^评价/);
+    expect([logic.state.type, logic.page]).toEqual([null, 1]);
+
+    // the next pull-up goes on with all reviews, page 2, after the rows on screen
+    await pullUp(logic);
+    const all = await HttpChannel.channel.comments(2, String(clinic.id), null);
+    const secondPage = ((all.data as { data: { data: { id: string }[] } }).data.data ?? []).map((r) => r.id);
+    expect(logic.state.comments.map((r) => r.id)).toEqual([...firstPage, ...secondPage]);
   });
 });
 

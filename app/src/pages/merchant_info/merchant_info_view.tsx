@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useTabController, CustomTabBar } from "../../common/common_widget/custom_tab_bar";
@@ -7,7 +7,7 @@ import { CustomNetworkImage } from "../../common/common_widget/custom_network_im
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { ExpandableText } from "../../common/common_widget/expandable_text";
 import { ModalBottomSheet } from "../../common/common_widget/modal_bottom_sheet";
-import { RefreshWidget } from "../../common/common_widget/refresh_widget";
+import { RefreshController, RefreshWidget } from "../../common/common_widget/refresh_widget";
 import { homeSystemConfig, offersBooking } from "../home_page/home_config";
 import { MapUtil } from "../../common/map_util";
 import { shareRoute } from "../../common/share";
@@ -41,6 +41,12 @@ export const MerchantInfoPage = observer(function MerchantInfoPage() {
   const { state } = logic;
   const info = state.info;
   const [mapOpen, setMapOpen] = useState(false);
+  const [footer] = useState(() => new RefreshController());
+  // a tab's first page starts its own list: loading opens again, or ends at once on a short page
+  const tabLoads = state.tabLoads;
+  useEffect(() => {
+    if (tabLoads > 0) settle(logic, footer);
+  }, [logic, footer, tabLoads]);
   const navigation = offersBooking(homeSystemConfig());
 
   return (
@@ -84,14 +90,16 @@ export const MerchantInfoPage = observer(function MerchantInfoPage() {
                 hignCommentNum={info.hignCommentNum ?? 0}
                 middleCommentNum={info.middleCommentNum ?? 0}
                 badCommentNum={info.badCommentNum ?? 0}
+                selected={state.selectedTab}
                 onTap={(i) => void logic.changeType(i)}
               />
             </View>
           }
           pullDown={false}
           pullUp
+          controller={footer}
           onLoadMore={(c) => {
-            void logic.loadMore().then(() => (logic.hasMoreData ? c.loadComplete() : c.loadNoData()));
+            void logic.loadMore().then(() => settle(logic, c));
           }}
         />
       )}
@@ -111,6 +119,13 @@ export const MerchantInfoPage = observer(function MerchantInfoPage() {
     </View>
   );
 });
+
+/** The footer after a load or a tab change: the end mark when the list on screen is complete, else ready. */
+function settle(logic: MerchantInfoLogic, c: RefreshController): void {
+  if (logic.listComplete) return c.loadNoData();
+  c.loadComplete();
+  c.resetNoData();
+}
 
 const HeaderBlock = observer(function HeaderBlock({ logic }: { logic: MerchantInfoLogic }) {
   const { info } = logic.state;
@@ -217,37 +232,47 @@ const AddressBlock = observer(function AddressBlock({
 
 function CaseRow({ item, index, onPress }: { item: MerchantInfoCaseList; index: number; onPress: () => void }) {
   const title = typeof item.title === "string" && item.title !== "" ? item.title : "无标题";
+  const preview = casePreview(item.content);
   return (
     <Pressable
       style={styles.caseRow}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`案例：${title}`}
+      // named by the paragraph it shows; the title stands in only when there is none to show
+      accessibilityLabel={`案例：${preview !== "" ? preview : title}`}
       testID={`MerchantInfoPage-case-${index}`}
     >
       <CustomNetworkImage url={item.pics ?? ""} width={70} height={70} fit="cover" style={styles.caseImage} />
       <Text style={[styles.grey, styles.caseText]} numberOfLines={4} ellipsizeMode="tail">
-        {casePreview(item.content)}
+        {preview}
       </Text>
     </Pressable>
   );
 }
 
-/** The four review tabs; the counts come from the clinic record and never change here. */
+/**
+ * The four review tabs; the counts come from the clinic record and never change here. A tap marks
+ * its tab at once; `selected` then says which tab the list is on (the old one after a failed change).
+ */
 export const _Bar = function Bar({
   commentNum,
   hignCommentNum,
   middleCommentNum,
   badCommentNum,
+  selected = 0,
   onTap,
 }: {
   commentNum: number;
   hignCommentNum: number;
   middleCommentNum: number;
   badCommentNum: number;
+  selected?: number;
   onTap: (index: number) => void;
 }) {
-  const controller = useTabController(4);
+  const controller = useTabController(4, selected);
+  useEffect(() => {
+    controller.index = selected;
+  }, [controller, selected]);
   return (
     <CustomTabBar
       testID="MerchantInfoPage-tabs"
