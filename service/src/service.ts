@@ -13,6 +13,7 @@ import { PRIVACY_HTML, PRIVACY_PATH } from "./privacy.ts";
 import { ReplyCache } from "./reply_cache.ts";
 import { bookingDevRoutes } from "./booking_rules.ts";
 import { accountRoutes } from "./routes_account.ts";
+import { accountCancelRoutes } from "./routes_account_cancel.ts";
 import { appointmentRoutes } from "./routes_appointments.ts";
 import { caseRoutes } from "./routes_cases.ts";
 import { cityRoutes } from "./routes_cities.ts";
@@ -263,6 +264,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     });
     const define = endpoints(enveloped, ctx);
     accountRoutes(enveloped, ctx, define);
+    accountCancelRoutes(ctx, define, uploads);
     cityRoutes(ctx, define);
     clinicRoutes(ctx, define);
     reviewRoutes(ctx, define);
