@@ -12,6 +12,7 @@ import { OverlayHost } from "../../platform/overlay_host";
 import { IntroductionBinding } from "./introduction_binding";
 import { IntroductionLogic } from "./introduction_logic";
 import { IntroductionPage } from "./introduction_view";
+import { labelsMissingText } from "../../../test/screens/shown_names";
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Empty = () => null;
@@ -82,6 +83,11 @@ describe("IntroductionPage", () => {
     await fireEvent.press(bare);
     expect(navigator.current?.name).toBe("/introductionDetail");
     expect(navigator.arguments).toBe("g2");
+  });
+
+  it("names a guide by all it shows: title, author and likes", async () => {
+    await renderGuides([{ id: "g1", title: "种植牙全流程", userName: "牙医小王", likeNum: 12 }]);
+    expect(labelsMissingText(screen.root)).toEqual([]);
   });
 
   it("says when there are no guides, and when a search found nothing", async () => {

@@ -157,7 +157,8 @@ export function GuideCell({ item, index, width, onPress }: GuideCellProps) {
       style={[styles.cell, { width }]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title === "" ? "攻略" : title}
+      // the title, author and likes it shows are its name; a label only when it shows no text
+      accessibilityLabel={title === "" && !item.userName && likes === "" ? "攻略" : undefined}
       testID={`IntroductionPage-cell-${index}`}
     >
       <CustomNetworkImage url={item.pic ?? ""} width={width} height={coverHeight} fit="fill" />

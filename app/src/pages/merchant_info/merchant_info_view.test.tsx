@@ -13,6 +13,7 @@ import { HomePageBinding } from "../home_page/home_page_binding";
 import { HomePageLogic } from "../home_page/home_page_logic";
 import { MerchantInfoBinding } from "./merchant_info_binding";
 import { MerchantInfoLogic } from "./merchant_info_logic";
+import { labelsMissingText } from "../../../test/screens/shown_names";
 import { MerchantInfoPage } from "./merchant_info_view";
 
 const withBooking = { buttonList: [{ id: 6, name: "预约", type: 0 }] };
@@ -101,7 +102,7 @@ describe("clinic detail", () => {
     await fireEvent.press(screen.getByTestId("MerchantInfoPage-comment"));
     expect(navigator.arguments).toEqual({ id: "m7", cityId: null, header: "", name: "瑞尔齿科(国贸店)" });
     navigator.back();
-    await fireEvent.press(screen.getByLabelText("案例：无标题"));
+    await fireEvent.press(screen.getByTestId("MerchantInfoPage-case-1"));
     expect(navigator.arguments).toEqual({ id: "k2" });
   });
 
@@ -133,6 +134,12 @@ describe("clinic detail", () => {
     await fireEvent.press(screen.getByLabelText("好评(30)"));
     expect(changeType).toHaveBeenCalledWith(1);
     expect(screen.getByRole("tab", { selected: true })).toHaveProperty("props.accessibilityLabel", "好评(30)");
+  });
+
+  it("names each case by the paragraph it shows, and every control by its text", async () => {
+    await renderClinic();
+    expect(screen.getByTestId("MerchantInfoPage-case-1").props.accessibilityLabel).toBe("案例：隐形矫正一年");
+    expect(labelsMissingText(screen.root)).toEqual([]);
   });
 
   it("a review shows name, time, stars and score; a bare review shows empty texts and 0.0", async () => {

@@ -10,6 +10,7 @@ import { OverlayHost } from "../../platform/overlay_host";
 import { QuestionBinding } from "./question_binding";
 import { QuestionLogic } from "./question_logic";
 import { QuestionListPage } from "./question_view";
+import { labelsMissingText } from "../../../test/screens/shown_names";
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Empty = () => null;
@@ -51,5 +52,12 @@ describe("QuestionListPage", () => {
     await renderList(page);
     expect(screen.queryByText("还没有人提问") !== null).toBe(empty);
     if (page?.length) expect(screen.getByText("洗牙疼吗")).toBeTruthy();
+  });
+
+  it("names a question by all it shows: title, asker, topic, reads and time", async () => {
+    await renderList([
+      { id: "1", title: "洗牙疼吗", userName: "小周", tag: "洗牙", lookNum: 31, createTime: "2026-03-01 10:00:00" },
+    ]);
+    expect(labelsMissingText(screen.root)).toEqual([]);
   });
 });

@@ -63,7 +63,12 @@ export function QuestionCard({ item, index, onPress }: { item: QuestionEntity; i
       style={styles.card}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title === "" ? "问题" : title}
+      // what the card shows (title, asker, topic, reads, time) is its name; "问题" when it shows nothing
+      accessibilityLabel={
+        title === "" && !item.userName && tag === "" && item.lookNum === undefined && !item.createTime
+          ? "问题"
+          : undefined
+      }
       testID={`QuestionListPage-item-${index}`}
     >
       <Text style={styles.title} numberOfLines={2}>

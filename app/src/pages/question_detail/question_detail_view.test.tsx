@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { runInAction } from "mobx";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -10,6 +10,7 @@ import { OverlayHost } from "../../platform/overlay_host";
 import { QuestionDetailBinding } from "./question_detail_binding";
 import { QuestionDetailLogic } from "./question_detail_logic";
 import { QuestionDetailPage } from "./question_detail_view";
+import { labelsMissingText } from "../../../test/screens/shown_names";
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Empty = () => null;
@@ -105,5 +106,21 @@ describe("QuestionDetailPage", () => {
     // no service answers here: the send fails and says so
     await waitFor(() => expect(overlay.kind).toBe("toast"));
     expect(field().props.placeholder).toBe("回复 小林:");
+  });
+
+  it("names each reply by all it shows, its time too", async () => {
+    const logic = await renderDetail();
+    const at = "2026-03-02 09:30:00";
+    const timed = (r: Record<string, unknown>): Record<string, unknown> => ({
+      ...r,
+      createTime: at,
+      commentList: ((r.commentList as Record<string, unknown>[] | undefined) ?? []).map(timed),
+    });
+    const records = detail.commentPage.records.map(timed);
+    await act(() =>
+      runInAction(() => logic.state._setDetail(QuestionDetailEntity.fromJson({ ...detail, commentPage: { records } }))),
+    );
+    expect(screen.getAllByText(at).length).toBeGreaterThan(0);
+    expect(labelsMissingText(screen.root)).toEqual([]);
   });
 });

@@ -127,7 +127,8 @@ function ReplyBlock({ reply, index, onReply, onAnswer }: ReplyBlockProps) {
         style={styles.reply}
         onPress={onReply}
         accessibilityRole="button"
-        accessibilityLabel={`回复${name}：${reply.content ?? ""}`}
+        // named by what it shows: author, time and text
+        accessibilityLabel={name === "" && !reply.createTime && !reply.content ? "回复" : undefined}
         testID={`QuestionDetailPage-reply-${index}-open`}
       >
         <CustomNetworkImage url={reply.userHeader ?? ""} width={40} height={40} fit="cover" style={styles.avatar} />
@@ -170,7 +171,8 @@ function NestedLine({
       style={styles.nested}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`回复${name}：${reply.content ?? ""}`}
+      // the line it shows is its name
+      accessibilityLabel={name === "" && to === "" && !reply.content ? "回复" : undefined}
       testID={testID}
     >
       <CustomNetworkImage url={reply.userHeader ?? ""} width={40} height={40} fit="cover" style={styles.avatar} />
