@@ -3,12 +3,14 @@
 // The server runs in a child process, so the CPU time measured here is the client's alone.
 // Two roads: Node (the engine's own transport over node:http, as the tests run) and Chromium
 // (its own transport over XMLHttpRequest, the road of phones and the web), each with the same
-// variants in alternating rounds whose order changes from round to round. The engine's own cost is judged against raw axios (the
-// transport wrapper counts as the engine's): CPU per request on Node, time per request on the
-// xhr road; the throughput target is engine/axios >= 1.0 at c=5 on both.
+// variants in alternating rounds whose order changes from round to round; the throughput target
+// is engine/axios >= 1.0 at c=5 on both.
+// The engine's own cost is timed on each road against a stand-in transport that answers every
+// transfer at once with the server's reply: the engine over it (everything but the transport
+// real) against the stand-in called by itself, many thousands of requests an arm, wall time and
+// CPU time per request; target < 10 µs.
 import { spawn } from "node:child_process";
 import { Agent, request as httpRequest } from "node:http";
-import { cpus, loadavg } from "node:os";
 import { performance } from "node:perf_hooks";
 
 import axios from "axios";
@@ -26,10 +28,14 @@ import {
   HttpTickContainer,
   PendingQueue,
 } from "../../app/src/httpplugin/index";
-import { BENCH_KEY, setUpEngine, transferAlone } from "./parts";
+import { loadNow, loadWithIndex, type LoadNote, verdict } from "../machine_load";
+import type { TransferReply } from "../../app/src/httpplugin/transport";
+import { BENCH_KEY, setUpEngine, standInArms, transferAlone } from "./parts";
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS || 2000);
-const WEB_REQUESTS = Number(process.env.BENCH_WEB_REQUESTS || 200);
+const WEB_REQUESTS = Number(process.env.BENCH_WEB_REQUESTS || 2000);
+/** Requests an arm of the own-cost runs, each round. */
+const STAND_IN_REQUESTS = Number(process.env.BENCH_STAND_IN_REQUESTS || 20000);
 const WARMUP = 500;
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
 
@@ -137,6 +143,73 @@ function pairedSpread<R>(a: R[], b: R[], f: (x: R, y: R) => number, digits = 2):
   return `${Math.min(...xs).toFixed(digits)}..${Math.max(...xs).toFixed(digits)}`;
 }
 
+/** `count` sends on `concurrency` lanes and nothing else in the timed span; the span in ms. */
+async function lean(send: () => Promise<unknown>, concurrency: number, count: number): Promise<number> {
+  let left = count;
+  const t0 = performance.now();
+  const lane = async () => {
+    while (left > 0) {
+      left--;
+      await send();
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, lane));
+  return performance.now() - t0;
+}
+
+interface Timed {
+  wallMs: number;
+  cpuMs: number;
+}
+
+/**
+ * The engine's own cost on one road: the engine over the stand-in transport against the stand-in
+ * alone, `STAND_IN_REQUESTS` each a round, in alternating order; per request, the median over
+ * the rounds of each round's difference, in wall time and in CPU time.
+ */
+async function ownCost<K>(
+  road: string,
+  arms: { alone: K; engine: K },
+  run: (arm: K, concurrency: number, count: number) => Promise<Timed>,
+): Promise<void> {
+  const before: LoadNote = loadWithIndex();
+  for (const c of [1, 5]) for (const arm of [arms.alone, arms.engine]) await run(arm, c, WARMUP * 4);
+  const perRequest = (t: Timed) => ({
+    wall: (t.wallMs * 1000) / STAND_IN_REQUESTS,
+    cpu: (t.cpuMs * 1000) / STAND_IN_REQUESTS,
+  });
+  const lines: string[] = [];
+  let judged = Infinity;
+  for (const c of [1, 5]) {
+    const alone: { wall: number; cpu: number }[] = [];
+    const engine: { wall: number; cpu: number }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const which of orderOf(["alone", "engine"], round)) {
+        globalThis.gc?.();
+        const t = perRequest(await run(which === "alone" ? arms.alone : arms.engine, c, STAND_IN_REQUESTS));
+        (which === "alone" ? alone : engine).push(t);
+      }
+    }
+    const wall = paired(engine, alone, (e, a) => e.wall - a.wall);
+    const cpu = paired(engine, alone, (e, a) => e.cpu - a.cpu);
+    if (c === 1) judged = Math.max(wall, cpu);
+    lines.push(
+      `  c=${c}: engine ${median(engine.map((e) => e.wall)).toFixed(2)} µs wall, ${median(engine.map((e) => e.cpu)).toFixed(2)} µs CPU a request; ` +
+        `stand-in alone ${median(alone.map((e) => e.wall)).toFixed(2)} / ${median(alone.map((e) => e.cpu)).toFixed(2)}; ` +
+        `own cost ${wall.toFixed(2)} µs wall (${pairedSpread(engine, alone, (e, a) => e.wall - a.wall)}), ${cpu.toFixed(2)} µs CPU (${pairedSpread(engine, alone, (e, a) => e.cpu - a.cpu)})`,
+    );
+  }
+  const after = loadWithIndex();
+  console.log(
+    `\n${road}: the engine's own cost over a transport that answers at once, ${STAND_IN_REQUESTS.toLocaleString("en-US")} requests an arm, median of ${ROUNDS} alternating rounds (spread: lowest..highest round)`,
+  );
+  for (const l of lines) console.log(l);
+  console.log(
+    `  target own cost < 10 µs a request (c=1, the larger of wall and CPU: ${judged.toFixed(2)} µs): ${verdict(judged < 10, before.busy ? before : after)}`,
+  );
+  console.log(`  machine before ${before.text}, after ${after.text}`);
+}
+
 class Held extends HttpTickContainer {
   constructor(private readonly path: string) {
     super();
@@ -200,7 +273,6 @@ async function main() {
   const A = "axios directly";
   const W = "engine's transfer alone";
   const rpsRatio = (x: { rps: number }, y: { rps: number }) => x.rps / y.rps;
-  const cpuOver = (x: Run, y: Run) => x.cpuPerRequest - y.cpuPerRequest;
   const ratio = (c: number, other: string) => paired(perRound[c][E], perRound[c][other], rpsRatio);
   console.log(
     `\nNode road: ratios are medians over ${ROUNDS} rounds of each round's ratio (spread: the lowest..highest round)`,
@@ -210,21 +282,23 @@ async function main() {
       `  c=${c}: engine/axios ${ratio(c, A).toFixed(2)} (${pairedSpread(perRound[c][E], perRound[c][A], rpsRatio)})   engine/fetch ${ratio(c, "global fetch").toFixed(2)}   engine/node:http ${ratio(c, "node:http keep-alive (floor)").toFixed(2)}   engine/own transfer ${ratio(c, W).toFixed(2)}`,
     );
   }
-  for (const c of [1, 5]) {
-    console.log(
-      `  c=${c}: engine's own CPU per request against raw axios ${paired(perRound[c][E], perRound[c][A], cpuOver).toFixed(1)} µs (${pairedSpread(perRound[c][E], perRound[c][A], cpuOver, 1)}; target < 50); of it the transfer wrapper ${paired(perRound[c][W], perRound[c][A], cpuOver).toFixed(1)} µs`,
-    );
-  }
-  const nodeCost = paired(perRound[1][E], perRound[1][A], cpuOver);
   const nodeRatio = ratio(5, A);
-  console.log(
-    `  targets on Node: own cost < 50 µs ${nodeCost < 50 ? "met" : "NOT met"}; engine/axios at c=5 >= 1.00 ${nodeRatio >= 1 ? "met" : "NOT met"}`,
-  );
-  console.log(
-    `  (load average during the run: ${loadavg()
-      .map((x) => x.toFixed(1))
-      .join(" ")} on ${cpus().length} cores)`,
-  );
+  const nodeLoad = loadNow();
+  console.log(`  target on Node: engine/axios at c=5 >= 1.00 ${verdict(nodeRatio >= 1, nodeLoad)} ${nodeLoad.text}`);
+
+  // --- the engine's own cost on Node: the same reply from a transport that answers at once
+  const reply = (await transferAlone(url, 1)()) as TransferReply;
+  const standIn = standInArms(server.url, reply);
+  try {
+    await ownCost("Node", { alone: standIn.alone, engine: standIn.engine }, async (send, c, n) => {
+      const cpu0 = process.cpuUsage();
+      const wallMs = await lean(send, c, n);
+      const cpu = process.cpuUsage(cpu0);
+      return { wallMs, cpuMs: (cpu.user + cpu.system) / 1000 };
+    });
+  } finally {
+    standIn.done();
+  }
   HttpMidBuffer._tearDown();
 
   // --- the xhr road in Chromium: the page comes from the bench server, so requests are same-origin
@@ -243,11 +317,28 @@ async function main() {
     type Bench = {
       setUp(o: string, w: number): Promise<string[]>;
       one(n: string, c: number, k: number): Promise<WebRun>;
+      setUpStandIn(o: string, w: number): Promise<string[]>;
+      leanRun(n: string, c: number, k: number): Promise<number>;
     };
     const names = await page.evaluate(
       ([origin, warm]) => (globalThis as unknown as { engineBench: Bench }).engineBench.setUp(origin, warm),
       [server.url, WARMUP] as const,
     );
+    // The driver's own call into the page costs main-thread time too: an empty run of the same
+    // call, timed the same way, is taken off every run.
+    const harnessSeconds = async () => {
+      const xs: number[] = [];
+      for (let i = 0; i < 9; i++) {
+        const before = await taskSeconds();
+        await page.evaluate(
+          ([n, conc]) => (globalThis as unknown as { engineBench: Bench }).engineBench.one(n, conc, 0),
+          [names[0]!, 1] as const,
+        );
+        xs.push((await taskSeconds()) - before);
+      }
+      return median(xs);
+    };
+    const harness = await harnessSeconds();
     const web: Record<number, Record<string, (WebRun & { cpuPerRequest: number })[]>> = {};
     for (const c of [1, 5]) {
       web[c] = {};
@@ -258,35 +349,51 @@ async function main() {
             ([n, conc, count]) => (globalThis as unknown as { engineBench: Bench }).engineBench.one(n, conc, count),
             [name, c, WEB_REQUESTS] as const,
           );
-          const cpuPerRequest = (((await taskSeconds()) - before) * 1e6) / WEB_REQUESTS;
+          const cpuPerRequest = (((await taskSeconds()) - before - harness) * 1e6) / WEB_REQUESTS;
           (web[c][name] ??= []).push({ ...r, cpuPerRequest });
         }
       }
       console.log(`\nChromium, xhr road: concurrency ${c}, ${WEB_REQUESTS} requests each, median of ${ROUNDS} rounds`);
       console.log(
-        `${"".padEnd(32)}${"req/s".padStart(8)}${"median ms".padStart(11)}${"main thread CPU µs/req".padStart(20)}`,
+        `${"".padEnd(32)}${"req/s".padStart(8)}${"median ms".padStart(11)}${"main thread CPU µs/req".padStart(24)}`,
       );
       for (const name of names) {
         const list = web[c][name]!;
         console.log(
-          `${name.padEnd(32)}${fmt(median(list.map((r) => r.rps)))}${fmt(median(list.map((r) => r.median)), 3).padStart(11)}${fmt(median(list.map((r) => r.cpuPerRequest)), 1).padStart(20)}`,
+          `${name.padEnd(32)}${fmt(median(list.map((r) => r.rps)))}${fmt(median(list.map((r) => r.median)), 3).padStart(11)}${fmt(median(list.map((r) => r.cpuPerRequest)), 1).padStart(24)}`,
         );
       }
     }
-    const cpuOnPage = (x: { cpuPerRequest: number }, y: { cpuPerRequest: number }) => x.cpuPerRequest - y.cpuPerRequest;
-    const webCost = paired(web[1][E]!, web[1][A]!, cpuOnPage);
     const webRatio = paired(web[5][E]!, web[5][A]!, rpsRatio);
-    console.log(`\nxhr road: ratios are medians over ${ROUNDS} rounds (spread: the lowest..highest round)`);
+    console.log(
+      `\nxhr road: ratios are medians over ${ROUNDS} rounds (spread: the lowest..highest round); the driver's call into the page (${(harness * 1e6).toFixed(0)} µs of main thread) is taken off each run's CPU`,
+    );
     for (const c of [1, 5])
       console.log(
         `  c=${c}: engine/axios ${paired(web[c][E]!, web[c][A]!, rpsRatio).toFixed(2)} (${pairedSpread(web[c][E]!, web[c][A]!, rpsRatio)})   engine/xhr ${paired(web[c][E]!, web[c]["XMLHttpRequest (floor)"]!, rpsRatio).toFixed(2)}   engine/own transfer ${paired(web[c][E]!, web[c][W]!, rpsRatio).toFixed(2)}`,
       );
-    for (const c of [1, 5])
-      console.log(
-        `  c=${c}: engine's own main-thread CPU per request against raw axios ${paired(web[c][E]!, web[c][A]!, cpuOnPage).toFixed(1)} µs (${pairedSpread(web[c][E]!, web[c][A]!, cpuOnPage, 1)}; target < 50); of it the transfer wrapper ${paired(web[c][W]!, web[c][A]!, cpuOnPage).toFixed(1)} µs`,
-      );
+    const webLoad = loadNow();
     console.log(
-      `  targets on the xhr road: own cost < 50 µs ${webCost < 50 ? "met" : "NOT met"}; engine/axios at c=5 >= 1.00 ${webRatio >= 1 ? "met" : "NOT met"}`,
+      `  target on the xhr road: engine/axios at c=5 >= 1.00 ${verdict(webRatio >= 1, webLoad)} ${webLoad.text}`,
+    );
+
+    // --- the engine's own cost on the page's main thread, over the stand-in transport
+    await page.evaluate(
+      ([origin, warm]) => (globalThis as unknown as { engineBench: Bench }).engineBench.setUpStandIn(origin, warm),
+      [server.url, WARMUP] as const,
+    );
+    await ownCost(
+      "Chromium",
+      { alone: "stand-in transport alone", engine: "engine over the stand-in" },
+      async (name, c, n) => {
+        const before = await taskSeconds();
+        const wallMs = await page.evaluate(
+          ([arm, conc, count]) =>
+            (globalThis as unknown as { engineBench: Bench }).engineBench.leanRun(arm, conc, count),
+          [name, c, n] as const,
+        );
+        return { wallMs, cpuMs: ((await taskSeconds()) - before - harness) * 1000 };
+      },
     );
   } finally {
     await browser.close();

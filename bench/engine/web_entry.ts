@@ -3,7 +3,8 @@
 import axios from "axios";
 
 import { HttpMidBuffer } from "../../app/src/httpplugin/index";
-import { BENCH_KEY, setUpEngine, transferAlone } from "./parts";
+import { BENCH_KEY, setUpEngine, standInArms, transferAlone } from "./parts";
+import type { TransferReply } from "../../app/src/httpplugin/transport";
 
 export interface WebRun {
   rps: number;
@@ -64,4 +65,38 @@ function one(name: string, concurrency: number, count: number): Promise<WebRun> 
   return measure(variants[name]!, concurrency, count);
 }
 
-(globalThis as unknown as { engineBench: { setUp: typeof setUp; one: typeof one } }).engineBench = { setUp, one };
+/** `count` sends on `concurrency` lanes, nothing else in the timed span; the span in ms. */
+async function lean(send: () => Promise<unknown>, concurrency: number, count: number): Promise<number> {
+  let left = count;
+  const t0 = performance.now();
+  const lane = async () => {
+    while (left > 0) {
+      left--;
+      await send();
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, lane));
+  return performance.now() - t0;
+}
+
+let arms: Record<string, () => Promise<unknown>> = {};
+
+/** The engine's own cost, on the page: the engine over a transport that answers at once, and that transport alone. */
+async function setUpStandIn(origin: string, warmup: number): Promise<string[]> {
+  const reply = (await transferAlone(`${origin}/api/bench/get.no`, 1)()) as TransferReply;
+  const standIn = standInArms(origin, reply);
+  arms = { "stand-in transport alone": standIn.alone, "engine over the stand-in": standIn.engine };
+  for (const c of [1, 5]) for (const send of Object.values(arms)) await lean(send, c, warmup);
+  return Object.keys(arms);
+}
+
+function leanRun(name: string, concurrency: number, count: number): Promise<number> {
+  return lean(arms[name]!, concurrency, count);
+}
+
+(globalThis as unknown as { engineBench: Record<string, unknown> }).engineBench = {
+  setUp,
+  one,
+  setUpStandIn,
+  leanRun,
+};

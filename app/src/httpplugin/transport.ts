@@ -40,12 +40,24 @@ const useNodeStream =
   typeof process !== "undefined" &&
   typeof (process as { versions?: { node?: string } }).versions?.node === "string";
 
+let replacement: ((options: TransportOptions) => Transport) | undefined;
+
+/**
+ * Benchmarks: the workers made from now on take their transport from `make` (nothing: the
+ * platform's again), so the engine's own cost can be timed against a transport that answers at
+ * once.
+ */
+export function _replaceTransport(make?: (options: TransportOptions) => Transport): void {
+  replacement = make;
+}
+
 /**
  * The transport of one worker: straight over node:http in Node, over the platform's
  * XMLHttpRequest on phones and the web; axios' Node adapter where neither is there (the screen
  * tests, which resolve the phone files in Node).
  */
 export function createTransport(options: TransportOptions): Transport {
+  if (replacement) return replacement(options);
   const node = makeNodeTransport?.(options);
   if (node) return node;
   return typeof XMLHttpRequest !== "undefined" ? new XhrTransport(options) : new AxiosTransport(options);
