@@ -12,6 +12,7 @@ import { duringDraw } from "../platform/draw_phase";
 import { navigator, type RouteEntry, type RouteParams } from "../platform/navigator";
 import { overlay } from "../platform/overlay";
 import { isStringMap } from "../util_tool/util_tool";
+import { appAddress, runningAppLinkBase } from "./link_address";
 
 export const appScheme = "molvix";
 export const shellRoute = "/indexPage";
@@ -134,7 +135,18 @@ export function shareAddress(route: string, args: unknown): string | undefined {
   const path = pathOf(route, args);
   if (path === undefined) return undefined;
   if (Platform.OS === "web" && typeof window !== "undefined") return window.location.origin + path;
-  return `${appScheme}:/${path}`;
+  return appAddress(appScheme, path);
+}
+
+/**
+ * What links to the app begin with, the most particular first: the running app's own beginning
+ * where it has one (the bundler's address inside Expo Go), then the app scheme.
+ */
+export function linkPrefixes(base: string | undefined = runningAppLinkBase()): string[] {
+  const scheme = `${appScheme}://`;
+  // an installed build's own beginning is the scheme's ("molvix:///")
+  if (base === undefined || base.replace(/\/+$/, "") === `${appScheme}:`) return [scheme];
+  return [base, scheme];
 }
 
 /** A link waiting for the sign-in. */
@@ -235,7 +247,7 @@ function addressOf(entries: readonly RouteEntry[]): string {
  * as a tap would), and the state React Navigation draws becomes the address of its top screen.
  */
 export const appLinking: LinkingOptions<Record<string, RouteParams>> = {
-  prefixes: [`${appScheme}://`],
+  prefixes: linkPrefixes(),
   getStateFromPath(path) {
     const running = navigator.isDrawn();
     // asked while the router draws its first state: the toast of a bad link waits for the draw
