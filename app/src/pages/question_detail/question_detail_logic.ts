@@ -4,6 +4,7 @@ import { Toast } from "../../common/toast";
 import { QuestionDetailCommentPageRecords, QuestionDetailEntity } from "../../generated/question_detail_entity";
 import { HttpChannel } from "../../http/http_channel";
 import { PagedListMixin } from "../../http/paged_list_mixin";
+import { PAGE_SIZE } from "../../http/paging_mixin";
 import { type HttpResultContainer } from "../../httpplugin";
 import { WrapperModel } from "../../http/wrapper";
 import { Controller } from "../../platform/container";
@@ -11,19 +12,28 @@ import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { isStringMap } from "../../util_tool/util_tool";
 
-/** Where a new reply goes: under the top-level reply `ofId`, answering `name` (`uid`) when set. */
+/**
+ * Where a new reply goes: under the top-level reply `ofId`, answering `name` (`uid`) when set.
+ * `shown` is the author of the reply tapped, for the hint only: a reply under a top-level reply
+ * addresses nobody on the wire, but the user sees whose reply it goes under.
+ */
 export class _Model {
   constructor(
     readonly ofId: string | null,
     readonly name: string | null = null,
     readonly uid: string | null = null,
+    readonly shown: string | null = null,
   ) {}
 }
 
 /** The reply field's hint for a target: "回复 " + name + ":" when it answers someone by name. */
 export function replyHint(target: _Model | null): string {
-  return target?.name ? `回复 ${target.name}:` : "说点什么吧";
+  const name = target?.name || target?.shown;
+  return name ? `回复 ${name}:` : "说点什么吧";
 }
+
+/** The longest reply the service takes, in characters. */
+export const REPLY_MAX = 500;
 
 /** A question with its replies and the reply being written. */
 export class QuestionDetailState {
@@ -77,6 +87,8 @@ export class QuestionDetailLogic extends PagedListMixin(Toast(Controller), (r) =
   readonly state = new QuestionDetailState();
   override page = 2;
   _id = "";
+  /** A reply is on its way: a second send waits for its answer. */
+  private _sending = false;
 
   override get data(): readonly QuestionDetailCommentPageRecords[] {
     return this.state.comments;
@@ -105,14 +117,45 @@ export class QuestionDetailLogic extends PagedListMixin(Toast(Controller), (r) =
     return HttpChannel.channel.questionComments(page, this._id);
   }
 
-  /** The next reply goes under the top-level reply `ofId`, answering `name` when given. */
-  setData(ofId: string | null, { name = null, uid = null }: { name?: string | null; uid?: string | null } = {}): void {
-    this.state._set(new _Model(ofId, name, uid));
+  /**
+   * The next reply goes under the top-level reply `ofId`, answering `name` when given; `shown`
+   * names the tapped reply's author in the hint without addressing the reply to them.
+   */
+  setData(
+    ofId: string | null,
+    {
+      name = null,
+      uid = null,
+      shown = null,
+    }: { name?: string | null; uid?: string | null; shown?: string | null } = {},
+  ): void {
+    this.state._set(new _Model(ofId, name, uid, shown));
   }
 
-  /** Sends `text` to the chosen target; on success the target goes and the replies reload from page 1. */
-  async reply(text: string): Promise<void> {
+  /** The next reply goes to the question itself again. */
+  clearTarget(): void {
+    this.state._clear();
+  }
+
+  /**
+   * Sends `text` to the chosen target; completes with true when the service took it. Then the
+   * target goes and the replies reload: from page 1, or, when the list was shown to its end
+   * (where the new reply lands), every page through the new reply, so the user sees it. One
+   * reply is sent at a time; a send while one is on its way does nothing and completes with false.
+   */
+  async reply(text: string): Promise<boolean> {
+    if (this._sending) return false;
+    this._sending = true;
+    try {
+      return await this._send(text);
+    } finally {
+      this._sending = false;
+    }
+  }
+
+  private async _send(text: string): Promise<boolean> {
     const target = this.state.replyTo;
+    const atEnd = this.listComplete;
     overlay.show();
     const result = await HttpChannel.channel.newReply(
       this._id,
@@ -130,6 +173,37 @@ export class QuestionDetailLogic extends PagedListMixin(Toast(Controller), (r) =
       },
       failure: (message) => this.toast(message),
     });
-    if (sent) await this.dataRefresh();
+    if (!sent) return false;
+    if (atEnd) await this._reloadThrough(Math.ceil((this.state.comments.length + 1) / PAGE_SIZE));
+    else await this.dataRefresh();
+    return true;
+  }
+
+  /**
+   * Pages 1 to `last` one after another, in place of the list once all are in; a short page ends
+   * the run early. When one fails, its message shows and the list stays as it was.
+   */
+  private async _reloadThrough(last: number): Promise<void> {
+    const generation = ++this._generation;
+    const rows: QuestionDetailCommentPageRecords[] = [];
+    let page = 0;
+    let lastCount = PAGE_SIZE;
+    while (page < last && lastCount === PAGE_SIZE) {
+      const result = await this._requestPage(++page);
+      let items: QuestionDetailCommentPageRecords[] | null = null;
+      result.finalize(new WrapperModel(), {
+        success: (data) => {
+          const list = isStringMap(data) && Array.isArray(data["data"]) ? (data["data"] as unknown[]) : [];
+          items = list.map((r) => QuestionDetailCommentPageRecords.fromJson(r));
+        },
+        failure: (message) => this.toast(message),
+      });
+      if (items === null || generation !== this._generation) return;
+      rows.push(...(items as QuestionDetailCommentPageRecords[]));
+      lastCount = (items as QuestionDetailCommentPageRecords[]).length;
+    }
+    this.state._setData(rows);
+    this.page = page + 1;
+    this._emptyPage = lastCount === 0;
   }
 }

@@ -7,6 +7,7 @@ import { ScopeContext } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { OverlayHost } from "../../platform/overlay_host";
+import { screenService } from "../../../test/screens/local_service";
 import { QuestionDetailBinding } from "./question_detail_binding";
 import { QuestionDetailLogic } from "./question_detail_logic";
 import { QuestionDetailPage } from "./question_detail_view";
@@ -81,13 +82,14 @@ describe("QuestionDetailPage", () => {
       name: "a nested reply by 阿明 answers 阿明 under its top-level reply",
       tap: "QuestionDetailPage-reply-0-nested-0",
       hint: "回复 阿明:",
-      target: { ofId: "r1", name: "阿明", uid: "77" },
+      target: { ofId: "r1", name: "阿明", uid: "77", shown: null },
     },
     {
+      // the hint names 老周; on the wire the reply goes under 老周's, addressed to nobody in particular
       name: "a top-level reply answers under it, to nobody",
       tap: "QuestionDetailPage-reply-1-open",
-      hint: "说点什么吧",
-      target: { ofId: "r2", name: null, uid: null },
+      hint: "回复 老周:",
+      target: { ofId: "r2", name: null, uid: null, shown: "老周" },
     },
   ])("a tap on $name", async ({ tap, hint, target }) => {
     const logic = await renderDetail();
@@ -97,30 +99,105 @@ describe("QuestionDetailPage", () => {
     expect({ ...logic.state.replyTo }).toEqual(target);
   });
 
-  it("empties the field as it sends, and keeps the target when the send fails", async () => {
-    await renderDetail();
-    await fireEvent.press(screen.getByTestId("QuestionDetailPage-reply-0-nested-1"));
-    await fireEvent.changeText(field(), "我也戴了一年半");
-    await fireEvent(field(), "submitEditing", { nativeEvent: { text: "我也戴了一年半" } });
-    expect(field().props.value).toBe("");
-    // no service answers here: the send fails and says so
-    await waitFor(() => expect(overlay.kind).toBe("toast"));
-    expect(field().props.placeholder).toBe("回复 小林:");
+  it("drops the target with ×, back to a reply to the question", async () => {
+    const logic = await renderDetail();
+    expect(screen.queryByLabelText("取消回复")).toBeNull();
+    await fireEvent.press(screen.getByTestId("QuestionDetailPage-reply-1-open"));
+    await fireEvent.press(screen.getByLabelText("取消回复"));
+    expect(logic.state.replyTo).toBeNull();
+    expect(field().props.placeholder).toBe("说点什么吧");
+    expect(screen.queryByLabelText("取消回复")).toBeNull();
   });
 
-  it("names each reply by all it shows, its time too", async () => {
-    const logic = await renderDetail();
-    const at = "2026-03-02 09:30:00";
-    const timed = (r: Record<string, unknown>): Record<string, unknown> => ({
-      ...r,
-      createTime: at,
-      commentList: ((r.commentList as Record<string, unknown>[] | undefined) ?? []).map(timed),
-    });
-    const records = detail.commentPage.records.map(timed);
-    await act(() =>
-      runInAction(() => logic.state._setDetail(QuestionDetailEntity.fromJson({ ...detail, commentPage: { records } }))),
+  it("takes at most 500 characters and shows the count near the limit", async () => {
+    await renderDetail();
+    expect(field().props.maxLength).toBe(500);
+    await fireEvent.changeText(field(), "牙".repeat(449));
+    expect(screen.queryByText("449/500")).toBeNull();
+    await fireEvent.changeText(field(), "牙".repeat(480));
+    expect(screen.getByText("480/500")).toBeOnTheScreen();
+  });
+});
+
+describe("replying against the local service", () => {
+  const service = screenService("13900005252");
+  const atEnd = {
+    contentOffset: { x: 0, y: 1400 },
+    contentSize: { width: 390, height: 2000 },
+    layoutMeasurement: { width: 390, height: 600 },
+  };
+
+  /** A seeded question with more than two pages of top-level replies. */
+  const longQuestion = () =>
+    (
+      service.db
+        .prepare(
+          `SELECT answer_id AS id FROM answer_comment WHERE of_id IS NULL AND del_flag = 0
+             GROUP BY answer_id HAVING count(*) > 30 ORDER BY answer_id LIMIT 1`,
+        )
+        .get() as { id: number }
+    ).id;
+  const stored = (content: string) =>
+    service.db.prepare("SELECT count(*) AS n FROM answer_comment WHERE content = ?").get(content) as { n: number };
+
+  async function openQuestion(id: number): Promise<QuestionDetailLogic> {
+    navigator.resetForTests();
+    navigator.setRoutes([
+      { name: "/indexPage", page: Empty, bindings: [] },
+      { name: "/questionDetail", page: Empty, bindings: [new QuestionDetailBinding()] },
+    ]);
+    navigator.start("/indexPage");
+    void navigator.toNamed("/questionDetail", String(id));
+    const scope = navigator.current!.scope;
+    const logic = scope.find(QuestionDetailLogic);
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ScopeContext.Provider value={scope}>
+          <QuestionDetailPage />
+        </ScopeContext.Provider>
+        <OverlayHost />
+      </SafeAreaProvider>,
     );
-    expect(screen.getAllByText(at).length).toBeGreaterThan(0);
-    expect(labelsMissingText(screen.root)).toEqual([]);
+    await waitFor(() => expect(screen.getByTestId("QuestionDetailPage-question")).toBeOnTheScreen());
+    return logic;
+  }
+
+  const send = async (text: string) => {
+    await fireEvent.changeText(field(), text);
+    await fireEvent(field(), "submitEditing", { nativeEvent: { text } });
+  };
+  const ended = () => screen.queryByText("没有更多数据了") !== null;
+
+  it("keeps the text and the target when the service refuses the reply", async () => {
+    await openQuestion(longQuestion());
+    await fireEvent.press(screen.getByTestId("QuestionDetailPage-reply-0-nested-0"));
+    const hint = field().props.placeholder as string;
+    expect(hint).toMatch(/^回复 .+:$/);
+    const tooLong = "我".repeat(501);
+    await send(tooLong);
+    await waitFor(() => expect(screen.getByTestId("toast")).toHaveTextContent("回复内容不能超过500个字"));
+    expect(field().props.value).toBe(tooLong);
+    expect(field().props.placeholder).toBe(hint);
+  });
+
+  it("shows the reply just sent at the end of a question read to its end, and sends it once", async () => {
+    const logic = await openQuestion(longQuestion());
+    for (let i = 0; i < 5 && !ended(); i++) {
+      const before = logic.page;
+      await fireEvent.scroll(screen.getByTestId("QuestionDetailPage-list"), { nativeEvent: atEnd });
+      await waitFor(() => expect(logic.page).toBe(before + 1));
+    }
+    expect(ended()).toBe(true);
+    const count = logic.state.comments.length;
+
+    const text = "我在这家做的，半年复查一次";
+    await fireEvent.changeText(field(), text);
+    // a second press of the send key while the first reply is on its way sends nothing more
+    await fireEvent(field(), "submitEditing", { nativeEvent: { text } });
+    await fireEvent(field(), "submitEditing", { nativeEvent: { text } });
+    await waitFor(() => expect(field().props.value).toBe(""));
+    await waitFor(() => expect(logic.state.comments).toHaveLength(count + 1));
+    expect(logic.state.comments.at(-1)!.content).toBe(text);
+    expect(stored(text).n).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useCallback, useState, useSyncExternalStore } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -7,12 +7,12 @@ import { CustomNetworkImage } from "../../common/common_widget/custom_network_im
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { EmptyState } from "../../common/common_widget/empty_state";
-import { RefreshWidget } from "../../common/common_widget/refresh_widget";
+import { RefreshController, RefreshWidget } from "../../common/common_widget/refresh_widget";
 import { FocusNode, TextEditingController } from "../../common/common_widget/text_controllers";
 import { colors } from "../../common/theme";
 import { type QuestionDetailCommentPageRecords } from "../../generated/question_detail_entity";
 import { useFind } from "../../platform/container";
-import { QuestionDetailLogic, replyHint } from "./question_detail_logic";
+import { QuestionDetailLogic, REPLY_MAX, replyHint } from "./question_detail_logic";
 
 const side = 16;
 const blue = "#42A5F5";
@@ -32,8 +32,9 @@ export const QuestionDetailPage = observer(function QuestionDetailPage() {
   const { state } = logic;
   const [field] = useState(() => new TextEditingController());
   const [focus] = useState(() => new FocusNode());
+  const [footer] = useState(() => new RefreshController());
 
-  const target = (ofId: string | null, to?: { name?: string | null; uid?: string | null }) => {
+  const target = (ofId: string | null, to?: { name?: string | null; uid?: string | null; shown?: string | null }) => {
     logic.setData(ofId, to);
     focus.requestFocus();
   };
@@ -52,7 +53,7 @@ export const QuestionDetailPage = observer(function QuestionDetailPage() {
             <ReplyBlock
               reply={item}
               index={index}
-              onReply={() => target(item.id ?? "")}
+              onReply={() => target(item.id ?? "", { shown: item.userName ?? null })}
               onAnswer={(nested) =>
                 target(item.id ?? "", { name: nested.userName ?? null, uid: nested.userId ?? null })
               }
@@ -60,6 +61,7 @@ export const QuestionDetailPage = observer(function QuestionDetailPage() {
           )}
           pullDown
           pullUp
+          controller={footer}
           onRefresh={(c) => {
             void logic.dataRefresh().then(() => {
               c.refreshCompleted();
@@ -75,9 +77,14 @@ export const QuestionDetailPage = observer(function QuestionDetailPage() {
           field={field}
           focus={focus}
           onSend={(text) => {
-            // the field empties at once; a failed send keeps the target, not the text
-            field.clear();
-            void logic.reply(text);
+            // the text stays until the service has taken it: a refused or failed send loses nothing
+            void logic.reply(text).then((sent) => {
+              if (!sent) return;
+              if (field.text === text) field.clear();
+              // the list was reloaded: loading goes on after it, or it ends with the new reply
+              if (logic.listComplete) footer.loadNoData();
+              else footer.resetNoData();
+            });
           }}
         />
       </KeyboardAvoidingView>
@@ -201,8 +208,13 @@ const ReplyBox = observer(function ReplyBox({
   focus: FocusNode;
   onSend: (text: string) => void;
 }) {
-  const hint = replyHint(logic.state.replyTo);
+  const target = logic.state.replyTo;
+  const hint = replyHint(target);
   const insets = useSafeAreaInsets();
+  const length = useSyncExternalStore(
+    useCallback((onChange) => field.addListener(onChange), [field]),
+    () => field.text.length,
+  );
   return (
     <View style={[styles.boxArea, { paddingBottom: 16 + insets.bottom }]}>
       <View style={styles.box}>
@@ -213,9 +225,28 @@ const ReplyBox = observer(function ReplyBox({
           hintTextStyle={styles.hint}
           textInputAction="send"
           submit={() => onSend(field.text)}
+          maxLength={REPLY_MAX}
+          // the count shows once the text nears what the service takes
+          counterText={length >= REPLY_MAX - 50 ? undefined : ""}
+          containerStyle={styles.fieldBox}
           style={styles.boxText}
           testID="QuestionDetailPage-replyField"
           accessibilityLabel={hint}
+          suffixIcon={
+            target ? (
+              <Pressable
+                onPress={() => logic.clearTarget()}
+                hitSlop={12}
+                style={styles.drop}
+                accessibilityRole="button"
+                accessibilityLabel="取消回复"
+                testID="QuestionDetailPage-dropTarget"
+              >
+                <View style={[styles.dropBar, { transform: [{ rotate: "45deg" }] }]} />
+                <View style={[styles.dropBar, { transform: [{ rotate: "-45deg" }] }]} />
+              </Pressable>
+            ) : undefined
+          }
         />
       </View>
     </View>
@@ -245,6 +276,9 @@ const styles = StyleSheet.create({
   grey: { color: lightGrey },
   boxArea: { paddingTop: 8, paddingBottom: 16, paddingHorizontal: side, backgroundColor: colors.white },
   box: { backgroundColor: band, borderRadius: 8, paddingHorizontal: 12, minHeight: 44, justifyContent: "center" },
+  fieldBox: { paddingVertical: 4 },
   boxText: { fontSize: 14, color: colors.text },
+  drop: { width: 20, height: 20, alignItems: "center", justifyContent: "center" },
+  dropBar: { position: "absolute", width: 14, height: 2, borderRadius: 1, backgroundColor: lightGrey },
   hint: { color: lightGrey, fontSize: 14 },
 });
