@@ -1,3 +1,4 @@
+import { LoadState } from "../common/load_state";
 import { type HttpResultContainer } from "../httpplugin";
 import { isStringMap } from "../util_tool/util_tool";
 import { PagingMixin } from "./paging_mixin";
@@ -23,6 +24,8 @@ export interface PagedListState<T> {
  *   }
  *
  * A refresh started while a page is on its way makes that page's reply late: it is dropped.
+ * A failed page 1 is kept in `first` (the error state with 重试 while no rows are shown); a
+ * failed later page makes `loadMore` resolve false, for the footer that loads it again.
  */
 export function PagedListMixin<T, TBase extends AbstractConstructor<{ toast(message: string): void }>>(
   Base: TBase,
@@ -33,6 +36,8 @@ export function PagedListMixin<T, TBase extends AbstractConstructor<{ toast(mess
     // Bumped by every refresh: a page asked for before it belongs to a list that is gone.
     _generation = 0;
     _emptyPage = false;
+    /** Page 1's load: failed, the screen shows an error state with 重试 while it has no rows. */
+    readonly first = new LoadState(() => this.dataRefresh());
 
     /** The request for list page `page`. */
     abstract _requestPage(page: number): Promise<HttpResultContainer>;
@@ -49,9 +54,9 @@ export function PagedListMixin<T, TBase extends AbstractConstructor<{ toast(mess
      * Page 1 in place of the list. The counter moves to 2 only when page 1 has arrived: after a
      * failure the pages shown stay, and the next pull-up must go on after them.
      */
-    async dataRefresh(): Promise<void> {
+    async dataRefresh(): Promise<boolean> {
       const generation = ++this._generation;
-      await this._getData(
+      const failure = await this._getData(
         (items) => {
           this.state._setData(items);
           this.page = 2;
@@ -60,11 +65,17 @@ export function PagedListMixin<T, TBase extends AbstractConstructor<{ toast(mess
         1,
         generation,
       );
+      if (failure === null) this.first.succeed();
+      else this.first.fail(failure);
+      return failure === null;
     }
 
-    /** Page `page`, appended; the counter moves on after every successful reply, short or empty. */
-    async loadMore(): Promise<void> {
-      await this._getData(
+    /**
+     * Page `page`, appended; the counter moves on after every successful reply, short or empty.
+     * Resolves false when the page did not come (the rows stay).
+     */
+    async loadMore(): Promise<boolean> {
+      const failure = await this._getData(
         (items) => {
           this.state._moreData(items);
           this.page++;
@@ -73,10 +84,13 @@ export function PagedListMixin<T, TBase extends AbstractConstructor<{ toast(mess
         this.page,
         this._generation,
       );
+      return failure === null;
     }
 
-    async _getData(onResult: (items: T[]) => void, page: number, generation: number): Promise<void> {
+    /** Asks for a page; resolves with the failure's message, or null when the page came. */
+    async _getData(onResult: (items: T[]) => void, page: number, generation: number): Promise<string | null> {
       const result = await this._requestPage(page);
+      let failure: string | null = null;
       result.finalize(new WrapperModel(), {
         success: (data) => {
           this._pageReplied();
@@ -84,8 +98,12 @@ export function PagedListMixin<T, TBase extends AbstractConstructor<{ toast(mess
           const rows = isStringMap(data) && Array.isArray(data["data"]) ? (data["data"] as unknown[]) : [];
           onResult(rows.map((r) => read(r)));
         },
-        failure: (message) => this.toast(message),
+        failure: (message) => {
+          failure = message;
+          this.toast(message);
+        },
       });
+      return failure;
     }
   }
   return PagedList;

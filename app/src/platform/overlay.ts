@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 
 import { afterDraw } from "./draw_phase";
+import { networkState } from "./network_state";
 
 export type OverlayKind = "none" | "loading" | "toast";
 
@@ -22,8 +23,12 @@ class Overlay {
     if (options.dismissOnTap !== undefined) this.dismissOnTap = options.dismissOnTap;
   }
 
-  /** Shows the loading overlay with a clear mask that blocks touches. */
+  /**
+   * Shows the loading overlay with a clear mask that blocks touches. Not while the device is
+   * offline: the request it covers fails at once, and the screen stays usable meanwhile.
+   */
   show(status = "请求中..."): void {
+    if (!networkState.online) return;
     afterDraw(() => this.apply("loading", status));
   }
 

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { appBarTheme } from "../theme";
 import { CustomBackButton } from "./custom_back_button";
+import { OfflineBanner } from "./status_banner";
 
 const toolbarHeight = 56;
 
@@ -85,6 +86,7 @@ export function DefaultAppBar({
           {actions}
         </View>
       </View>
+      <OfflineBanner />
     </View>
   );
 }

@@ -1,7 +1,10 @@
 /** Pull-down state of a `RefreshWidget`. */
 export type RefreshStatus = "idle" | "refreshing";
-/** Pull-up state of a `RefreshWidget`: "noMore" keeps the footer's end mark and stops further loads. */
-export type LoadStatus = "idle" | "loading" | "noMore";
+/**
+ * Pull-up state of a `RefreshWidget`: "noMore" keeps the footer's end mark and stops further
+ * loads; "failed" keeps the rows and shows a footer that loads again when tapped.
+ */
+export type LoadStatus = "idle" | "loading" | "noMore" | "failed";
 
 /**
  * The refresh controller a `RefreshWidget` hands to `onRefresh`/`onLoadMore`; the page reports the end
@@ -31,14 +34,19 @@ export class RefreshController {
     this._set(this._loadStatus, "idle");
   }
 
-  /** Clears the no-more-data mark so pulling up loads again. */
+  /** Clears the no-more-data mark (and a failed load's footer) so pulling up loads again. */
   resetNoData(): void {
-    if (this._loadStatus === "noMore") this._set("idle", this._refreshStatus);
+    if (this._loadStatus === "noMore" || this._loadStatus === "failed") this._set("idle", this._refreshStatus);
   }
 
   /** The pull-up load has ended; more may follow. */
   loadComplete(): void {
     if (this._loadStatus === "loading") this._set("idle", this._refreshStatus);
+  }
+
+  /** The pull-up load failed: the rows stay, the footer offers to load again. */
+  loadFailed(): void {
+    if (this._loadStatus === "loading") this._set("failed", this._refreshStatus);
   }
 
   /** The pull-up load has ended and the list is complete: the footer shows its end mark. */
@@ -56,6 +64,13 @@ export class RefreshController {
   /** @internal the end of the list was reached; false when loading is not possible now. */
   _beginLoad(): boolean {
     if (this._loadStatus !== "idle" || this._refreshStatus === "refreshing") return false;
+    this._set("loading", this._refreshStatus);
+    return true;
+  }
+
+  /** @internal the failed load's footer was tapped; false unless a load failed. */
+  _retryLoad(): boolean {
+    if (this._loadStatus !== "failed" || this._refreshStatus === "refreshing") return false;
     this._set("loading", this._refreshStatus);
     return true;
   }

@@ -15,6 +15,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
+  Pressable,
   RefreshControl,
   ScrollView,
   type ScrollViewProps,
@@ -150,7 +151,11 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
   const rowKey = (row: Row<T>) =>
     row.kind === "item" ? `item-${keyExtractor ? keyExtractor(row.item, row.index) : row.index}` : row.kind;
 
-  const footer = pullUp && loadStatus !== "idle" ? <LoadFooter status={loadStatus} testID={testID} /> : null;
+  const retryLoad = useCallback(() => {
+    if (onLoadMore && _controller._retryLoad()) onLoadMore(_controller);
+  }, [_controller, onLoadMore]);
+  const footer =
+    pullUp && loadStatus !== "idle" ? <LoadFooter status={loadStatus} testID={testID} onRetry={retryLoad} /> : null;
 
   const scrollProps: ScrollViewProps = {
     testID,
@@ -202,8 +207,32 @@ function RefreshWidgetView<T>(props: RefreshWidgetProps<T>) {
  */
 export const RefreshWidget = observer(RefreshWidgetView) as <T>(props: RefreshWidgetProps<T>) => ReactElement;
 
-/** The classic footer: a grey icon left of a grey text, 60 pt high. */
-function LoadFooter({ status, testID }: { status: "loading" | "noMore"; testID?: string }) {
+/** What the failed load's footer says; a tap on it loads the page again. */
+export const LOAD_FAILED_TEXT = "加载失败，点击重试";
+
+/** The classic footer: a grey icon left of a grey text, 60 pt high; after a failed load, a button. */
+function LoadFooter({
+  status,
+  testID,
+  onRetry,
+}: {
+  status: "loading" | "noMore" | "failed";
+  testID?: string;
+  onRetry: () => void;
+}) {
+  if (status === "failed") {
+    return (
+      <Pressable
+        style={styles.footer}
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={LOAD_FAILED_TEXT}
+        testID={testID ? `${testID}-footer` : undefined}
+      >
+        <Text style={[styles.footerText, styles.retryText]}>{LOAD_FAILED_TEXT}</Text>
+      </Pressable>
+    );
+  }
   return (
     <View style={styles.footer} testID={testID ? `${testID}-footer` : undefined} accessibilityLiveRegion="polite">
       {status === "loading" ? (
@@ -228,4 +257,5 @@ const styles = StyleSheet.create({
   cross: { alignItems: "center", justifyContent: "center" },
   crossBar: { position: "absolute", width: 16, height: 2, borderRadius: 1, backgroundColor: footerGrey },
   footerText: { color: footerGrey, fontSize: 15 },
+  retryText: { color: "#2E7D32", fontWeight: "500" },
 });

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
 
+import { LoadState } from "../../common/load_state";
 import { Toast } from "../../common/toast";
 import { CaseEntity } from "../../generated/case_entity";
 import { HttpChannel } from "../../http/http_channel";
@@ -66,25 +67,37 @@ export class CaseDetailState {
 
 /** One treatment case, read once when the page opens. */
 export class CaseDetailLogic extends Toast(Controller) {
+  private _id: string | null = null;
+  /** The case's load: failed, it shows an error state with 重试 in place of the case. */
+  readonly first = new LoadState(() => this._load());
+
   constructor(readonly state: CaseDetailState) {
     super();
   }
 
   override onInit(): void {
     const arg = navigator.arguments;
-    const id = isStringMap(arg) && typeof arg["id"] === "string" ? arg["id"] : null;
-    void this._load(id);
+    this._id = isStringMap(arg) && typeof arg["id"] === "string" ? arg["id"] : null;
+    void this._load();
   }
 
-  private async _load(id: string | null): Promise<void> {
+  override onClose(): void {
+    this.first.dispose();
+  }
+
+  private async _load(): Promise<void> {
     overlay.show();
-    const result = await HttpChannel.channel.caseDetail(id);
+    const result = await HttpChannel.channel.caseDetail(this._id);
     result.finalize(new WrapperModel(), {
       success: (data) => {
         overlay.dismiss();
+        this.first.succeed();
         this.state._setEntity(CaseEntity.fromJson(isStringMap(data) ? data : {}));
       },
-      failure: (m) => this.toast(m),
+      failure: (m) => {
+        this.toast(m);
+        this.first.fail(m);
+      },
     });
   }
 }

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-n
 
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
+import { ErrorState } from "../../common/common_widget/error_state";
 import { colors } from "../../common/theme";
 import { useFind } from "../../platform/container";
 import { CaseDetailLogic, caseBody, caseTitle } from "./case_detail_logic";
@@ -20,7 +21,11 @@ export const CaseDetailPage = observer(function CaseDetailPage() {
   return (
     <View style={styles.root} testID="CaseDetailPage">
       <DefaultAppBar title={entity?.merchantName ?? ""} />
-      {entity == null || entity.id == null ? null : (
+      {entity == null || entity.id == null ? (
+        logic.first.error !== null ? (
+          <ErrorState message={logic.first.error} onRetry={() => void logic.first.retry()} />
+        ) : null
+      ) : (
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={styles.content}

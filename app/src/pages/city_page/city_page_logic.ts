@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
 
+import { LoadState } from "../../common/load_state";
 import { Toast } from "../../common/toast";
 import { CityDataEntityCityList, CityDataEntityEntity } from "../../generated/city_data_entity_entity";
 import { HttpChannel } from "../../http/http_channel";
@@ -92,10 +93,16 @@ export class CityPageState {
 /** The city selection page: every opening fetches the lists afresh. */
 export class CityPageLogic extends Toast(Controller) {
   readonly state = new CityPageState();
+  /** The cities' load: failed, it shows an error state with 重试 in the list's place. */
+  readonly first = new LoadState(() => this.load());
 
   override onInit(): void {
     // the first lookup happens while the page renders: show the overlay just after that render
     void Promise.resolve().then(() => this.load());
+  }
+
+  override onClose(): void {
+    this.first.dispose();
   }
 
   async load(): Promise<void> {
@@ -103,10 +110,14 @@ export class CityPageLogic extends Toast(Controller) {
     const result = await HttpChannel.channel.cityData();
     result.finalize(new WrapperModel(), {
       success: (data) => {
+        this.first.succeed();
         this.state._setData(isStringMap(data) ? data : {});
         overlay.dismiss();
       },
-      failure: (m) => this.toast(m),
+      failure: (m) => {
+        this.toast(m);
+        this.first.fail(m);
+      },
     });
   }
 

@@ -13,6 +13,7 @@ import {
 } from "react-native";
 
 import { EmptyState } from "../../common/common_widget/empty_state";
+import { ErrorState } from "../../common/common_widget/error_state";
 import { CustomDivider } from "../../common/common_widget/custom_divider";
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
@@ -191,6 +192,9 @@ export const CityPage = observer(function CityPage() {
             <Text style={styles.green}>{_currentCity}</Text>
           </Text>
         </View>
+        {state.cityList.length === 0 && logic.first.error !== null ? (
+          <ErrorState message={logic.first.error} onRetry={() => void logic.first.retry()} />
+        ) : null}
         <FlatList
           ref={list}
           testID="CityPage-list"

@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from "mobx";
 
 import { shareRoute } from "../../common/share";
+import { LoadState } from "../../common/load_state";
 import { Toast } from "../../common/toast";
 import { IntroductionDetailEntity } from "../../generated/introduction_detail_entity";
 import { HttpChannel } from "../../http/http_channel";
@@ -48,11 +49,17 @@ export class IntroductionDetailLogic extends Toast(Controller) {
   readonly state = new IntroductionDetailState();
   /** The guide id this page shows. */
   id = "";
+  /** The guide's load: failed, it shows an error state with 重试 in the guide's place. */
+  readonly first = new LoadState(() => this.load());
 
   override onInit(): void {
     const args = navigator.arguments;
     this.id = typeof args === "string" ? args : typeof args === "number" ? String(args) : "";
     void this.load();
+  }
+
+  override onClose(): void {
+    this.first.dispose();
   }
 
   async load(): Promise<void> {
@@ -61,9 +68,13 @@ export class IntroductionDetailLogic extends Toast(Controller) {
     result.finalize(new WrapperModel(), {
       success: (data) => {
         overlay.dismiss();
+        this.first.succeed();
         this.state._setData(IntroductionDetailEntity.fromJson(isStringMap(data) ? data : {}));
       },
-      failure: (message) => this.toast(message),
+      failure: (message) => {
+        this.toast(message);
+        this.first.fail(message);
+      },
     });
   }
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-na
 
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
+import { ErrorState } from "../../common/common_widget/error_state";
 import { RefreshWidget } from "../../common/common_widget/refresh_widget";
 import { colors } from "../../common/theme";
 import { type IntroductionDetailEntity } from "../../generated/introduction_detail_entity";
@@ -48,6 +49,11 @@ export const IntroductionDetailPage = observer(function IntroductionDetailPage()
         pullDown={false}
         pullUp={false}
         header={entity ? <Heading entity={entity} column={column} /> : undefined}
+        empty={
+          !entity && logic.first.error !== null ? (
+            <ErrorState message={logic.first.error} onRetry={() => void logic.first.retry()} />
+          ) : undefined
+        }
         renderItem={({ item, index }) =>
           item.kind === "picture" ? (
             <View style={styles.block}>

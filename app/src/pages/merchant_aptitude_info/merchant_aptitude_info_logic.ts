@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
 
+import { LoadState } from "../../common/load_state";
 import { Toast } from "../../common/toast";
 import { AttrEntity } from "../../generated/attr_entity";
 import { MerchantAptitudeInfoEntity } from "../../generated/merchant_aptitude_info_entity";
@@ -49,11 +50,17 @@ export class MerchantAptitudeInfoState {
 /** A clinic's qualifications, read once when the page opens. */
 export class MerchantAptitudeInfoLogic extends Toast(Controller) {
   readonly state = new MerchantAptitudeInfoState();
+  /** The qualifications' load: failed, it shows an error state with 重试 in their place. */
+  readonly first = new LoadState(() => this._load());
 
   override onInit(): void {
     const arg = navigator.arguments;
     this.state.merchant = isStringMap(arg) ? (arg as MerchantInfoEntity) : null;
     void this._load();
+  }
+
+  override onClose(): void {
+    this.first.dispose();
   }
 
   private async _load(): Promise<void> {
@@ -62,9 +69,13 @@ export class MerchantAptitudeInfoLogic extends Toast(Controller) {
     result.finalize(new WrapperModel(), {
       success: (data) => {
         overlay.dismiss();
+        this.first.succeed();
         this.state._setInfo(MerchantAptitudeInfoEntity.fromJson(isStringMap(data) ? data : {}));
       },
-      failure: (m) => this.toast(m),
+      failure: (m) => {
+        this.toast(m);
+        this.first.fail(m);
+      },
     });
   }
 

@@ -7,6 +7,7 @@ import { CustomBackButton } from "../../common/common_widget/custom_back_button"
 import { CustomDivider } from "../../common/common_widget/custom_divider";
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
+import { ErrorState } from "../../common/common_widget/error_state";
 import { homeSystemConfig, offersBooking } from "../home_page/home_config";
 import { colors } from "../../common/theme";
 import { type AttrEntity } from "../../generated/attr_entity";
@@ -41,7 +42,11 @@ export const MerchantAptitudeInfoPage = observer(function MerchantAptitudeInfoPa
           </Text>
         }
       />
-      {info === null ? null : (
+      {info === null ? (
+        logic.first.error !== null ? (
+          <ErrorState message={logic.first.error} onRetry={() => void logic.first.retry()} />
+        ) : null
+      ) : (
         <View style={styles.body}>
           {/* focusable, so a keyboard can reach the items and scroll them (they hold no control of their own) */}
           <ScrollView

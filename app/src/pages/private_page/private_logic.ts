@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 
+import { LoadState } from "../../common/load_state";
 import { HttpChannel } from "../../http/http_channel";
 import { Controller } from "../../platform/container";
 import { overlay } from "../../platform/overlay";
@@ -31,19 +32,28 @@ export class PrivateLogic extends Controller {
   readonly state = new PrivateState();
   /** Settles when the document has arrived or failed. */
   loaded: Promise<void> = Promise.resolve();
+  /** The document's load: failed, it shows an error state with 重试 in the document's place. */
+  readonly first = new LoadState(() => (this.loaded = this.load()));
 
   override onInit(): void {
     this.loaded = this.load();
+  }
+
+  override onClose(): void {
+    this.first.dispose();
   }
 
   private async load(): Promise<void> {
     overlay.show("请求中...");
     const result = await HttpChannel.channel.privatePage();
     if (result.code !== 200) {
-      overlay.toast(privacyFailureMessage(result));
+      const message = privacyFailureMessage(result);
+      overlay.toast(message);
+      this.first.fail(message);
       return;
     }
     overlay.dismiss();
+    this.first.succeed();
     this.state._setHtml(typeof result.data === "string" ? result.data : String(result.data ?? ""));
   }
 }

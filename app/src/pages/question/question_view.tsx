@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { EmptyState } from "../../common/common_widget/empty_state";
+import { ErrorState } from "../../common/common_widget/error_state";
 import { LoadingState } from "../../common/common_widget/loading_state";
 import { RefreshWidget } from "../../common/common_widget/refresh_widget";
 import { colors } from "../../common/theme";
@@ -40,7 +41,9 @@ export const QuestionListPage = observer(function QuestionListPage() {
           });
         }}
         onLoadMore={(c) => {
-          void logic.loadMore().then(() => (logic.listComplete ? c.loadNoData() : c.loadComplete()));
+          void logic
+            .loadMore()
+            .then((ok) => (!ok ? c.loadFailed() : logic.listComplete ? c.loadNoData() : c.loadComplete()));
         }}
       />
     </View>
@@ -50,6 +53,8 @@ export const QuestionListPage = observer(function QuestionListPage() {
 /** A spinner until the first reply; then, if it holds no question, say so rather than leave the page blank. */
 const QuestionsEmpty = observer(function QuestionsEmpty({ logic }: { logic: QuestionLogic }) {
   const { loaded, waiting } = logic.state;
+  const error = logic.first.error;
+  if (!loaded && error !== null) return <ErrorState message={error} onRetry={() => void logic.first.retry()} />;
   if (!loaded) return waiting ? <LoadingState testID="QuestionListPage-loading" /> : null;
   return <EmptyState title="还没有人提问" hint="下拉刷新看看" testID="QuestionListPage-empty" />;
 });

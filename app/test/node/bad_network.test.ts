@@ -1,0 +1,215 @@
+// A bad network against the real local service: every screen that loads on open keeps its
+// failure for the error state (in plain words), loads again by itself when the network comes
+// back, and a failed further page keeps the rows. The service drops the connection on a path
+// (its fault injection), as a lift or a basement would.
+import { randomUUID } from "node:crypto";
+
+import { type LoadState } from "../../src/common/load_state";
+import { HttpChannel } from "../../src/http/http_channel";
+import { CONNECTION_FAILED } from "../../src/http/user_message";
+import { WrapperModel } from "../../src/http/wrapper";
+import { type HttpResultContainer } from "../../src/httpplugin";
+import { AppCacheManager } from "../../src/manager/app_cache_manager";
+import { AppManager } from "../../src/manager/app_manager";
+import { AppUser } from "../../src/manager/user";
+import { CaseDetailBinding } from "../../src/pages/case_detail/case_detail_binding";
+import { CaseDetailLogic } from "../../src/pages/case_detail/case_detail_logic";
+import { CityPageBinding } from "../../src/pages/city_page/city_page_binding";
+import { CityPageLogic } from "../../src/pages/city_page/city_page_logic";
+import { IntroductionDetailBinding } from "../../src/pages/introduction_detail/introduction_detail_binding";
+import { IntroductionDetailLogic } from "../../src/pages/introduction_detail/introduction_detail_logic";
+import { captchaAddress, captchaPictureUrl } from "../../src/pages/log_in/log_in_logic";
+import { MerchantAptitudeInfoBinding } from "../../src/pages/merchant_aptitude_info/merchant_aptitude_info_binding";
+import { MerchantAptitudeInfoLogic } from "../../src/pages/merchant_aptitude_info/merchant_aptitude_info_logic";
+import { PrivateBinding } from "../../src/pages/private_page/private_binding";
+import { PrivateLogic } from "../../src/pages/private_page/private_logic";
+import { QuestionBinding } from "../../src/pages/question/question_binding";
+import { QuestionLogic } from "../../src/pages/question/question_logic";
+import { type Controller, type ControllerType } from "../../src/platform/container";
+import { navigator } from "../../src/platform/navigator";
+import { networkState } from "../../src/platform/network_state";
+import { overlay } from "../../src/platform/overlay";
+import { overrideSettings } from "../../src/util_tool/config";
+import { openRoute, routeTable } from "../fixtures/route_harness";
+import { captchaText, clearFaults, directoryService, injectFault, smsCode, waitForService } from "./account_service";
+
+jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
+jest.mock("@react-native-async-storage/async-storage", () =>
+  jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
+jest.mock("expo-secure-store", () => jest.requireActual("./platform_edges").secureStore());
+// the share sheet is React Native's; nothing here shares, the guide controller only imports it
+jest.mock("react-native", () => ({ Platform: { OS: "web" }, Share: { share: async () => ({}) } }));
+
+const service = directoryService();
+const ids = { clinic: "", kase: "", guide: "" };
+
+/** A new account, signed in the way the account pages do it: clinic pages need a user. */
+async function signedIn(iphone: string, password: string): Promise<void> {
+  const uuid = randomUUID();
+  await fetch(captchaPictureUrl(captchaAddress(HttpChannel.channel.ip, HttpChannel.channel.port), "uuid", uuid));
+  await HttpChannel.channel.verifyCode(await captchaText(service, uuid), iphone, uuid);
+  await HttpChannel.channel.registerAccount((await smsCode(service, iphone))!, iphone, password);
+  const result = await HttpChannel.channel.logIn(iphone, password);
+  result.finalize(new WrapperModel(), {
+    success: (data) => AppManager.getInstance(AppUser).fromJson(data as Record<string, unknown>),
+  });
+}
+
+/** The reply data of a call, as a map. */
+async function dataOf(call: Promise<HttpResultContainer>) {
+  return (await call).finalize(new WrapperModel()).data as Record<string, unknown>;
+}
+
+beforeAll(async () => {
+  await signedIn("13900003535", "molvix-net-35");
+  const city = AppCacheManager.getInstance().getUserAddress();
+  const list = await dataOf(
+    HttpChannel.channel.merchantList(1, null, city["id"] as number, null, null, null, null, null),
+  );
+  const clinics = list["data"] as { id: string }[];
+  ids.clinic = clinics[0]!.id;
+  const info = await dataOf(HttpChannel.channel.merchantInfo(ids.clinic));
+  ids.kase = (info["caseList"] as { id: string }[])[0]!.id;
+  const guides = await dataOf(HttpChannel.channel.introduction(1, null));
+  ids.guide = (guides["data"] as { id: string }[])[0]!.id;
+});
+
+beforeEach(async () => {
+  overlay.dismiss();
+  networkState._setOnline(true);
+  await clearFaults(service);
+  routeTable(
+    {
+      "/start": [],
+      "/CityPage": [new CityPageBinding()],
+      "/merchantAptitudeInfo": [new MerchantAptitudeInfoBinding()],
+      "/caseDetail": [new CaseDetailBinding()],
+      "/introductionDetail": [new IntroductionDetailBinding()],
+      "/questionList": [new QuestionBinding()],
+      "/privatePage": [new PrivateBinding()],
+    },
+    "/start",
+  );
+});
+
+interface Screen<T extends Controller & { first: LoadState }> {
+  name: string;
+  route: string;
+  type: ControllerType<T>;
+  args?: () => unknown;
+  /** The service path whose connection is dropped. */
+  path: string;
+  loaded: (logic: T) => boolean;
+}
+
+// one entry per screen type; `as` keeps each entry's controller type apart in the table
+const screens = [
+  {
+    name: "city page",
+    route: "/CityPage",
+    type: CityPageLogic,
+    path: "/api/area/list.no",
+    loaded: (l: CityPageLogic) => l.state.cityList.length > 0,
+  } as Screen<CityPageLogic>,
+  {
+    name: "qualifications",
+    route: "/merchantAptitudeInfo",
+    type: MerchantAptitudeInfoLogic,
+    args: () => ({ id: ids.clinic }),
+    path: "/api/merchantAptitude/info",
+    loaded: (l: MerchantAptitudeInfoLogic) => l.state.info !== null,
+  } as Screen<MerchantAptitudeInfoLogic>,
+  {
+    name: "case",
+    route: "/caseDetail",
+    type: CaseDetailLogic,
+    args: () => ({ id: ids.kase }),
+    path: "/api/merchantCase/info",
+    loaded: (l: CaseDetailLogic) => l.state.entity?.id != null,
+  } as Screen<CaseDetailLogic>,
+  {
+    name: "guide",
+    route: "/introductionDetail",
+    type: IntroductionDetailLogic,
+    args: () => ids.guide,
+    path: "/api/strategy/info",
+    loaded: (l: IntroductionDetailLogic) => l.state.entity?.id != null,
+  } as Screen<IntroductionDetailLogic>,
+  {
+    name: "question list",
+    route: "/questionList",
+    type: QuestionLogic,
+    path: "/api/answer/page.no",
+    loaded: (l: QuestionLogic) => l.state.list.length > 0,
+  } as Screen<QuestionLogic>,
+] as Screen<Controller & { first: LoadState }>[];
+
+describe.each(screens)("$name", ({ route, type, args, path, loaded }) => {
+  it("a dropped connection leaves the error state's plain words; the network's return loads it by itself", async () => {
+    await injectFault(service, path, { drop: true });
+    const logic = openRoute(route, type, args?.());
+    await waitForService(() => logic.first.error !== null);
+    expect(logic.first.error).toBe(CONNECTION_FAILED);
+    expect(loaded(logic)).toBe(false);
+
+    await clearFaults(service);
+    networkState._setOnline(false);
+    networkState._setOnline(true);
+    await waitForService(() => loaded(logic));
+    expect(logic.first.error).toBeNull();
+  });
+});
+
+it("the privacy page's document, when its server is away, fails plainly and comes with 重试", async () => {
+  const { contentAddress } = service;
+  overrideSettings({ baseAddress: service.address, contentAddress: "http://127.0.0.1:9" });
+  try {
+    const logic = openRoute("/privatePage", PrivateLogic);
+    await logic.loaded;
+    expect(logic.first.error).toBe(CONNECTION_FAILED);
+    overrideSettings({ baseAddress: service.address, contentAddress });
+    await logic.first.retry();
+    expect(logic.state.html).toContain("<");
+    expect(logic.first.error).toBeNull();
+  } finally {
+    overrideSettings({ baseAddress: service.address });
+  }
+});
+
+it("a screen that has gone does not load again when the network comes back", async () => {
+  await injectFault(service, "/api/strategy/info", { drop: true });
+  const logic = openRoute("/introductionDetail", IntroductionDetailLogic, ids.guide);
+  await waitForService(() => logic.first.error !== null);
+  navigator.back();
+  await clearFaults(service);
+  networkState._setOnline(false);
+  networkState._setOnline(true);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(logic.state.entity).toBeNull();
+});
+
+it("a failed further page keeps the rows and loads when asked again", async () => {
+  const logic = openRoute("/questionList", QuestionLogic);
+  await waitForService(() => logic.state.list.length > 0);
+  const rows = logic.state.list.length;
+  await injectFault(service, "/api/answer/page.no", { drop: true });
+  expect(await logic.loadMore()).toBe(false);
+  expect(logic.state.list).toHaveLength(rows);
+  expect(logic.page).toBe(2);
+  await clearFaults(service);
+  expect(await logic.loadMore()).toBe(true);
+  expect(logic.page).toBe(3);
+});
+
+it("offline, a request goes out without the blocking overlay", async () => {
+  networkState._setOnline(false);
+  overlay.show();
+  await new Promise((r) => setTimeout(r, 20));
+  expect(overlay.kind).toBe("none");
+  networkState._setOnline(true);
+  overlay.show();
+  await new Promise((r) => setTimeout(r, 20));
+  expect(overlay.kind).toBe("loading");
+  overlay.dismiss();
+});
