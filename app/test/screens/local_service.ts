@@ -3,6 +3,7 @@
 // stands in for the platform's), with the channel set up as start-up does it.
 import { randomUUID } from "node:crypto";
 import { get, request } from "node:http";
+import { act } from "@testing-library/react-native";
 import { Image } from "react-native";
 
 import { HttpChannel } from "../../src/http/http_channel";
@@ -41,6 +42,22 @@ function getJson(url: string): Promise<{ data?: Record<string, string> | null }>
         }
       });
     }).on("error", reject);
+  });
+}
+
+/**
+ * Waits, inside one act(), until `done()` holds: the replies a tap or a pull-up started come
+ * back and redraw the screen within it.
+ */
+export async function untilSettled(done: () => boolean, ms = 5000): Promise<void> {
+  await act(async () => {
+    const end = Date.now() + ms;
+    while (!done()) {
+      if (Date.now() > end) throw new Error("the screen did not settle in time");
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    // what runs after the awaited step (the footer's end mark, say) lands here too
+    await new Promise((r) => setTimeout(r, 0));
   });
 }
 
@@ -92,8 +109,9 @@ export function screenService(iphone?: string): ScreenService {
   let uninstall: () => void = () => undefined;
   beforeAll(async () => {
     setEngineLogSink(undefined);
-    // the service's pictures arrive for real; the platform decoder is a native module, absent here
-    jest.spyOn(Image, "getSize").mockImplementation(async () => ({ width: 60, height: 60 }));
+    // the service's pictures download for real; the platform decoder (a native module, absent
+    // here) never answers, so they stay placeholders instead of redrawing at any later moment
+    jest.spyOn(Image, "getSize").mockImplementation(() => new Promise(() => undefined));
     uninstall = installXhrStandIn(jest.requireActual("xhr2"));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { startService } = require("../../../service/src/service") as {

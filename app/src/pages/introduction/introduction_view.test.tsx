@@ -5,10 +5,12 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { IntroductionEntity } from "../../generated/introduction_entity";
+import { HttpChannel } from "../../http/http_channel";
 import { ScopeContext } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { OverlayHost } from "../../platform/overlay_host";
+import { screenService, untilSettled } from "../../../test/screens/local_service";
 import { IntroductionBinding } from "./introduction_binding";
 import { IntroductionLogic } from "./introduction_logic";
 import { IntroductionPage } from "./introduction_view";
@@ -122,5 +124,66 @@ describe("IntroductionPage", () => {
     await fireEvent.changeText(screen.getByTestId("IntroductionPage-search"), "正畸");
     await go();
     expect(refresh).toHaveBeenCalledWith({ title: "正畸" });
+  });
+});
+
+describe("load more against the local service", () => {
+  screenService();
+  const atEnd = {
+    contentOffset: { x: 0, y: 1400 },
+    contentSize: { width: 390, height: 2000 },
+    layoutMeasurement: { width: 390, height: 600 },
+  };
+
+  /** The guides tab as the shell opens it: its first page comes from the service. */
+  async function openGuides(): Promise<IntroductionLogic> {
+    navigator.resetForTests();
+    navigator.setRoutes([
+      { name: "/indexPage", page: Empty, bindings: [new IntroductionBinding()] },
+      { name: "/introductionDetail", page: Empty, bindings: [] },
+    ]);
+    const shell = navigator.start("/indexPage");
+    const logic = shell.scope.find(IntroductionLogic);
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ScopeContext.Provider value={shell.scope}>
+          <IntroductionPage />
+        </ScopeContext.Provider>
+        <OverlayHost />
+      </SafeAreaProvider>,
+    );
+    await untilSettled(() => logic.state.list.length === 15);
+    return logic;
+  }
+
+  const box = () => screen.getByTestId("IntroductionPage-search");
+  const pullUp = async (logic: IntroductionLogic) => {
+    const before = logic.page;
+    await fireEvent.scroll(screen.getByTestId("IntroductionPage-list"), { nativeEvent: atEnd });
+    await untilSettled(() => logic.page === before + 1);
+  };
+  /** The ids of page `page` for `title`, straight from the service. */
+  const served = async (page: number, title: string | null) => {
+    const reply = await HttpChannel.channel.introduction(page, title);
+    return ((reply.data as { data: { data: { id: string }[] } }).data.data ?? []).map((g) => String(g.id));
+  };
+  const ids = (logic: IntroductionLogic) => logic.state.list.map((g) => String(g.id));
+
+  it("goes on with the list on screen, not with a word typed but not searched", async () => {
+    const logic = await openGuides();
+    await fireEvent.changeText(box(), "牙");
+    await pullUp(logic);
+    expect(ids(logic)).toEqual([...(await served(1, null)), ...(await served(2, null))]);
+  });
+
+  it("goes on with the last searched word after the box changed", async () => {
+    const logic = await openGuides();
+    await fireEvent.changeText(box(), "牙");
+    await fireEvent.press(screen.getByTestId("IntroductionPage-searchButton"));
+    await untilSettled(() => logic.state.title === "牙");
+    await fireEvent.changeText(box(), "");
+    await pullUp(logic);
+    expect(ids(logic)).toEqual([...(await served(1, "牙")), ...(await served(2, "牙"))]);
+    expect(logic.state.list.every((g) => g.title?.includes("牙"))).toBe(true);
   });
 });

@@ -116,7 +116,8 @@ export const IntroductionPage = observer(function IntroductionPage() {
           });
         }}
         onLoadMore={(c) => {
-          void logic.loadMore(search.text).then(() => (logic.listComplete ? c.loadNoData() : c.loadComplete()));
+          // the list on screen goes on: the word it was searched for, not what the box holds now
+          void logic.loadMore(state.title).then(() => (logic.listComplete ? c.loadNoData() : c.loadComplete()));
         }}
       />
     </View>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { runInAction } from "mobx";
 import { Linking } from "react-native";
 
@@ -7,7 +7,7 @@ import { MerchantInfoEntity } from "../../generated/merchant_info_entity";
 import { HttpChannel } from "../../http/http_channel";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
-import { injectFault, screenService } from "../../../test/screens/local_service";
+import { injectFault, screenService, untilSettled } from "../../../test/screens/local_service";
 import { emptyRoute, renderInCurrentRoute, startAt } from "../../../test/screens/route_harness";
 import { HomePageBinding } from "../home_page/home_page_binding";
 import { HomePageLogic } from "../home_page/home_page_logic";
@@ -181,19 +181,20 @@ describe("review tabs against the local service", () => {
     void navigator.toNamed("/merchantInfo", String(id));
     const logic = navigator.current!.scope.find(MerchantInfoLogic);
     await renderInCurrentRoute(MerchantInfoPage);
-    await waitFor(() => expect(screen.getByTestId("MerchantInfoPage-tabs")).toBeOnTheScreen());
+    await untilSettled(() => logic.state.info.id !== undefined);
+    expect(screen.getByTestId("MerchantInfoPage-tabs")).toBeOnTheScreen();
     return logic;
   }
 
   const pullUp = async (logic: MerchantInfoLogic) => {
     const before = logic.page;
     await fireEvent.scroll(screen.getByTestId("MerchantInfoPage-list"), { nativeEvent: atEnd });
-    await waitFor(() => expect(logic.page).toBe(before + 1));
+    await untilSettled(() => logic.page === before + 1);
   };
   const ended = () => screen.queryByText("没有更多数据了") !== null;
-  const tab = async (label: RegExp) => {
+  const tab = async (logic: MerchantInfoLogic, label: RegExp) => {
     await fireEvent.press(screen.getByRole("tab", { name: label }));
-    await waitFor(() => expect(overlay.kind).not.toBe("loading"));
+    await untilSettled(() => logic.state.pendingTab === null);
   };
   const selectedTab = () => screen.getByRole("tab", { selected: true }).props.accessibilityLabel as string;
 
@@ -209,7 +210,7 @@ describe("review tabs against the local service", () => {
     await loadToEnd(logic);
     expect(logic.state.comments).toHaveLength(clinic.comment_num);
 
-    await tab(/^好评/);
+    await tab(logic, /^好评/);
     expect(logic.state.comments).toHaveLength(15);
     expect(ended()).toBe(false);
     await pullUp(logic);
@@ -219,11 +220,11 @@ describe("review tabs against the local service", () => {
     expect(new Set(logic.state.comments.map((r) => r.comment))).toEqual(new Set([0]));
 
     // a tab shorter than a page has nothing more: its end shows at once
-    await tab(/^差评/);
+    await tab(logic, /^差评/);
     expect(logic.state.comments).toHaveLength(clinic.bad_num);
     expect(ended()).toBe(true);
 
-    await tab(/^评价/);
+    await tab(logic, /^评价/);
     expect([logic.state.comments.length, ended()]).toEqual([15, false]);
   });
 
@@ -234,7 +235,7 @@ describe("review tabs against the local service", () => {
       expect(put.data).toMatchObject({ code: 0 });
     }
     const logic = await openClinic(clinic.id);
-    await tab(/^差评\(15\)/);
+    await tab(logic, /^差评\(15\)/);
     expect([logic.state.comments.length, ended()]).toEqual([15, false]);
     await pullUp(logic);
     expect([logic.state.comments.length, ended()]).toEqual([15, true]);
@@ -245,7 +246,7 @@ describe("review tabs against the local service", () => {
     const logic = await openClinic(clinic.id);
     const firstPage = logic.state.comments.map((r) => r.id);
     await injectFault(service, "/api/merchantComment/page", { status: 503, times: 1 });
-    await tab(/^好评/);
+    await tab(logic, /^好评/);
     expect(overlay.kind).toBe("toast");
     expect(selectedTab()).toMatch(/^评价/);
     expect([logic.state.type, logic.page]).toEqual([null, 1]);

@@ -7,7 +7,7 @@ import { ScopeContext } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { OverlayHost } from "../../platform/overlay_host";
-import { screenService } from "../../../test/screens/local_service";
+import { screenService, untilSettled } from "../../../test/screens/local_service";
 import { QuestionDetailBinding } from "./question_detail_binding";
 import { QuestionDetailLogic } from "./question_detail_logic";
 import { QuestionDetailPage } from "./question_detail_view";
@@ -158,7 +158,8 @@ describe("replying against the local service", () => {
         <OverlayHost />
       </SafeAreaProvider>,
     );
-    await waitFor(() => expect(screen.getByTestId("QuestionDetailPage-question")).toBeOnTheScreen());
+    await untilSettled(() => logic.state.detail !== null);
+    expect(screen.getByTestId("QuestionDetailPage-question")).toBeOnTheScreen();
     return logic;
   }
 
@@ -175,7 +176,8 @@ describe("replying against the local service", () => {
     expect(hint).toMatch(/^回复 .+:$/);
     const tooLong = "我".repeat(501);
     await send(tooLong);
-    await waitFor(() => expect(screen.getByTestId("toast")).toHaveTextContent("回复内容不能超过500个字"));
+    await untilSettled(() => overlay.kind === "toast");
+    expect(screen.getByTestId("toast")).toHaveTextContent("回复内容不能超过500个字");
     expect(field().props.value).toBe(tooLong);
     expect(field().props.placeholder).toBe(hint);
   });
@@ -185,7 +187,7 @@ describe("replying against the local service", () => {
     for (let i = 0; i < 5 && !ended(); i++) {
       const before = logic.page;
       await fireEvent.scroll(screen.getByTestId("QuestionDetailPage-list"), { nativeEvent: atEnd });
-      await waitFor(() => expect(logic.page).toBe(before + 1));
+      await untilSettled(() => logic.page === before + 1);
     }
     expect(ended()).toBe(true);
     const count = logic.state.comments.length;
@@ -195,8 +197,7 @@ describe("replying against the local service", () => {
     // a second press of the send key while the first reply is on its way sends nothing more
     await fireEvent(field(), "submitEditing", { nativeEvent: { text } });
     await fireEvent(field(), "submitEditing", { nativeEvent: { text } });
-    await waitFor(() => expect(field().props.value).toBe(""));
-    await waitFor(() => expect(logic.state.comments).toHaveLength(count + 1));
+    await untilSettled(() => logic.state.comments.length === count + 1 && field().props.value === "");
     expect(logic.state.comments.at(-1)!.content).toBe(text);
     expect(stored(text).n).toBe(1);
   });
