@@ -77,17 +77,42 @@ export function openUploadStore(
   return { dir, quota, close: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** What a user has stored in the last 24 hours. */
+function usedToday(ctx: Ctx, userId: number): { n: number; bytes: number } {
+  return ctx
+    .stmt("SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM upload_file WHERE user_id = ? AND created_at > ?")
+    .get(userId, ctx.now() - DAY_MS) as { n: number; bytes: number };
+}
+
+const bytesMessage = (quota: UploadQuota) => `今天上传的图片已达${Math.floor(quota.bytes / 1048576)}MB，请明天再试`;
+
 /** Why a user may not store `size` more bytes now, or undefined when they may. */
 function overQuota(ctx: Ctx, store: UploadStore, userId: number, size: number): string | undefined {
-  const since = ctx.now() - DAY_MS;
-  const used = ctx
-    .stmt("SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM upload_file WHERE user_id = ? AND created_at > ?")
-    .get(userId, since) as { n: number; bytes: number };
+  const used = usedToday(ctx, userId);
   if (used.n + 1 > store.quota.count) return `今天上传的图片已达${store.quota.count}张，请明天再试`;
-  if (used.bytes + size > store.quota.bytes)
-    return `今天上传的图片已达${Math.floor(store.quota.bytes / 1048576)}MB，请明天再试`;
+  if (used.bytes + size > store.quota.bytes) return bytesMessage(store.quota);
   return undefined;
 }
+
+const TOO_LARGE = "图片不能超过10MB";
+
+/**
+ * A part's bytes, or null as soon as they pass `cap`: the parser would otherwise go on reading
+ * (and dropping) the rest of the body to find the part's end.
+ */
+async function readUpTo(file: AsyncIterable<Buffer>, cap: number): Promise<Buffer | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of file) {
+    size += chunk.length;
+    if (size > cap) return null;
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** What a multipart form adds around its one picture (boundaries, part headers, a long file name). */
+const FORM_OVERHEAD = 16 * 1024;
 
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx, store: UploadStore): void {
   app.register(async (up) => {
@@ -105,28 +130,55 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx, store: UploadStore)
     up.post("/api/data/upload.no", async (request, reply) => {
       const send = (code: number, message: string, data: unknown = null) =>
         reply.code(200).send({ code, message, data });
+      // The rest of the body is not read: the connection closes once the reply is out.
+      const refuseUnread = (code: number, message: string) => {
+        // a form being parsed stops taking in the body; the socket is left paused, then closed
+        request.raw.unpipe();
+        request.raw.pause();
+        reply.header("connection", "close");
+        reply.raw.once("finish", () => {
+          const socket = request.raw.socket;
+          socket?.end();
+          setTimeout(() => socket?.destroy(), 2000).unref();
+        });
+        return send(code, message);
+      };
       const token = request.headers.token;
       const session = sessionOf(ctx, typeof token === "string" ? token : undefined);
-      if (session.kind === "superseded") return send(Code.otherDevice, MESSAGE_OTHER_DEVICE);
+      if (session.kind === "superseded") return refuseUnread(Code.otherDevice, MESSAGE_OTHER_DEVICE);
       // Uploads are open to signed-in users only, whatever the path's suffix says: storage is not public.
-      if (session.kind !== "user") return send(Code.signInRequired, MESSAGE_SIGN_IN);
-      if (!request.isMultipart()) return send(Code.badRequest, "请以multipart/form-data上传图片");
+      if (session.kind !== "user") return refuseUnread(Code.signInRequired, MESSAGE_SIGN_IN);
+      if (!request.isMultipart()) return refuseUnread(Code.badRequest, "请以multipart/form-data上传图片");
+      const userId = session.user.id;
+      // Judged before a byte of the body is read: an account over its allowance, or a body that
+      // says it is larger than a picture may be, is refused and its connection closed unread.
+      const early = overQuota(ctx, store, userId, 0);
+      if (early) return refuseUnread(Code.refused, early);
+      const declared = Number(request.headers["content-length"]);
+      if (declared > UPLOAD_LIMIT + FORM_OVERHEAD) return refuseUnread(Code.refused, TOO_LARGE);
+      const room = store.quota.bytes - usedToday(ctx, userId).bytes;
+      // a picture over both bounds hears of the one it can do something about: its size
+      const overRoom = () => (declared > UPLOAD_LIMIT || room >= UPLOAD_LIMIT ? TOO_LARGE : bytesMessage(store.quota));
+      if (declared > room + FORM_OVERHEAD) return refuseUnread(Code.refused, overRoom());
+      // reading stops at the cap: the size limit, or what is left of today's allowance
+      const cap = Math.min(UPLOAD_LIMIT, room);
       let bytes: Buffer | null = null;
       try {
-        for await (const part of request.parts()) {
-          if (part.type === "file" && part.fieldname === "file" && bytes === null) bytes = await part.toBuffer();
-          else if (part.type === "file") await part.toBuffer();
+        for await (const part of request.parts({ limits: { fileSize: cap + 1 } })) {
+          if (part.type !== "file") continue;
+          const read = await readUpTo(part.file, cap);
+          if (read === null) return refuseUnread(Code.refused, overRoom());
+          if (part.fieldname === "file" && bytes === null) bytes = read;
         }
       } catch (e) {
         const code = (e as { code?: string }).code;
-        if (code === "FST_REQ_FILE_TOO_LARGE") return send(Code.refused, "图片不能超过10MB");
+        if (code === "FST_REQ_FILE_TOO_LARGE") return refuseUnread(Code.refused, overRoom());
         if (code === "FST_FILES_LIMIT") return send(Code.refused, "每次只能上传一张图片");
         return send(Code.refused, "上传内容无法读取");
       }
       if (!bytes || bytes.length === 0) return send(Code.badRequest, "缺少图片文件file");
       const kind = IMAGE_TYPES.find(([, , test]) => test(bytes!));
       if (!kind) return send(Code.refused, "只支持PNG、JPEG、WebP、GIF或HEIC图片");
-      const userId = session.user.id;
       // the allowance is checked and the row written in one step: no await between them
       const refusal = overQuota(ctx, store, userId, bytes.length);
       if (refusal) return send(Code.refused, refusal);
