@@ -5,7 +5,7 @@ import type { LocalService } from "../harness/local_service";
 import { awaitSignInScreen, freshPhone, seeToast, signIn, startRegistered } from "./app_steps";
 import type { JourneyDef } from "./types";
 
-const booked = "稍后将有专业咨询师来点向您提供咨询，请耐性等待";
+const booked = "稍后将有专业咨询师来电向您提供咨询，请耐心等待";
 
 /** A day `days` ahead in Beijing, as "yyyy-MM-dd" (the browser runs in Asia/Shanghai). */
 function beijingDay(days: number): string {

@@ -109,7 +109,7 @@ export const links: JourneyDef = {
     await form.getByTestId("QueryInfoPage-remark").fill("周末方便");
     await j.step("price consultation filled in");
     await form.getByRole("button", { name: "立即获取人工咨询" }).click();
-    await seeToast(page, "稍后将有专业咨询师来点向您提供咨询");
+    await seeToast(page, "稍后将有专业咨询师来电向您提供咨询");
     await gone(form, "the form after it was sent");
     await seen(page.getByTestId("HomePage"), "the list after the consultation");
     await atPath(page, "/");

@@ -17,7 +17,7 @@ import { isStringMap } from "../../util_tool/util_tool";
 /** The treatment projects a visit can be booked for, in the order the page shows them. */
 export const appointmentTags = treatmentProjects;
 
-export const bookedMessage = "稍后将有专业咨询师来点向您提供咨询，请耐性等待";
+export const bookedMessage = "稍后将有专业咨询师来电向您提供咨询，请耐心等待";
 
 const dayMillis = 24 * 3600 * 1000;
 

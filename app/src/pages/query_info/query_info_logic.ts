@@ -23,7 +23,7 @@ export const queryInfoReasons: readonly string[] = [
   "医生资质",
 ];
 
-export const consultedMessage = "稍后将有专业咨询师来点向您提供咨询，请耐性等待";
+export const consultedMessage = "稍后将有专业咨询师来电向您提供咨询，请耐心等待";
 
 /** Removes `index` when it is there, otherwise appends it: the list keeps the order of choosing. */
 function toggle(list: number[], index: number): void {

@@ -140,7 +140,7 @@ const QueryInfoForm = observer(function QueryInfoForm({ logic, type, fields }: F
             />
             {price ? (
               <>
-                <Text style={styles.section}>选择医生是关注的因素 (多选)</Text>
+                <Text style={styles.section}>选择医生时关注的因素 (多选)</Text>
                 <CheckGrid
                   names={state.reasons}
                   chosen={state.selectedReasons}
@@ -175,7 +175,7 @@ const QueryInfoForm = observer(function QueryInfoForm({ logic, type, fields }: F
             </Pressable>
             <Text style={styles.note}>
               <Text style={styles.noteLead}>温馨提示: </Text>
-              由于数据过大，稍后将有专业咨询师来点向您提供咨询，请耐性等待
+              由于数据过大，稍后将有专业咨询师来电向您提供咨询，请耐心等待
             </Text>
           </VisibleSingleScrollView>
         </View>
