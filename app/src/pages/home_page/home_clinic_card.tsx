@@ -13,9 +13,8 @@ import { type HomePageLogic } from "./home_page_logic";
 const nearBlack = "#333333";
 const grey = colors.subText;
 const amber = "#FFB300";
-// the chips' brand orange stays as it is (its contrast on the pale ground is listed with the
-// other brand colours by the journeys' accessibility check)
-const chipText = "#FF8A00";
+// orange text on a pale orange ground, dark enough to read at 10 pt (4.9:1)
+const chipText = "#A85400";
 const chipGround = "#FFF3E5";
 // the buttons keep their compact look; the finger gets 44 pt
 const buttonSlop = { top: 8, bottom: 8, left: 4, right: 4 };

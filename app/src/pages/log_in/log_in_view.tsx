@@ -10,9 +10,9 @@ import { useFind } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { LogInLogic } from "./log_in_logic";
 import { WebVerifyCodeImage } from "./web_verify_code_image";
-import { accountFieldText, accountForm, accountGreen, accountHintText } from "./account_form_style";
+import { accountFieldText, accountForm, accountHintText, accountTextGreen } from "./account_form_style";
 
-const green = accountGreen;
+const green = accountTextGreen;
 const fieldText = accountFieldText;
 const hintText = accountHintText;
 

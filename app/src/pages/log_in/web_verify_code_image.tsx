@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { pt } from "../../util_tool/screen_util";
+import { accountTextGreen } from "./account_form_style";
 import { newCaptchaId } from "./captcha_uuid";
 import { captchaPictureUrl } from "./log_in_logic";
 
@@ -84,5 +85,5 @@ const styles = StyleSheet.create({
   },
   failed: { fontSize: 11, color: "#6E6E6E" },
   refresh: { minHeight: 24, minWidth: 24, padding: 0, alignItems: "center", justifyContent: "center" },
-  refreshText: { fontSize: 14, fontWeight: "400", color: "#1EA726" },
+  refreshText: { fontSize: 14, fontWeight: "400", color: accountTextGreen },
 });
