@@ -236,10 +236,15 @@ describe("uploads and the content server", () => {
   });
 
   it("draws the same seeded picture every time, and 404s unknown ones", async () => {
-    const a = Buffer.from(await (await fetch(`${service.contentAddress}/images/gen/case-7.png`)).arrayBuffer());
+    const { pics } = service.db.prepare("SELECT pics FROM merchant_case ORDER BY id LIMIT 1 OFFSET 6").get() as {
+      pics: string;
+    };
+    const first = await fetch(service.contentAddress + pics);
+    assert.equal(first.status, 200);
+    const a = Buffer.from(await first.arrayBuffer());
     const { service: other } = await startTestService();
     try {
-      const b = Buffer.from(await (await fetch(`${other.contentAddress}/images/gen/case-7.png`)).arrayBuffer());
+      const b = Buffer.from(await (await fetch(other.contentAddress + pics)).arrayBuffer());
       assert.deepEqual(a, b);
     } finally {
       await other.close();

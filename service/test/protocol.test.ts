@@ -257,10 +257,10 @@ describe("plain replies and development helpers", () => {
     await client.post("area/list.no", {});
     assert.ok(Date.now() - t0 >= 290);
 
-    await set({ path: "/images/gen/clinic-1.png", drop: true });
-    await assert.rejects(fetch(`${service.contentAddress}/images/gen/clinic-1.png`));
+    await set({ path: "/images/gen/tag-1.png", drop: true });
+    await assert.rejects(fetch(`${service.contentAddress}/images/gen/tag-1.png`));
     await client.dev("/dev/faults", { method: "DELETE" });
-    assert.equal((await fetch(`${service.contentAddress}/images/gen/clinic-1.png`)).status, 200);
+    assert.equal((await fetch(`${service.contentAddress}/images/gen/tag-1.png`)).status, 200);
   });
 
   it("answers a query that repeats its key with a reply, not a server error", async () => {

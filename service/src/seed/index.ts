@@ -2,7 +2,7 @@
 // clinics with reviews, cases and qualifications, guides, and questions with replies.
 // Deterministic: everything is drawn from one seed number, so every start seeds the same data.
 import type { Db } from "../db.ts";
-import { picturePath } from "../pictures.ts";
+import { articlePagePath, charLabel, picturePath } from "../pictures.ts";
 import { distanceMetres, formatTime } from "../util.ts";
 import { composeCase } from "./cases.ts";
 import { CITIES, DISTRICTS, type CitySeed, type DistrictSeed } from "./cities.ts";
@@ -21,7 +21,7 @@ import {
   nicknames,
   SCHOOLS,
   SURNAMES,
-  TITLES,
+  titleFor,
 } from "./texts.ts";
 
 export { GUIDE_PAGE_WORD } from "./texts.ts";
@@ -62,48 +62,36 @@ export const HINT_CLINIC = "齿悦口腔";
 /** No sentence turns up more often than this in one city's reviews, or in all question threads. */
 export const SENTENCE_REPEATS = 3;
 
-const INITIALS: Record<string, string> = {
-  王: "W",
-  李: "L",
-  张: "Z",
-  刘: "L",
-  陈: "C",
-  杨: "Y",
-  赵: "Z",
-  黄: "H",
-  周: "Z",
-  吴: "W",
-  徐: "X",
-  孙: "S",
-  胡: "H",
-  朱: "Z",
-  高: "G",
-  林: "L",
-  何: "H",
-  郭: "G",
-  马: "M",
-  罗: "L",
-  文: "W",
-  建: "J",
-  雅: "Y",
-  晓: "X",
-  思: "S",
-  丽: "L",
-  志: "Z",
-  静: "J",
-  海: "H",
-  子: "Z",
-  明: "M",
-  欣: "X",
-  永: "Y",
-  国: "G",
-  佳: "J",
-  浩: "H",
-  梦: "M",
-  春: "C",
-  立: "L",
-  慧: "H",
-};
+/**
+ * The character on a person's picture: the surname of "王先生" or "小王同学", the second of
+ * "小鱼" or "阿九", the first letter of an English name; none for "用户…" (a drawn face).
+ */
+export function avatarCharacter(name: string): string {
+  if (name.startsWith("用户")) return "";
+  if (/^[A-Za-z]/.test(name)) return name[0]!.toUpperCase();
+  const chars = [...name];
+  if (chars.length >= 2 && /^[小阿老]/.test(name)) return chars[1]!;
+  return chars[0] ?? "";
+}
+
+function avatarLabel(name: string): string | undefined {
+  const ch = avatarCharacter(name);
+  return ch === "" ? undefined : charLabel(ch);
+}
+
+/**
+ * Seeded times fall in the hours people are about: the time of day is squeezed into 07:30 to
+ * 23:45 China time. The squeeze keeps the order of times, so replies stay after what they answer.
+ */
+export function daytime(ms: number): number {
+  const day = 86400_000;
+  const local = ms + 8 * 3600_000;
+  const start = local - (((local % day) + day) % day);
+  const into = local - start;
+  return start + 7.5 * 3600_000 + Math.floor(into * (16.25 / 24)) - 8 * 3600_000;
+}
+
+const seedTime = (ms: number): string => formatTime(daytime(ms));
 
 /** Clinics without a position, as some are listed: they show no distance and offer no navigation. */
 const WITHOUT_POSITION = new Set(["110000:58", "110000:59", "120000:0", "610100:0", "430100:0"]);
@@ -150,7 +138,7 @@ function near(rng: Rng, lat: number, lon: number, km: number): [number, number] 
 
 export function seed(db: Db, seedNumber = SEED_NUMBER): void {
   const rng = new Rng(seedNumber);
-  const ago = (maxDays: number): string => formatTime(SEED_NOW - Math.floor(rng.real() * maxDays * 86400_000));
+  const ago = (maxDays: number): string => seedTime(SEED_NOW - Math.floor(rng.real() * maxDays * 86400_000));
 
   db.transaction(() => {
     const city = db.prepare(
@@ -193,12 +181,12 @@ export function seed(db: Db, seedNumber = SEED_NUMBER): void {
 
     // Reviewers and authors: accounts without a phone number or password (they cannot sign in).
     const user = db.prepare("INSERT INTO app_user (name, header, is_sex, create_time) VALUES (?, ?, ?, ?)");
-    const addPerson = (name: string, label: string, n: number): Person => {
-      const header = picturePath("user", n, label);
+    const addPerson = (name: string, n: number): Person => {
+      const header = picturePath("user", n, avatarLabel(name));
       return { id: Number(user.run(name, header, n % 2, ago(600)).lastInsertRowid), name, header };
     };
-    const people = nicknames().map(([name, label], i) => addPerson(name, label, i + 1));
-    const writers = GUIDE_AUTHORS.map(([name, label], i) => addPerson(name, label, people.length + i + 1));
+    const people = nicknames().map(([name], i) => addPerson(name, i + 1));
+    const writers = GUIDE_AUTHORS.map(([name], i) => addPerson(name, people.length + i + 1));
 
     const doctors = seedClinics(db, rng, ago, people);
     seedGuides(db, rng, ago, [...people, ...writers], writers, doctors);
@@ -224,6 +212,8 @@ function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people:
   let clinicNo = 0;
   let reviewPic = 0;
   let casePic = 0;
+  // One logo per chain (brand and kind), numbered as the chains first turn up.
+  const chains = new Map<string, number>();
   CITIES.forEach((c, cityIndex) => {
     const count = clinicCount(c, cityIndex);
     const turns = districtTurns(rng, DISTRICTS[c.id] ?? []);
@@ -241,11 +231,15 @@ function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people:
       const road = branch?.[2] ?? (place ? rng.pick(place.roads) : rng.pick(COMMON_ROADS));
       const area = branch?.[1] ?? (place ? rng.pick(place.areas) : road);
       let name = "";
+      let chain = "";
+      let brand = "";
       for (let tries = 0; name === "" || names.has(name); tries++) {
-        const brand = branch ? "齿悦" : rng.pick(BRANDS.filter((b) => c.id !== 110000 || b !== "齿悦"));
+        brand = branch ? "齿悦" : rng.pick(BRANDS.filter((b) => c.id !== 110000 || b !== "齿悦"));
         const kind = branch ? "口腔" : rng.pick(KINDS.filter((k) => !brand.endsWith("齿") || k !== "齿科"));
-        name = `${brand}${kind}(${area}${tries > 6 ? ["二", "三", "四"][tries % 3] : ""}店)`;
+        chain = `${brand}${kind}`;
+        name = `${chain}(${area}${tries > 6 ? ["二", "三", "四"][tries % 3] : ""}店)`;
       }
+      if (!chains.has(chain)) chains.set(chain, chains.size + 1);
       names.add(name);
       const positioned = !WITHOUT_POSITION.has(`${c.id}:${k}`);
       const [lat, lon] = place ? near(rng, place.lat, place.lon, place.km) : near(rng, c.lat, c.lon, 2);
@@ -265,17 +259,30 @@ function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people:
         .sort((a, b) => a - b);
       const goodatNames = goodatIds.map((id) => GOODATS.find((g) => g[0] === id)![1]);
       const tagNames = tagIds.map((id) => TAGS.find((t) => t[0] === id)![1]);
+      // The clinic's doctor: one record behind both the introduction and the qualification page.
       const surname = rng.pick(SURNAMES);
-      const given = rng.pick(GIVEN);
-      const doctor = `${surname}${given}`;
-      const title = rng.pick(TITLES);
       const sex = rng.chance(0.5) ? 1 : 0;
+      const given = rng.pick(GIVEN[sex ? "male" : "female"]);
+      const doctor = `${surname}${given}`;
       const years = rng.int(6, 32);
+      const title = titleFor(rng, years);
+      const age = years + rng.int(24, 29);
+      const createdMs = SEED_NOW - Math.floor(rng.real() * 900 * 86400_000);
+      const founded = rng.int(2006, Math.min(2022, new Date(createdMs).getUTCFullYear()));
       const brandName = name.replace(/\(.*\)$/, "");
-      const info = clinicInfo(rng, { brand: brandName, goodat: goodatNames, tags: tagNames, doctor, title, road });
+      const info = clinicInfo(rng, {
+        brand: brandName,
+        goodat: goodatNames,
+        tags: tagNames,
+        doctor,
+        title,
+        years,
+        founded,
+        road,
+      });
       const aptitude = JSON.stringify([
         { attr2: sex ? "男" : "女", attr1: "性别", attr3: "" },
-        { attr2: `${years + rng.int(24, 30)}岁`, attr1: "年龄", attr3: "" },
+        { attr2: `${age}岁`, attr1: "年龄", attr3: "" },
         { attr2: title, attr1: "职称", attr3: "" },
         { attr2: `${years}年`, attr1: "从业年限", attr3: rng.chance(0.5) ? `${2026 - years}年起从事口腔临床工作` : "" },
         {
@@ -302,12 +309,12 @@ function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people:
           attr3: `有效期至${rng.int(2027, 2031)}年12月`,
         },
       ]);
-      const doctorHeader = picturePath("doctor", clinicNo, (INITIALS[surname] ?? "M") + (INITIALS[given[0]!] ?? "D"));
+      const doctorHeader = picturePath("doctor", clinicNo, charLabel(surname));
       if (c.hot && positioned) doctors.push({ name: `${doctor}医生`, header: doctorHeader });
       const id = Number(
         merchant.run(
           name,
-          picturePath("clinic", clinicNo),
+          picturePath("clinic", chains.get(chain)!, charLabel(brand)),
           sex,
           info,
           c.id,
@@ -323,7 +330,7 @@ function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people:
           aptitude,
           doctor,
           doctorHeader,
-          ago(900),
+          seedTime(createdMs),
           rng.int(0, 260),
         ).lastInsertRowid,
       );
@@ -349,7 +356,11 @@ function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people:
       const good = 0.5 + 0.4 * rng.real();
       const tally = [0, 0, 0];
       let sum = 0;
-      const times = Array.from({ length: reviews }, () => ago(720)).sort();
+      // Reviews come after the clinic joined, mostly in the last two years.
+      const since = Math.max(createdMs, SEED_NOW - 720 * 86400_000);
+      const times = Array.from({ length: reviews }, () =>
+        seedTime(since + Math.floor(rng.real() * (SEED_NOW - since))),
+      ).sort();
       for (let r = 0; r < reviews; r++) {
         const roll = rng.real();
         const cls = (roll < good ? 0 : roll < good + (1 - good) * 0.6 ? 1 : 2) as 0 | 1 | 2;
@@ -377,24 +388,28 @@ function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people:
 
       const cases = rng.int(1, 4);
       for (let s = 0; s < cases; s++) {
-        const composed = composeCase(rng, rng.pick(goodatNames));
+        const treated = rng.pick(goodatIds);
+        const composed = composeCase(rng, GOODATS.find((g) => g[0] === treated)![1]);
+        // Case pictures show the treatment's before and after.
+        const picture = () => picturePath("case", ++casePic, String(treated));
         const body: string[] = [];
         composed.paragraphs.forEach((p, i) => {
           body.push(p);
-          if (i === 0 || rng.chance(i === 1 ? 0.5 : 0.3)) body.push(picturePath("case", ++casePic));
+          if (i === 0 || rng.chance(i === 1 ? 0.5 : 0.3)) body.push(picture());
         });
-        kase.run(id, composed.title, JSON.stringify(body), picturePath("case", ++casePic), ago(500));
+        kase.run(
+          id,
+          composed.title,
+          JSON.stringify(body),
+          picture(),
+          seedTime(since + Math.floor(rng.real() * (SEED_NOW - since))),
+        );
       }
       counters.run(reviews, tally[0], tally[1], tally[2], sum, reviews ? Math.round(sum / reviews) : 0, cases, id);
     }
   });
   return doctors;
 }
-
-// Pictures of an article body, of differing natural sizes: pages of a phone's width and several
-// heights, now and then a wide figure or a photo.
-const PAGE_HEIGHTS = [420, 560, 750, 960, 1200, 1334];
-const FIGURES = ["banner", "case"];
 
 function seedGuides(
   db: Db,
@@ -406,17 +421,12 @@ function seedGuides(
 ): void {
   const guide = db.prepare(`INSERT INTO strategy (title, pic, content, user_name, user_header, like_num, weight,
     create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const next: Record<string, number> = { page: 0, banner: 100, case: 100000 };
   GUIDE_TITLES.forEach((title, i) => {
     const roll = rng.real();
     const author = roll < 0.45 ? rng.pick(doctors) : roll < 0.75 ? rng.pick(writers) : rng.pick(people);
-    const pages = Array.from({ length: rng.int(2, 8) }, () => {
-      if (rng.chance(0.2)) {
-        const kind = rng.pick(FIGURES);
-        return picturePath(kind, ++next[kind]!);
-      }
-      return picturePath("page", ++next.page!, undefined, { width: 750, height: rng.pick(PAGE_HEIGHTS) });
-    });
+    // The body is the article's pages, drawn from the guide's number alone (seed/articles.ts).
+    const count = rng.int(2, 8);
+    const pages = Array.from({ length: count }, (_, k) => articlePagePath(i + 1, count, k));
     guide.run(
       title,
       picturePath("guide", i + 1),
@@ -454,7 +464,7 @@ function seedQuestions(db: Db, rng: Rng, people: Person[]): void {
         topic,
         rng.spread(30, 20000),
         rng.int(0, 100),
-        formatTime(asked),
+        seedTime(asked),
       ).lastInsertRowid,
     );
     const tops = BUSY_QUESTIONS.includes(i) ? rng.int(32, 38) : i === QUESTIONS.length - 1 ? 0 : rng.int(2, 12);
@@ -474,7 +484,7 @@ function seedQuestions(db: Db, rng: Rng, people: Person[]): void {
           to ? String(to.id) : null,
           to?.name ?? null,
           likes,
-          formatTime(at),
+          seedTime(at),
         ).lastInsertRowid,
       );
     const thread = new Map<string, number>();

@@ -1,6 +1,24 @@
 // The seed's one source of chance, and a budget that keeps any sentence from turning up more than
 // a few times in one place (a city's reviews, the question threads).
-import { prng } from "../png.ts";
+
+/** Small deterministic generator (mulberry32). */
+export function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** FNV-1a hash of a text, to seed a generator from a name. */
+export function hashText(s: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
 
 export class Rng {
   private readonly next: () => number;

@@ -80,29 +80,19 @@ export const SURNAMES = [
   "马",
   "罗",
 ];
-export const GIVEN = [
-  "文博",
-  "建国",
-  "雅琴",
-  "晓东",
-  "思远",
-  "丽华",
-  "志强",
-  "静怡",
-  "海涛",
-  "子涵",
-  "明轩",
-  "欣然",
-  "永红",
-  "国庆",
-  "佳琪",
-  "浩然",
-  "梦瑶",
-  "春生",
-  "立新",
-  "慧敏",
-];
-export const TITLES = ["主任医师", "副主任医师", "主治医师", "执业医师"];
+/** Given names of the clinics' doctors, as men's and women's names run. */
+export const GIVEN: Record<"male" | "female", string[]> = {
+  male: ["文博", "建国", "晓东", "思远", "志强", "海涛", "明轩", "国庆", "浩然", "春生", "立新", "子涵"],
+  female: ["雅琴", "丽华", "静怡", "欣然", "永红", "佳琪", "梦瑶", "慧敏", "晓燕", "淑芬", "子涵"],
+};
+
+/** A title that fits the years of practice: a chief physician has practised for well over a decade. */
+export function titleFor(rng: Rng, years: number): string {
+  if (years >= 20) return rng.pick(["主任医师", "副主任医师"]);
+  if (years >= 12) return rng.pick(["副主任医师", "主治医师"]);
+  return rng.pick(["主治医师", "执业医师"]);
+}
+
 export const SCHOOLS = [
   "北京大学口腔医学院",
   "四川大学华西口腔医学院",
@@ -303,7 +293,16 @@ const STYLES = [
 /** The clinic's introduction, from its founding year, specialities, rooms and doctor. */
 export function clinicInfo(
   rng: Rng,
-  c: { brand: string; goodat: string[]; tags: string[]; doctor: string; title: string; road: string },
+  c: {
+    brand: string;
+    goodat: string[];
+    tags: string[];
+    doctor: string;
+    title: string;
+    years: number;
+    founded: number;
+    road: string;
+  },
 ): string {
   const focus = rng.pick([
     `以${c.goodat.join("、")}见长`,
@@ -317,9 +316,9 @@ export function clinicInfo(
     ? "楼下提供免费停车位。"
     : `位于${c.road}，距地铁站步行约${rng.int(3, 15)}分钟。`;
   return (
-    `${c.brand}成立于${rng.int(2006, 2022)}年，${focus}。` +
+    `${c.brand}成立于${c.founded}年，${focus}。` +
     `诊所设有独立诊室${rng.int(4, 18)}间，配备${equipment}，严格执行一人一用一消毒。` +
-    `主诊医生${c.doctor}，${c.title}，从业${rng.int(8, 30)}年，${rng.pick(STYLES)}。` +
+    `主诊医生${c.doctor}，${c.title}，从业${c.years}年，${rng.pick(STYLES)}。` +
     `${hours}${weekend}。${transport}`
   );
 }
