@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Linking, Platform } from "react-native";
 
-import { overrideSettings } from "../util_tool/config";
+import { overrideSettings, settings } from "../util_tool/config";
 import {
   amapUri,
   amapWebUrl,
@@ -128,72 +128,119 @@ describe("web route pages", () => {
 });
 
 describe("launchers", () => {
-  it.each([
-    { os: "android", launch: () => MapUtil.gotoAMap(116.7245, 39.90502), scheme: "androidamap://navi?" },
-    { os: "ios", launch: () => MapUtil.gotoAMap(116.7245, 39.90502), scheme: "iosamap://navi?" },
-    { os: "ios", launch: () => MapUtil.gotoTencentMap(116.7245, 39.90502), scheme: "qqmap://map/routeplan?" },
-    { os: "android", launch: () => MapUtil.gotoBaiduMap(116.7245, 39.90502), scheme: "baidumap://map/direction?" },
+  const at = [116.7245, 39.90502] as const;
+  const place = { name: "瑞尔齿科", city: "北京市" };
+  const providers = [
     {
-      os: "web",
-      launch: () => MapUtil.gotoBaiduMap(116.7245, 39.90502),
-      scheme: "https://api.map.baidu.com/direction?",
+      name: "Amap",
+      launch: () => MapUtil.gotoAMap(...at, place),
+      app: { android: /^androidamap:\/\/navi\?/, ios: /^iosamap:\/\/navi\?/ },
+      page: () => amapWebUrl(...at, place),
     },
-  ] as const)("on $os open $scheme only when something handles it", async ({ os, launch, scheme }) => {
-    jest.replaceProperty(Platform, "OS", os);
-    await expect(launch()).resolves.toBe(false);
-    expect(canOpen).toHaveBeenCalledWith(expect.stringMatching(`^${scheme.replace(/[.?]/g, "\\$&")}`));
-    expect(open).not.toHaveBeenCalled();
+    {
+      name: "Tencent",
+      launch: () => MapUtil.gotoTencentMap(...at, place),
+      app: { android: /^qqmap:\/\/map\/routeplan\?/, ios: /^qqmap:\/\/map\/routeplan\?/ },
+      page: () => tencentMapWebUrl(...at, settings().tencentMapKey, place),
+    },
+    {
+      name: "Baidu",
+      launch: () => MapUtil.gotoBaiduMap(...at, place),
+      app: { android: /^baidumap:\/\/map\/direction\?/, ios: /^baidumap:\/\/map\/direction\?/ },
+      page: () => baiduMapWebUrl(...at, place),
+    },
+  ];
+  const onPhones = providers.flatMap((p) => (["android", "ios"] as const).map((os) => ({ ...p, os })));
 
+  it.each(onPhones)("$name on $os: the installed application gets the route", async ({ launch, app, os }) => {
+    jest.replaceProperty(Platform, "OS", os);
     canOpen.mockResolvedValue(true);
     await expect(launch()).resolves.toBe(true);
-    expect(open).toHaveBeenCalledWith(canOpen.mock.calls[1][0]);
+    expect(open.mock.calls).toEqual([[expect.stringMatching(app[os])]]);
+    expect(canOpen).toHaveBeenCalledWith(open.mock.calls[0][0]);
+  });
+
+  it.each(onPhones)("$name on $os: without the application, its web route page", async ({ launch, app, page, os }) => {
+    jest.replaceProperty(Platform, "OS", os);
+    await expect(launch()).resolves.toBe(true);
+    expect(canOpen).toHaveBeenCalledWith(expect.stringMatching(app[os]));
+    expect(open.mock.calls).toEqual([[page()]]);
+  });
+
+  it.each(providers)("$name on the web: the route page at once", async ({ launch, page }) => {
+    jest.replaceProperty(Platform, "OS", "web");
+    await expect(launch()).resolves.toBe(true);
+    expect(open.mock.calls).toEqual([[page()]]);
+  });
+
+  it("an application that refuses after the check gives way to the web page", async () => {
+    canOpen.mockResolvedValue(true);
+    open.mockRejectedValueOnce(new Error("no activity"));
+    await expect(MapUtil.gotoBaiduMap(1, 2)).resolves.toBe(true);
+    expect(open.mock.calls.map(([u]) => String(u).split(":")[0])).toEqual(["baidumap", "https"]);
+  });
+
+  it("completes with false when not even the browser opens", async () => {
+    open.mockRejectedValue(new Error("no browser"));
+    await expect(MapUtil.gotoAMap(1, 2)).resolves.toBe(false);
   });
 
   it("the Tencent key comes from the build settings", async () => {
     overrideSettings({ tencentMapKey: "KEY01-KEY02-KEY03-KEY04-KEY05-KEY06" });
     await MapUtil.gotoTencentMap(1, 2);
     expect(canOpen.mock.calls[0][0]).toMatch(/&referer=KEY01-KEY02-KEY03-KEY04-KEY05-KEY06$/);
-  });
-
-  it("an application that refuses after the check completes with false and shows nothing", async () => {
-    canOpen.mockResolvedValue(true);
-    open.mockRejectedValue(new Error("no activity"));
-    await expect(MapUtil.gotoBaiduMap(1, 2)).resolves.toBe(false);
+    expect(open.mock.calls[0][0]).toMatch(/&referer=KEY01-KEY02-KEY03-KEY04-KEY05-KEY06$/);
   });
 });
 
 describe("chooser", () => {
-  it("lists 高德, 腾讯, 百度 and no cancel action", async () => {
+  it("lists 高德, 腾讯, 百度, then 取消", async () => {
     await render(MapUtil.mapDialog(116.7245, 39.90502, () => undefined));
     expect(screen.getAllByRole("menuitem").map((b) => b.props.accessibilityLabel)).toEqual([
       "高德地图导航",
       "腾讯地图导航",
       "百度地图导航",
+      "取消",
     ]);
-    expect(screen.queryByText(/取消/)).toBeNull();
+  });
+
+  it("取消 closes the sheet and opens nothing", async () => {
+    jest.useFakeTimers();
+    const onClose = jest.fn();
+    await render(MapUtil.mapDialog(116.7245, 39.90502, onClose));
+    await fireEvent.press(screen.getByText("取消"));
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
   });
 
   it.each([
     // Amap's scheme is the platform's
-    ["高德地图导航", Platform.OS === "android" ? /^androidamap:\/\/navi\?/ : /^iosamap:\/\/navi\?/],
-    ["腾讯地图导航", /^qqmap:\/\/map\/routeplan\?/],
-    ["百度地图导航", /^baidumap:\/\/map\/direction\?/],
-  ])("%s closes the sheet, then launches 200 ms later, even when nothing can open it", async (label, uri) => {
-    jest.useFakeTimers();
-    const order: string[] = [];
-    const onClose = jest.fn(() => order.push("close"));
-    canOpen.mockImplementation(async (u: string) => {
-      order.push(`ask ${u.split(":")[0]}`);
-      return false;
-    });
-    await render(MapUtil.mapDialog(116.7245, 39.90502, onClose));
-    await fireEvent.press(screen.getByLabelText(label));
-    expect(onClose).toHaveBeenCalledTimes(1);
-    await act(() => jest.advanceTimersByTime(199));
-    expect(canOpen).not.toHaveBeenCalled();
-    await act(() => jest.advanceTimersByTime(1));
-    expect(canOpen).toHaveBeenCalledWith(expect.stringMatching(uri));
-    expect(order).toEqual(["close", `ask ${uri.source.slice(1).split(":")[0]}`]);
-    expect(open).not.toHaveBeenCalled();
-  });
+    ["高德地图导航", Platform.OS === "android" ? /^androidamap:\/\/navi\?/ : /^iosamap:\/\/navi\?/, "uri.amap.com"],
+    ["腾讯地图导航", /^qqmap:\/\/map\/routeplan\?/, "apis.map.qq.com"],
+    ["百度地图导航", /^baidumap:\/\/map\/direction\?/, "api.map.baidu.com"],
+  ])(
+    "%s closes the sheet, then launches 200 ms later (the web page when nothing takes it)",
+    async (label, uri, host) => {
+      jest.useFakeTimers();
+      const order: string[] = [];
+      const onClose = jest.fn(() => order.push("close"));
+      canOpen.mockImplementation(async (u: string) => {
+        order.push(`ask ${u.split(":")[0]}`);
+        return false;
+      });
+      open.mockImplementation(async (u: string) => {
+        order.push(`open ${new URL(u).host}`);
+      });
+      await render(MapUtil.mapDialog(116.7245, 39.90502, onClose));
+      await fireEvent.press(screen.getByLabelText(label));
+      expect(onClose).toHaveBeenCalledTimes(1);
+      await act(() => jest.advanceTimersByTime(199));
+      expect(canOpen).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTime(1));
+      expect(canOpen).toHaveBeenCalledWith(expect.stringMatching(uri));
+      expect(order).toEqual(["close", `ask ${uri.source.slice(1).split(":")[0]}`, `open ${host}`]);
+    },
+  );
 });

@@ -5,7 +5,8 @@
  *
  * Coordinates go out unchanged (no conversion between coordinate systems), written as the
  * shortest decimal text that reads back as the same number. On the web no installed application
- * can be asked, so each choice opens that provider's documented web route page in a new tab:
+ * can be asked, so each choice opens that provider's documented web route page in a new tab; on a
+ * phone without the chosen application, the same page opens in the browser:
  *   Amap     https://uri.amap.com/navigation            (lbs.amap.com/api/uri-api/guide/travel/route)
  *   Tencent  https://apis.map.qq.com/uri/v1/routeplan   (lbs.qq.com/webApi/uriV1/uriGuide/uriWebRoute)
  *   Baidu    https://api.map.baidu.com/direction        (lbsyun.baidu.com/index.php?title=uri/api/web)
@@ -120,14 +121,28 @@ export function baiduMapWebUrl(longitude: number, latitude: number, place: MapPl
   ]);
 }
 
-/** Opens `uri` when something can handle it; true when it was opened. Nothing is ever shown. */
-async function launch(uri: string): Promise<boolean> {
+/** Opens `uri` when something can handle it; true when it was opened. */
+async function open(uri: string): Promise<boolean> {
   try {
     if (!(await Linking.canOpenURL(uri))) return false;
     await Linking.openURL(uri);
     return true;
   } catch {
-    // refused after the check, or the platform would not say: the user stays where they are
+    // refused after the check, or the platform would not say
+    return false;
+  }
+}
+
+/**
+ * Opens the application's `uri`; when no application takes it, the provider's `webPage` in the
+ * browser, so a choice never ends in nothing. True when either opened.
+ */
+async function launch(uri: string, webPage: string): Promise<boolean> {
+  if (uri !== webPage && (await open(uri))) return true;
+  try {
+    await Linking.openURL(webPage);
+    return true;
+  } catch {
     return false;
   }
 }
@@ -144,8 +159,9 @@ const actions: readonly { label: string; key: string; launcher: () => Launcher }
 
 export const MapUtil = {
   /**
-   * The chooser: "高德", "腾讯", "百度" and no cancel action. A choice calls `onClose` (the caller
-   * hides its sheet), waits `SHEET_CLOSE_MILLIS`, then launches. Show it in a `ModalBottomSheet`.
+   * The chooser: "高德", "腾讯", "百度", and "取消" in a group of its own below them. A choice calls
+   * `onClose` (the caller hides its sheet), waits `SHEET_CLOSE_MILLIS`, then launches; "取消" only
+   * calls `onClose`. Show it in a `ModalBottomSheet`.
    */
   mapDialog(longitude: number, latitude: number, onClose: () => void, place?: MapPlace) {
     const choose = (launcher: Launcher) => {
@@ -153,34 +169,48 @@ export const MapUtil = {
       setTimeout(() => void launcher(longitude, latitude, place), SHEET_CLOSE_MILLIS);
     };
     return (
-      <View style={styles.group} testID="MapUtil-sheet" accessibilityRole="menu" accessibilityLabel="选择地图导航">
-        {actions.map((a, i) => (
-          <Pressable
-            key={a.key}
-            style={({ pressed }) => [styles.action, i > 0 && styles.separated, pressed && styles.pressed]}
-            onPress={() => choose(a.launcher())}
-            accessibilityRole="menuitem"
-            accessibilityLabel={`${a.label}地图导航`}
-            testID={`MapUtil-${a.key}`}
-          >
-            <Text style={styles.actionText}>{a.label}</Text>
-          </Pressable>
-        ))}
+      <View testID="MapUtil-sheet" accessibilityRole="menu" accessibilityLabel="选择地图导航">
+        <View style={styles.group}>
+          {actions.map((a, i) => (
+            <Pressable
+              key={a.key}
+              style={({ pressed }) => [styles.action, i > 0 && styles.separated, pressed && styles.pressed]}
+              onPress={() => choose(a.launcher())}
+              accessibilityRole="menuitem"
+              accessibilityLabel={`${a.label}地图导航`}
+              testID={`MapUtil-${a.key}`}
+            >
+              <Text style={styles.actionText}>{a.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <Pressable
+          style={({ pressed }) => [styles.group, styles.cancelGroup, styles.action, pressed && styles.pressed]}
+          onPress={onClose}
+          accessibilityRole="menuitem"
+          accessibilityLabel="取消"
+          testID="MapUtil-cancel"
+        >
+          <Text style={[styles.actionText, styles.cancelText]}>取消</Text>
+        </Pressable>
       </View>
     );
   },
 
   gotoAMap(longitude: number, latitude: number, place?: MapPlace): Promise<boolean> {
-    return launch(web() ? amapWebUrl(longitude, latitude, place) : amapUri(longitude, latitude, Platform.OS));
+    const page = amapWebUrl(longitude, latitude, place);
+    return launch(web() ? page : amapUri(longitude, latitude, Platform.OS), page);
   },
 
   gotoTencentMap(longitude: number, latitude: number, place?: MapPlace): Promise<boolean> {
     const key = settings().tencentMapKey;
-    return launch(web() ? tencentMapWebUrl(longitude, latitude, key, place) : tencentMapUri(longitude, latitude, key));
+    const page = tencentMapWebUrl(longitude, latitude, key, place);
+    return launch(web() ? page : tencentMapUri(longitude, latitude, key), page);
   },
 
   gotoBaiduMap(longitude: number, latitude: number, place?: MapPlace): Promise<boolean> {
-    return launch(web() ? baiduMapWebUrl(longitude, latitude, place) : baiduMapUri(longitude, latitude));
+    const page = baiduMapWebUrl(longitude, latitude, place);
+    return launch(web() ? page : baiduMapUri(longitude, latitude), page);
   },
 };
 
@@ -190,6 +220,9 @@ const styles = StyleSheet.create({
   action: { height: 57, alignItems: "center", justifyContent: "center" },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: "#C6C6C8" },
   pressed: { backgroundColor: "#E2E2E4" },
+  // iOS sets the cancel action apart, below the others, in a heavier weight
+  cancelGroup: { marginTop: 8 },
+  cancelText: { fontWeight: "600" },
   // a darker blue than the system's, so the labels keep a 4.5:1 contrast
   actionText: { fontSize: 20, color: "#0060C7" },
 });
