@@ -70,11 +70,21 @@ function draw(size, scale, background, ink) {
   return encodePng(size, rgba);
 }
 
-const out = join(dirname(fileURLToPath(import.meta.url)), "../assets/app");
-mkdirSync(out, { recursive: true });
-// the phones round or mask the corners themselves: the icon is a full square
-writeFileSync(join(out, "icon.png"), draw(1024, 0.6, GREEN, WHITE));
-// the launcher masks the adaptive foreground to its central two thirds
-writeFileSync(join(out, "adaptive_icon.png"), draw(1024, 0.36, null, WHITE));
-// shown centred on white while the app starts (drawn for 4x screens: 200 x 200 points)
-writeFileSync(join(out, "splash.png"), draw(800, 0.7, null, GREEN));
+/** The app icon at `size` square pixels, as a PNG (the web app's icons are drawn from it). */
+export function drawAppIcon(size) {
+  return draw(size, 0.6, GREEN, WHITE);
+}
+
+/** The app's green, for the web app's theme colour. */
+export const appGreen = `#${GREEN.map((c) => c.toString(16).padStart(2, "0")).join("")}`;
+
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  const out = join(dirname(fileURLToPath(import.meta.url)), "../assets/app");
+  mkdirSync(out, { recursive: true });
+  // the phones round or mask the corners themselves: the icon is a full square
+  writeFileSync(join(out, "icon.png"), drawAppIcon(1024));
+  // the launcher masks the adaptive foreground to its central two thirds
+  writeFileSync(join(out, "adaptive_icon.png"), draw(1024, 0.36, null, WHITE));
+  // shown centred on white while the app starts (drawn for 4x screens: 200 x 200 points)
+  writeFileSync(join(out, "splash.png"), draw(800, 0.7, null, GREEN));
+}

@@ -12,6 +12,7 @@ const types: Record<string, string> = {
   ".mjs": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
   ".map": "application/json; charset=utf-8",
   ".png": "image/png",
   ".jpg": "image/jpeg",
@@ -24,6 +25,12 @@ const types: Record<string, string> = {
   ".woff": "font/woff",
   ".woff2": "font/woff2",
   ".txt": "text/plain; charset=utf-8",
+};
+
+/** Files a host serves by name rather than by extension. */
+const namedTypes: Record<string, string> = {
+  // Apple fetches it without an extension and reads it only as JSON
+  "/.well-known/apple-app-site-association": "application/json",
 };
 
 export interface StaticServer {
@@ -70,7 +77,8 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
           res.writeHead(204).end();
           return;
         }
-        if (extname(urlPath) !== "") {
+        // the site's declarations to other programs are never the app: a missing one is a 404
+        if (extname(urlPath) !== "" || urlPath.startsWith("/.well-known/")) {
           res.writeHead(404, { "content-type": "text/plain" }).end("not found");
           return;
         }
@@ -78,7 +86,10 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
       }
       const info = await stat(target);
       res.writeHead(200, {
-        "content-type": types[extname(target).toLowerCase()] ?? "application/octet-stream",
+        "content-type":
+          (target === candidate ? namedTypes[urlPath] : undefined) ??
+          types[extname(target).toLowerCase()] ??
+          "application/octet-stream",
         "content-length": info.size,
         "cache-control": "no-store",
       });

@@ -6,6 +6,8 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { addCompileHints } from "../../app/scripts/compile_hints.mjs";
+import { addOfflineShell } from "../../app/scripts/web_offline.mjs";
+import { writeWellKnown } from "../../app/scripts/well_known.mjs";
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const appDir = join(repoRoot, "app");
@@ -61,6 +63,8 @@ export async function buildWeb(
   const log = await run("npx", args, appDir, env);
   // as the app's own export does (npm run export:web)
   addCompileHints(dir);
+  writeWellKnown(dir, env);
+  await addOfflineShell(dir);
   const millis = Date.now() - started;
   const jsDir = join(dir, "_expo", "static", "js", "web");
   let scripts: string[];
