@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
+import { androidIntentFilters, associatedDomains, readWebLinkSettings } from "./plugins/web_links.js";
+
 // Development defaults: the local service in service/ uses the same values, so `npm run dev`
 // needs no set-up. A real build passes the operator's values through MOLVIX_* variables.
 export const developmentSettings = {
@@ -28,6 +30,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // plain HTTP only where the build's own addresses are plain HTTP (the local service); a build
   // pointed at the operator's HTTPS service allows none
   const cleartextAddresses = [baseAddress, contentAddress].filter((a) => a.startsWith("http:"));
+  // links of the web build's address open the app where it is installed (MOLVIX_LINK_HOST and
+  // the app's ids, see plugins/web_links.js); none by default
+  const webLinks = readWebLinkSettings();
   return {
     ...config,
     name: "Molvix",
@@ -40,7 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: "./assets/app/icon.png",
     ios: {
       supportsTablet: false,
-      bundleIdentifier: "com.molvix.app",
+      bundleIdentifier: webLinks.iosBundleId,
+      associatedDomains: associatedDomains(webLinks),
       infoPlist: {
         UISupportedInterfaceOrientations: [
           "UIInterfaceOrientationPortrait",
@@ -50,7 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     android: {
-      package: "com.molvix.app",
+      package: webLinks.androidPackage,
+      intentFilters: androidIntentFilters(webLinks),
       adaptiveIcon: { foregroundImage: "./assets/app/adaptive_icon.png", backgroundColor: GREEN },
       // the window keeps its size under the keyboard: the keyboard-aware scroll view lifts the
       // focused field itself, and resizing as well would move it twice

@@ -31,6 +31,8 @@ describe("static server for the web build", () => {
     writeFileSync(join(root, "index.html"), "<html>app</html>");
     writeFileSync(join(root, "_expo", "app.js"), "console.log(1)");
     writeFileSync(join(base, "secret.txt"), "outside the build");
+    mkdirSync(join(root, ".well-known"));
+    writeFileSync(join(root, ".well-known", "apple-app-site-association"), '{"applinks":{}}');
     server = await startStaticServer(root);
   });
   after(async () => {
@@ -64,6 +66,14 @@ describe("static server for the web build", () => {
     { name: "HEAD answers without a body", path: "/_expo/app.js", method: "HEAD", status: 200, body: "" },
     { name: "writes are not allowed", path: "/index.html", method: "POST", status: 405 },
     { name: "the icon browsers ask for is an empty answer", path: "/favicon.ico", status: 204 },
+    {
+      name: "the association file for iOS links is JSON, though it has no extension",
+      path: "/.well-known/apple-app-site-association",
+      status: 200,
+      body: '{"applinks":{}}',
+      type: /^application\/json/,
+    },
+    { name: "a missing declaration under .well-known is a 404, not the app", path: "/.well-known/x", status: 404 },
   ];
   for (const c of cases) {
     it(c.name, async () => {

@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { after, before, describe, it } from "node:test";
 
+import { linkPaths } from "../../plugins/web_links.js";
 import { expoCli } from "./expo_cli";
 
 const appDir = resolve(__dirname, "../..");
@@ -21,6 +22,7 @@ interface Native {
   root: string;
   manifest: Manifest;
   plist: Record<string, unknown>;
+  entitlements: Record<string, unknown>;
 }
 
 async function prebuild(env: Record<string, string>): Promise<Native> {
@@ -36,12 +38,21 @@ async function prebuild(env: Record<string, string>): Promise<Native> {
     join(root, "android/app/src/main/AndroidManifest.xml"),
   );
   const info = plist.parse(readFileSync(join(root, "ios/Molvix/Info.plist"), "utf8")) as Record<string, unknown>;
-  return { root, manifest, plist: info };
+  const entitlementsFile = join(root, "ios/Molvix/Molvix.entitlements");
+  const entitlements = existsSync(entitlementsFile)
+    ? (plist.parse(readFileSync(entitlementsFile, "utf8")) as Record<string, unknown>)
+    : {};
+  return { root, manifest, plist: info, entitlements };
 }
 
+// the release also opens links of its web host
+const linkHost = "www.example.cn";
 const release = {
   MOLVIX_BASE_ADDRESS: "https://api.example.cn",
   MOLVIX_CONTENT_ADDRESS: "https://www.example.cn",
+  MOLVIX_LINK_HOST: linkHost,
+  MOLVIX_APPLE_TEAM_ID: "ABCDE12345",
+  MOLVIX_ANDROID_CERT_SHA256: Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, "0")).join(":"),
 };
 let development: Native;
 let releaseBuild: Native;
@@ -148,4 +159,47 @@ describe("plain HTTP", () => {
       if (!allowed) assert.equal(ats.NSExceptionDomains, undefined);
     });
   }
+});
+
+describe("links from the web build's address", () => {
+  type Filter = NonNullable<ReturnType<typeof mainActivity>["intent-filter"]>[number];
+  const verified = (m: Manifest) =>
+    (mainActivity(m)["intent-filter"] ?? []).filter(
+      (f: Filter) => (f.$ as Record<string, string> | undefined)?.["android:autoVerify"] === "true",
+    );
+  const webData = (m: Manifest) =>
+    (mainActivity(m)["intent-filter"] ?? []).flatMap((f: Filter) =>
+      (f.data ?? []).filter((d) => d.$["android:scheme"] === "https"),
+    );
+
+  it("are not claimed without a link host", () => {
+    assert.deepEqual(verified(development.manifest), []);
+    assert.deepEqual(webData(development.manifest), []);
+    assert.equal(development.entitlements["com.apple.developer.associated-domains"], undefined);
+  });
+
+  it("open the app on Android: one verified filter for the link paths on the host", () => {
+    const filters = verified(releaseBuild.manifest);
+    assert.equal(filters.length, 1);
+    const [filter] = filters;
+    assert.deepEqual(
+      filter!.action?.map((a) => a.$["android:name"]),
+      ["android.intent.action.VIEW"],
+    );
+    assert.deepEqual(filter!.category?.map((c) => c.$["android:name"]).sort(), [
+      "android.intent.category.BROWSABLE",
+      "android.intent.category.DEFAULT",
+    ]);
+    const data = (filter!.data ?? []).map((d) => d.$ as Record<string, string>);
+    for (const d of data) {
+      assert.equal(d["android:scheme"], "https");
+      assert.equal(d["android:host"], linkHost);
+    }
+    assert.deepEqual(data.map((d) => d["android:path"]).filter(Boolean), linkPaths.exact);
+    assert.deepEqual(data.map((d) => d["android:pathPrefix"]).filter(Boolean), linkPaths.prefixes);
+  });
+
+  it("open the app on iOS: the host is an associated domain", () => {
+    assert.deepEqual(releaseBuild.entitlements["com.apple.developer.associated-domains"], [`applinks:${linkHost}`]);
+  });
 });
