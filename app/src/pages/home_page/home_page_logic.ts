@@ -18,6 +18,7 @@ import { Controller } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { getTags, isStringMap } from "../../util_tool/util_tool";
+import { cardButtonAction } from "./card_buttons";
 import { askList, type HomeFirstReplies, type MerchantListFields, takeHomeEarly } from "./home_first_load";
 
 /** One fixed option of the two order filters; `code` null asks for no ordering. */
@@ -315,22 +316,8 @@ export class HomePageLogic extends PagingMixin(Toast(Controller)) {
     void navigator.toNamed("/merchantInfo", record.id);
   }
 
-  /** A card button acts by its id: 6 books, 3 reviews, anything else is not offered yet. */
+  /** A card button acts by its id: 6 books, 3 reviews, "咨询" consults, anything else is not offered yet. */
   onCardButton(button: SystemConfigButtonList, record: SystemConfigMerchantPageRecords): void {
-    switch (button.id) {
-      case 6:
-        void navigator.toNamed("/appointment", { id: record.id, address: record.address, name: record.name });
-        return;
-      case 3:
-        void navigator.toNamed("/merchantComment", {
-          id: record.id,
-          cityId: record.cityId,
-          header: record.header,
-          name: record.name,
-        });
-        return;
-      default:
-        this.toast("敬请期待");
-    }
+    cardButtonAction(button, record, (m) => this.toast(m));
   }
 }

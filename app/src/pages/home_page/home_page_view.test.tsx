@@ -26,6 +26,7 @@ const config = {
     { id: 5, name: "分享", type: 1 },
     { id: 3, name: "评价", type: 0 },
     { id: 8, name: "咨询", type: 0 },
+    { id: 9, name: "直播", type: 0 },
   ],
 };
 
@@ -57,6 +58,7 @@ async function renderHome(data: Record<string, unknown>[] = clinics) {
     { name: "/appointment", page: Empty, bindings: [] },
     { name: "/merchantComment", page: Empty, bindings: [] },
     { name: "/merchantInfo", page: Empty, bindings: [] },
+    { name: "/queryInfo", page: Empty, bindings: [] },
   ]);
   const shell = navigator.start("/indexPage");
   const logic = shell.scope.find(HomePageLogic);
@@ -112,6 +114,7 @@ describe("clinic cards", () => {
       "预约：瑞尔齿科",
       "评价：瑞尔齿科",
       "咨询：瑞尔齿科",
+      "直播：瑞尔齿科",
     ]);
     expect(card.queryByText("分享")).toBeNull();
   });
@@ -123,6 +126,7 @@ describe("clinic cards", () => {
       route: "/merchantComment",
       args: { id: "m1", cityId: 110000, header: "", name: "瑞尔齿科" },
     },
+    { button: "咨询：瑞尔齿科", route: "/queryInfo", args: undefined },
   ])("$button opens $route", async ({ button, route, args }) => {
     await renderHome();
     await fireEvent.press(screen.getByLabelText(button));
@@ -132,7 +136,7 @@ describe("clinic cards", () => {
 
   it("an unknown button says 敬请期待 and opens nothing; the card itself opens the clinic", async () => {
     await renderHome();
-    await fireEvent.press(screen.getByLabelText("咨询：瑞尔齿科"));
+    await fireEvent.press(screen.getByLabelText("直播：瑞尔齿科"));
     expect(screen.getByTestId("toast")).toHaveTextContent("敬请期待");
     expect(navigator.names).toEqual(["/indexPage"]);
     await fireEvent.press(screen.getByTestId("HomePage-card-0-open"));
