@@ -80,6 +80,14 @@ function topReplies(
   return { items, total };
 }
 
+/** Addressee names are kept to this many characters. */
+const NAME_CHARS = 30;
+
+/** The first `n` characters (code points) of a text: a cut never splits an emoji's pair. */
+function firstChars(text: string, n: number): string {
+  return Array.from(text).slice(0, n).join("");
+}
+
 export function questionRoutes(ctx: Ctx, define: Define): void {
   define<{ page: number; size: number; title: string | null }>(
     "answer/page.no",
@@ -179,6 +187,8 @@ export function questionRoutes(ctx: Ctx, define: Define): void {
         if (parent.of_id !== null) fail("只能在一级回复下回复");
         ofId = parent.id;
       }
+      // The addressee is someone the service knows: an account by its id, or else the author of a
+      // reply in the thread being answered by the name it shows. Never a name the request made up.
       let toUid: string | null = null;
       let toName: string | null = null;
       if (body.toUid !== null && body.toUid !== undefined && body.toUid !== "") {
@@ -187,10 +197,20 @@ export function questionRoutes(ctx: Ctx, define: Define): void {
         if (!to) fail("回复的用户不存在");
         toUid = String(to.id);
         toName = to.name;
-      } else if (body.toUserName) {
-        toName = body.toUserName.slice(0, 30);
+      } else if (body.toUserName && ofId !== null) {
+        const wanted = firstChars(body.toUserName, NAME_CHARS);
+        const authors = ctx
+          .stmt(
+            "SELECT user_id, user_name FROM answer_comment WHERE (id = ? OR of_id = ?) AND user_name IS NOT NULL ORDER BY id DESC",
+          )
+          .all(ofId, ofId) as { user_id: number | null; user_name: string }[];
+        const to = authors.find((a) => firstChars(a.user_name, NAME_CHARS) === wanted);
+        if (!to) fail("回复的用户不存在");
+        toUid = to.user_id === null ? null : String(to.user_id);
+        toName = to.user_name;
       }
       if (ofId === null) toUid = toName = null;
+      if (toName !== null) toName = firstChars(toName, NAME_CHARS);
       const id = Number(
         ctx
           .stmt(

@@ -1,5 +1,6 @@
 // A test client that speaks the protocol like the app: JSON body, XXTEA (xxtea-node) under the
 // first 16 bytes of the key, strict standard base64; replies deciphered the same way.
+import { request as httpRequest } from "node:http";
 import xxtea from "xxtea-node";
 import { startService, type RunningService, type StartOptions } from "../src/service.ts";
 
@@ -117,4 +118,36 @@ export async function startTestService(
 ): Promise<{ service: RunningService; client: TestClient }> {
   const service = await startService({ port: 0, contentPort: 0, db: ":memory:", log: () => {}, ...opts });
   return { service, client: new TestClient(service) };
+}
+
+/**
+ * An enveloped call made from a chosen address of the loopback network (all of 127.0.0.0/8 on
+ * Linux), so a test can be several callers at once: any address but 127.0.0.1 counts as its own.
+ */
+export function callFrom(
+  service: RunningService,
+  key: string,
+  body: unknown,
+  from: string,
+  headers: Record<string, string> = {},
+): Promise<WireReply> {
+  const payload = encipher(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({
+      host: "127.0.0.1",
+      port: service.port,
+      path: `/api/${key}`,
+      method: "POST",
+      localAddress: from,
+      headers: { "content-type": "text/plain;charset=UTF-8", "content-length": Buffer.byteLength(payload), ...headers },
+    });
+    req.on("response", (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (d: string) => (text += d));
+      res.on("end", () => resolve(JSON.parse(decipher(text)) as WireReply));
+    });
+    req.on("error", reject);
+    req.end(payload);
+  });
 }

@@ -9,7 +9,7 @@ import type { RunningService } from "../src/service.ts";
 import { openDatabase } from "../src/db.ts";
 import { SignInLimits } from "../src/sign_in_limits.ts";
 import { pictureNamesIn } from "../src/pictures.ts";
-import { Clock, decipher, encipher, startTestService, type TestClient } from "./client.ts";
+import { callFrom, Clock, decipher, encipher, startTestService, type TestClient, type WireReply } from "./client.ts";
 
 // The endpoint catalogue as the service registers it: every route module run with a recording
 // `define` (and stand-ins for what registration does not use).
@@ -430,4 +430,157 @@ describe("sign-in limits", () => {
     }
     assert.deepEqual(minutes, [1, 2, 4, 8, 15, 15]);
   });
+});
+
+describe("the consultation form under a flood", () => {
+  const form = (iphone: string) => ({
+    merchantElement: "价格",
+    tags: "补牙",
+    type: 3,
+    userInsertCityName: "北京市",
+    userInsertIphone: iphone,
+    userRemark: "",
+  });
+  const stored = (iphone?: string) =>
+    service.db
+      .prepare(`SELECT COUNT(*) FROM user_order WHERE kind = 'consultation'${iphone ? " AND user_iphone = ?" : ""}`)
+      .pluck()
+      .get(...(iphone ? [iphone] : [])) as number;
+  const cases: {
+    name: string;
+    from: string;
+    numbers: (i: number) => string;
+    tries: number;
+    taken: number;
+    refusal: RegExp;
+  }[] = [
+    {
+      name: "one victim's number from one address",
+      from: "127.0.0.21",
+      numbers: () => "13700000101",
+      tries: 300,
+      taken: 5,
+      refusal: /该手机号的咨询已提交多次，请\d+分钟后再试/,
+    },
+    {
+      name: "many numbers from one address",
+      from: "127.0.0.22",
+      numbers: (i) => `1370000${String(200 + i).padStart(4, "0")}`,
+      tries: 60,
+      taken: 20,
+      refusal: /咨询提交过于频繁，请\d+分钟后再试/,
+    },
+    {
+      name: "many numbers from the machine itself",
+      from: "127.0.0.1",
+      numbers: (i) => `1370001${String(i).padStart(4, "0")}`,
+      tries: 260,
+      taken: 200,
+      refusal: /咨询提交过于频繁/,
+    },
+  ];
+  for (const { name, from, numbers, tries, taken, refusal } of cases)
+    it(`takes a few an hour of ${name}, and answers the rest in Chinese`, async () => {
+      clock.advance(2 * 3_600_000);
+      const before = stored();
+      let next = 0;
+      const replies: WireReply[] = [];
+      await Promise.all(
+        Array.from({ length: 10 }, async () => {
+          while (next < tries) replies.push(await callFrom(service, "userOrder/popup.no", form(numbers(next++)), from));
+        }),
+      );
+      assert.equal(replies.filter((r) => r.code === 0).length, taken);
+      for (const r of replies.filter((r) => r.code !== 0)) assert.match(r.message, refusal);
+      assert.equal(stored() - before, taken);
+      // an hour on, the form is open again
+      clock.advance(3_600_000 + 1000);
+      assert.equal((await callFrom(service, "userOrder/popup.no", form(numbers(0)), from)).code, 0);
+    });
+
+  it("starts again from nothing after the development reset", async () => {
+    const { service: own, client: ownClient } = await startTestService();
+    try {
+      for (let i = 0; i < 5; i++) await callFrom(own, "userOrder/popup.no", form("13700000301"), "127.0.0.23");
+      assert.notEqual((await callFrom(own, "userOrder/popup.no", form("13700000301"), "127.0.0.23")).code, 0);
+      await ownClient.dev("/dev/reset", { method: "POST" });
+      assert.equal((await callFrom(own, "userOrder/popup.no", form("13700000301"), "127.0.0.23")).code, 0);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe("the user a reply answers", () => {
+  const LONG = "阿" + "🦷".repeat(40);
+  const CUT = "阿" + "🦷".repeat(29);
+  const BROKEN = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+  let topId: string;
+  let longId: number;
+
+  before(async () => {
+    const top = await client.call(
+      "answerComment/save",
+      { answerId: "5", content: "请问种植牙能用多久", ofId: null, toUid: null, toUserName: null },
+      { token },
+    );
+    topId = top.data.id as string;
+    // an author whose name is longer than an addressee's may be, answering in the thread
+    longId = Number(
+      service.db.prepare("INSERT INTO app_user (name, create_time) VALUES (?, '2026-12-01 10:00:00')").run(LONG)
+        .lastInsertRowid,
+    );
+    service.db
+      .prepare(
+        "INSERT INTO answer_comment (answer_id, user_id, user_name, content, of_id, create_time) VALUES (5, ?, ?, '十年以上', ?, '2026-12-01 10:00:00')",
+      )
+      .run(longId, LONG, Number(topId));
+  });
+
+  const cases: {
+    name: string;
+    body: () => { ofId: string | null; toUid: string | null; toUserName: string | null };
+    to: () => { toUid: string | null; toUserName: string | null } | RegExp;
+  }[] = [
+    {
+      name: "a name no author of the thread has, without an account id",
+      body: () => ({ ofId: topId, toUid: null, toUserName: "官方客服" }),
+      to: () => /回复的用户不存在/,
+    },
+    {
+      name: "an author's name without an id: that author, the name cut by characters",
+      body: () => ({ ofId: topId, toUid: null, toUserName: LONG }),
+      to: () => ({ toUid: String(longId), toUserName: CUT }),
+    },
+    {
+      name: "an account id with another name: the account's own name",
+      body: () => ({ ofId: topId, toUid: String(longId), toUserName: "官方客服" }),
+      to: () => ({ toUid: String(longId), toUserName: CUT }),
+    },
+    {
+      name: "a name with no reply to go under",
+      body: () => ({ ofId: null, toUid: null, toUserName: "官方客服" }),
+      to: () => ({ toUid: null, toUserName: null }),
+    },
+  ];
+  for (const { name, body, to } of cases)
+    it(name, async () => {
+      const r = await client.call("answerComment/save", { answerId: "5", content: "谢谢", ...body() }, { token });
+      const expected = to();
+      if (expected instanceof RegExp) {
+        assert.notEqual(r.code, 0);
+        assert.match(r.message, expected);
+        return;
+      }
+      assert.equal(r.code, 0, r.message);
+      const row = service.db
+        .prepare("SELECT to_uid, to_user_name FROM answer_comment WHERE id = ?")
+        .get(Number(r.data.id)) as {
+        to_uid: string | null;
+        to_user_name: string | null;
+      };
+      assert.deepEqual({ toUid: row.to_uid, toUserName: row.to_user_name }, expected);
+      assert.deepEqual({ toUid: r.data.toUid, toUserName: r.data.toUserName }, expected);
+      assert.doesNotMatch(row.to_user_name ?? "", BROKEN);
+    });
 });

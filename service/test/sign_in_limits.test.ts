@@ -2,7 +2,6 @@
 // the owner's address or rotate through many, a password reset by SMS and a restart of the service.
 import assert from "node:assert/strict";
 import { mkdtempSync, rmSync } from "node:fs";
-import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, describe, it } from "node:test";
@@ -11,42 +10,13 @@ import { runInNewContext } from "node:vm";
 import { openDatabase } from "../src/db.ts";
 import type { RunningService } from "../src/service.ts";
 import { SignInLimits } from "../src/sign_in_limits.ts";
-import { Clock, decipher, encipher, startTestService, type WireReply } from "./client.ts";
+import { callFrom, Clock, startTestService } from "./client.ts";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
 
 const temp = mkdtempSync(join(tmpdir(), "molvix-sign-in-"));
 after(() => rmSync(temp, { recursive: true, force: true }));
-
-/** An enveloped call made from a chosen address of the loopback network (127.0.0.0/8 on Linux). */
-function callFrom(
-  service: RunningService,
-  key: string,
-  body: unknown,
-  from: string,
-  headers: Record<string, string> = {},
-): Promise<WireReply> {
-  const payload = encipher(JSON.stringify(body));
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({
-      host: "127.0.0.1",
-      port: service.port,
-      path: `/api/${key}`,
-      method: "POST",
-      localAddress: from,
-      headers: { "content-type": "text/plain;charset=UTF-8", "content-length": Buffer.byteLength(payload), ...headers },
-    });
-    req.on("response", (res) => {
-      let text = "";
-      res.setEncoding("utf8");
-      res.on("data", (d: string) => (text += d));
-      res.on("end", () => resolve(JSON.parse(decipher(text)) as WireReply));
-    });
-    req.on("error", reject);
-    req.end(payload);
-  });
-}
 
 const counterRows = (service: RunningService) =>
   service.db.prepare("SELECT COUNT(*) FROM sign_in_counter").pluck().get() as number;
