@@ -30,6 +30,11 @@ export interface EndpointOptions {
    * counts as a write to anything and empties the cache.
    */
   writes?: readonly string[];
+  /**
+   * Settles the body before the reply cache is asked and the handler runs (after the fields
+   * are checked), for a read whose meaning depends on the caller's earlier calls.
+   */
+  prepare?: (body: Record<string, unknown>, request: FastifyRequest) => void;
 }
 
 export type Define = <B = Record<string, unknown>>(
@@ -56,6 +61,7 @@ export function endpoints(app: FastifyInstance, ctx: Ctx): Define {
     app.post(`/api/${key}`, async (request, reply) => {
       let cacheKey: string | null = null;
       const result = await run(ctx, request, open, fields, handler as Handler<unknown>, (body) => {
+        options.prepare?.(body, request);
         if (!cacheable) return undefined;
         cacheKey = key + JSON.stringify(Object.keys(fields).map((f) => body[f] ?? null));
         return ctx.cache!.get(cacheKey);
