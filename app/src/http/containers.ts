@@ -212,6 +212,13 @@ export class ForgetPassword extends ServicePost {
   }
 }
 
+/** "user/cancel": deletes the signed-in account. */
+export class CancelAccount extends ServicePost {
+  override get url(): string {
+    return "/api/user/cancel";
+  }
+}
+
 /** "merchantCase/info" */
 export class CaseDetail extends ServicePost {
   override get url(): string {

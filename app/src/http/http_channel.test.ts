@@ -125,6 +125,7 @@ describe("set-up", () => {
         fixture.url + "/content/images/ui/f8a8b9864315747b2a6fcca1fcadf607.html",
         false,
       ],
+      post("user/cancel", "CancelAccount"),
     ]);
   });
 

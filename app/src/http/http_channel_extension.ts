@@ -32,6 +32,7 @@
 //   forgetPassword(code, iphone, password)
 //   logIn(iphone, password)                                                             no token
 //   privatePage()            no token; `data` is the document's HTML text when `code` is 200
+//   cancelAccount()          deletes the signed-in account (empty body)
 // Outside the envelope (no cipher, no "X-Access-Token"):
 //   uploadImage(file: UploadSource, onRequestId?: (id) => void, onProgress?: (sent, total) => void)
 //       file: a local file URI on phones; a picked File/Blob (or its blob:/data: URI) on the web.
@@ -245,6 +246,11 @@ export abstract class HttpChannelExtension extends HttpChannelMixin {
   /** The service takes the password under "code". */
   logIn(iphone: Maybe<Text>, password: Maybe<Text>): Promise<HttpResultContainer> {
     return this._send("user/appLogin.no", { code: orNull(password), iphone: orNull(iphone), type: 1 }, false);
+  }
+
+  /** Deletes the signed-in account and everything the service keeps of it. */
+  cancelAccount(): Promise<HttpResultContainer> {
+    return this._send("user/cancel", {});
   }
 
   privatePage(): Promise<HttpResultContainer> {

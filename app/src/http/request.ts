@@ -1,6 +1,7 @@
 import { type TickContainerFactory } from "../httpplugin";
 import {
   Appointment,
+  CancelAccount,
   CaseDetail,
   CityList,
   Comments,
@@ -66,5 +67,7 @@ export const AppRequest: {
     "merchantCase/info": () => new CaseDetail(),
     "merchantCase/page": () => new MerchantCaseList(),
     "sss/private": () => new PrivatePage(),
+    // our own, after the catalogue above
+    "user/cancel": () => new CancelAccount(),
   }),
 });
