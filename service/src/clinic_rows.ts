@@ -189,6 +189,7 @@ const TEXTS_MAX = 5000;
 const recordTexts = new WeakMap<Ctx, { stamp: string; texts: Map<number, string> }>();
 
 function textsOf(ctx: Ctx): Map<number, string> {
+  if (ctx.keepRecordTexts === false) return new Map();
   const now = ctx.stmt("SELECT total_changes() AS c, data_version AS v FROM pragma_data_version").get() as {
     c: number;
     v: number;

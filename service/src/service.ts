@@ -34,6 +34,8 @@ export interface StartOptions extends Partial<ServiceSettings> {
   now?: () => number;
   /** Keep sealed replies of the directory reads until the next write (default on). */
   cacheReplies?: boolean;
+  /** Keep each clinic's record text for the list until the database changes (default on). */
+  cacheRecords?: boolean;
   /** Where diagnostic lines go (default: the console). */
   log?: (line: string) => void;
   /** Folder of uploaded pictures (default: "uploads" beside the database file; a temporary one for a database in memory). */
@@ -197,6 +199,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     now = Date.now,
     log = (line: string) => console.log(line),
     cacheReplies = true,
+    cacheRecords = true,
     uploadDir,
     uploadQuota,
     ...rest
@@ -232,6 +235,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     contentAddress: "",
     faults: new Map(),
     cache: cacheReplies ? new ReplyCache() : null,
+    keepRecordTexts: cacheRecords,
     stmt: statementCache(db),
     log,
   };

@@ -27,6 +27,8 @@ export interface Ctx {
   faults: Map<string, Fault>;
   /** Sealed replies of cacheable reads; null when caching is off. */
   cache: ReplyCache | null;
+  /** Whether the clinic list keeps each clinic's record text until the database changes (optional: on). */
+  keepRecordTexts?: boolean;
   /** Prepared statements by SQL text (the list query builds a few shapes of SQL). */
   stmt(sql: string): Database.Statement;
   log(line: string): void;

@@ -52,3 +52,25 @@ for (const [what, db, sql, field] of cases)
     assert.equal(after.id, before.id);
     assert.equal(after.dintance, before.dintance);
   });
+
+it("gives the same pages with every cache off", async () => {
+  const bare = await startTestService({ db: join(dir, "molvix.db"), cacheReplies: false, cacheRecords: false });
+  try {
+    const bodies = [
+      listBody,
+      { ...listBody, page: 2 },
+      { ...listBody, lat: 39.9, lon: 116.4, caseAndDistanceOrder: 1 },
+      { ...listBody, searchWords: "口腔" },
+    ];
+    // the two content servers listen on ports of their own
+    const page = async (c: TestClient, s: RunningService, body: unknown) =>
+      JSON.stringify(await c.call("merchant/list.no", body)).replaceAll(s.contentAddress, "<content>");
+    for (const body of bodies) {
+      const kept = await page(client, service, body);
+      assert.match(kept, /"code":0/);
+      assert.equal(await page(bare.client, bare.service, body), kept, JSON.stringify(body));
+    }
+  } finally {
+    await bare.service.close();
+  }
+});
