@@ -4,6 +4,7 @@
 // (its fault injection), as a lift or a basement would.
 import { randomUUID } from "node:crypto";
 
+import { keptClinicPages } from "../../src/common/kept_content";
 import { type LoadState } from "../../src/common/load_state";
 import { HttpChannel } from "../../src/http/http_channel";
 import { CONNECTION_FAILED } from "../../src/http/user_message";
@@ -21,6 +22,8 @@ import { IntroductionDetailLogic } from "../../src/pages/introduction_detail/int
 import { captchaAddress, captchaPictureUrl } from "../../src/pages/log_in/log_in_logic";
 import { MerchantAptitudeInfoBinding } from "../../src/pages/merchant_aptitude_info/merchant_aptitude_info_binding";
 import { MerchantAptitudeInfoLogic } from "../../src/pages/merchant_aptitude_info/merchant_aptitude_info_logic";
+import { MerchantInfoBinding } from "../../src/pages/merchant_info/merchant_info_binding";
+import { MerchantInfoLogic } from "../../src/pages/merchant_info/merchant_info_logic";
 import { PrivateBinding } from "../../src/pages/private_page/private_binding";
 import { PrivateLogic } from "../../src/pages/private_page/private_logic";
 import { QuestionBinding } from "../../src/pages/question/question_binding";
@@ -83,6 +86,7 @@ beforeEach(async () => {
     {
       "/start": [],
       "/CityPage": [new CityPageBinding()],
+      "/merchantInfo": [new MerchantInfoBinding()],
       "/merchantAptitudeInfo": [new MerchantAptitudeInfoBinding()],
       "/caseDetail": [new CaseDetailBinding()],
       "/introductionDetail": [new IntroductionDetailBinding()],
@@ -143,7 +147,7 @@ const screens = [
     path: "/api/answer/page.no",
     loaded: (l: QuestionLogic) => l.state.list.length > 0,
   } as Screen<QuestionLogic>,
-] as Screen<Controller & { first: LoadState }>[];
+] as unknown as Screen<Controller & { first: LoadState }>[];
 
 describe.each(screens)("$name", ({ route, type, args, path, loaded }) => {
   it("a dropped connection leaves the error state's plain words; the network's return loads it by itself", async () => {
@@ -212,4 +216,58 @@ it("offline, a request goes out without the blocking overlay", async () => {
   await new Promise((r) => setTimeout(r, 20));
   expect(overlay.kind).toBe("loading");
   overlay.dismiss();
+});
+
+describe("a clinic page kept from the last visit", () => {
+  const open = () => openRoute("/merchantInfo", MerchantInfoLogic, ids.clinic);
+
+  it("shows when its request fails, with the time it was loaded, until a load comes through", async () => {
+    keptClinicPages.clear();
+    const first = open();
+    await waitForService(() => first.state.info.id != null);
+    const kept = keptClinicPages.get(ids.clinic)!;
+    expect(kept.data).toMatchObject({ id: ids.clinic });
+    navigator.back();
+
+    await injectFault(service, "/api/merchant/info", { drop: true });
+    const again = open();
+    await waitForService(() => again.first.staleSince !== null);
+    expect(again.first).toMatchObject({ staleSince: kept.savedAt, error: null });
+    expect(again.state.info.name).toBe(first.state.info.name);
+    expect(again.state.comments).toHaveLength(first.state.comments.length);
+
+    await clearFaults(service);
+    networkState._setOnline(false);
+    networkState._setOnline(true);
+    await waitForService(() => again.first.staleSince === null);
+    expect(keptClinicPages.get(ids.clinic)!.savedAt).toBeGreaterThanOrEqual(kept.savedAt);
+  });
+
+  it("opened offline, shows at once, before any reply", async () => {
+    const first = open();
+    await waitForService(() => first.state.info.id != null);
+    navigator.back();
+    networkState._setOnline(false);
+    const offline = open();
+    expect(offline.state.info.id).toBe(ids.clinic);
+    expect(offline.first.staleSince).not.toBeNull();
+  });
+
+  it("a clinic never opened before has only the error state", async () => {
+    await injectFault(service, "/api/merchant/info", { drop: true });
+    keptClinicPages.clear();
+    const logic = open();
+    await waitForService(() => logic.first.error !== null);
+    expect(logic.first).toMatchObject({ error: CONNECTION_FAILED, staleSince: null });
+    expect(logic.state.info.id).toBeUndefined();
+  });
+
+  it("a failed page of reviews keeps the reviews shown", async () => {
+    const logic = open();
+    await waitForService(() => logic.state.info.id != null);
+    const shown = logic.state.comments.length;
+    await injectFault(service, "/api/merchantComment/page", { drop: true });
+    expect(await logic.loadMore()).toBe(false);
+    expect(logic.state.comments).toHaveLength(shown);
+  });
 });

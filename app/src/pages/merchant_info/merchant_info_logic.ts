@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 
+import { keptClinicPages } from "../../common/kept_content";
+import { LoadState } from "../../common/load_state";
 import { Toast } from "../../common/toast";
 import {
   MerchantInfoEntity,
@@ -11,6 +13,7 @@ import { PagingMixin } from "../../http/paging_mixin";
 import { WrapperModel } from "../../http/wrapper";
 import { Controller } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
+import { networkState } from "../../platform/network_state";
 import { overlay } from "../../platform/overlay";
 import { isStringMap } from "../../util_tool/util_tool";
 
@@ -98,6 +101,11 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
   private _loadingFor: number | null = null;
   /** The last page asked for came back empty. */
   private _emptyPage = false;
+  /**
+   * The clinic's load: failed with nothing kept, the page shows an error state with 重试; with
+   * the page kept from an earlier visit, that page with the time it was loaded.
+   */
+  readonly first = new LoadState(() => this._loadInfo());
 
   override get data(): readonly unknown[] {
     return this.state.comments;
@@ -115,7 +123,22 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
   override onInit(): void {
     const arg = navigator.arguments;
     this._id = typeof arg === "string" ? arg : typeof arg === "number" ? String(arg) : null;
+    // offline, the page kept from the last visit shows at once; the request still goes
+    if (!networkState.online) this._showKept();
     void this._loadInfo();
+  }
+
+  override onClose(): void {
+    this.first.dispose();
+  }
+
+  /** Shows the clinic page kept from an earlier visit; false when there is none. */
+  private _showKept(): boolean {
+    const kept = this._id === null ? undefined : keptClinicPages.get(this._id);
+    if (!kept) return false;
+    this.state._setInfo(MerchantInfoEntity.fromJson(isStringMap(kept.data) ? kept.data : {}));
+    this.first.showKept(kept.savedAt);
+    return true;
   }
 
   /** The clinic record; `quiet` keeps the loading mask away (a toast may be on screen). */
@@ -125,9 +148,17 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
     result.finalize(new WrapperModel(), {
       success: (data) => {
         if (!quiet) overlay.dismiss();
-        this.state._setInfo(MerchantInfoEntity.fromJson(isStringMap(data) ? data : {}));
+        const record = isStringMap(data) ? data : {};
+        if (this._id !== null && record["id"] != null) keptClinicPages.put(this._id, record);
+        this.first.succeed();
+        this.state._setInfo(MerchantInfoEntity.fromJson(record));
       },
-      failure: (m) => this.toast(m),
+      failure: (m) => {
+        this.toast(m);
+        if (this.state.info.id != null) return;
+        // the kept page stands in for a reply that did not come, not for the service's refusal
+        if (result.received || !this._showKept()) this.first.fail(m);
+      },
     });
   }
 
@@ -158,15 +189,16 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
   /**
    * The next page of the chosen tab, appended; `page` moves on after every successful reply.
    * Nothing is asked while a tab change waits for its reply, or while this list's next page is
-   * already on its way.
+   * already on its way. Resolves false when the page did not come (the reviews shown stay).
    */
-  async loadMore(): Promise<void> {
+  async loadMore(): Promise<boolean> {
     const generation = this._generation;
-    if (this.state.pendingTab !== null || this._loadingFor === generation) return;
+    if (this.state.pendingTab !== null || this._loadingFor === generation) return true;
     this._loadingFor = generation;
+    let ok = true;
     try {
       const result = await HttpChannel.channel.comments(this.page + 1, this._id, this.state.type);
-      if (generation !== this._generation) return;
+      if (generation !== this._generation) return true;
       result.finalize(new WrapperModel(), {
         success: (data) => {
           const rows = reviewsOf(data);
@@ -174,11 +206,15 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
           this.page++;
           this._emptyPage = rows.length === 0;
         },
-        failure: (m) => this.toast(m),
+        failure: (m) => {
+          ok = false;
+          this.toast(m);
+        },
       });
     } finally {
       if (this._loadingFor === generation) this._loadingFor = null;
     }
+    return ok;
   }
 
   toAptitude(): void {

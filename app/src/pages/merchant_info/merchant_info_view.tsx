@@ -7,7 +7,9 @@ import { CustomNetworkImage } from "../../common/common_widget/custom_network_im
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { ExpandableText } from "../../common/common_widget/expandable_text";
 import { ModalBottomSheet } from "../../common/common_widget/modal_bottom_sheet";
+import { ErrorState } from "../../common/common_widget/error_state";
 import { RefreshController, RefreshWidget } from "../../common/common_widget/refresh_widget";
+import { KeptContentBanner } from "../../common/common_widget/status_banner";
 import { homeSystemConfig, offersBooking } from "../home_page/home_config";
 import { MapUtil } from "../../common/map_util";
 import { shareRoute } from "../../common/share";
@@ -67,7 +69,12 @@ export const MerchantInfoPage = observer(function MerchantInfoPage() {
           ) : null
         }
       />
-      {info.id == null ? null : (
+      {logic.first.staleSince !== null ? <KeptContentBanner savedAt={logic.first.staleSince} /> : null}
+      {info.id == null ? (
+        logic.first.error !== null ? (
+          <ErrorState message={logic.first.error} onRetry={() => void logic.first.retry()} />
+        ) : null
+      ) : (
         <RefreshWidget
           testID="MerchantInfoPage-list"
           data={state.comments}
@@ -99,7 +106,7 @@ export const MerchantInfoPage = observer(function MerchantInfoPage() {
           pullUp
           controller={footer}
           onLoadMore={(c) => {
-            void logic.loadMore().then(() => settle(logic, c));
+            void logic.loadMore().then((ok) => (ok ? settle(logic, c) : c.loadFailed()));
           }}
         />
       )}
