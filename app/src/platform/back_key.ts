@@ -3,9 +3,10 @@
 // it, the latest first: the router's pops the screen on top, and when nobody takes it the app
 // leaves. The hooks here add the app's own rules: nothing happens while the loading overlay
 // blocks the screen, and on the first route a second press in quick succession leaves the app.
-// iOS and the web have no back key; there BackHandler never calls a listener.
+// iOS and the web have no back key, and the web's BackHandler reports every listener added to it
+// as an error on the console: only Android listens.
 import { useEffect, useRef } from "react";
-import { BackHandler } from "react-native";
+import { BackHandler, Platform } from "react-native";
 
 import { navigator } from "./navigator";
 import { overlay } from "./overlay";
@@ -20,7 +21,7 @@ export function useBackKey(active: boolean, onBack: () => boolean): void {
     handler.current = onBack;
   });
   useEffect(() => {
-    if (!active) return;
+    if (!active || Platform.OS !== "android") return;
     const subscription = BackHandler.addEventListener("hardwareBackPress", () => handler.current());
     return () => subscription.remove();
   }, [active]);
