@@ -30,7 +30,7 @@
 //   verifyCode(captcha, iphone, codeUuid)
 //   registerAccount(code, iphone, password)                                             no token
 //   forgetPassword(code, iphone, password)
-//   logIn(iphone, password)                                                             no token
+//   logIn(iphone, password, deviceKey?)   no token; the device key in "X-Device-Key"
 //   privatePage()            no token; `data` is the document's HTML text when `code` is 200
 //   cancelAccount()          deletes the signed-in account (empty body)
 // Outside the envelope (no cipher, no "X-Access-Token"):
@@ -244,8 +244,20 @@ export abstract class HttpChannelExtension extends HttpChannelMixin {
   }
 
   /** The service takes the password under "code". */
-  logIn(iphone: Maybe<Text>, password: Maybe<Text>): Promise<HttpResultContainer> {
-    return this._send("user/appLogin.no", { code: orNull(password), iphone: orNull(iphone), type: 1 }, false);
+  /**
+   * `deviceKey`, this installation's own random key, goes in the "X-Device-Key" header: a service
+   * that knows the device from an earlier sign-in judges wrong passwords by that device alone, so
+   * strangers guessing the account's password cannot lock it out. A service that does not know
+   * the header ignores it.
+   */
+  logIn(iphone: Maybe<Text>, password: Maybe<Text>, deviceKey?: string): Promise<HttpResultContainer> {
+    const body = { code: orNull(password), iphone: orNull(iphone), type: 1 };
+    if (deviceKey === undefined) return this._send("user/appLogin.no", body, false);
+    return this._onCommonRequest(
+      "user/appLogin.no",
+      { body, header: { "X-Device-Key": deviceKey } },
+      { needToken: false },
+    );
   }
 
   /** Deletes the signed-in account and everything the service keeps of it. */

@@ -1,4 +1,5 @@
 import { kvStore } from "../platform/kv_store";
+import { randomBytes } from "../platform/random_bytes";
 import { secureStore } from "../platform/secure_store";
 
 const ADDRESS = "_user_address";
@@ -6,6 +7,22 @@ const ACCOUNT = "_user_account";
 const FIRST_ENTER = "_user_first_enter";
 /** Secure-store key of the remembered password (letters, digits, "._-" only on phones). */
 const PASSWORD = "molvix.user_pass";
+/** Secure-store key of this installation's device key, kept beside the remembered password. */
+const DEVICE_KEY = "molvix.device_key";
+const DEVICE_KEY_FORM = /^[A-Za-z0-9_-]{22,128}$/;
+
+/** 32 random bytes in base64url form (43 characters). */
+function newDeviceKey(): string {
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+  const bytes = randomBytes(32);
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    const chars = Math.min(4, Math.ceil(((bytes.length - i) * 8) / 6));
+    for (let c = 0; c < chars; c++) out += alphabet[(n >> (18 - 6 * c)) & 63];
+  }
+  return out;
+}
 
 /** The city shown before the user picks one. */
 export const defaultCity = (): Record<string, unknown> => ({
@@ -37,6 +54,7 @@ export class AppCacheManager {
    */
   private plainPass?: string;
   private accountWrites = 0;
+  private deviceKeyRead?: Promise<string>;
 
   static getInstance(): AppCacheManager {
     AppCacheManager.instance ??= new AppCacheManager();
@@ -45,6 +63,7 @@ export class AppCacheManager {
 
   /** Loads the store into memory; moves a password left in the plain entry to the secure store. */
   async load(): Promise<void> {
+    this.deviceKeyRead = undefined;
     await kvStore.init();
     const entry = kvStore.read(ACCOUNT);
     if (isMap(entry) && "pass" in entry) {
@@ -107,6 +126,23 @@ export class AppCacheManager {
       },
       () => undefined,
     );
+  }
+
+  /**
+   * This installation's own random key, sent with every password sign-in: a service that saw the
+   * device sign in before judges its wrong passwords apart from everyone else's. Made at the first
+   * sign-in and kept in the secure store (a credential, like the password); when it cannot be
+   * kept, a new one serves until the next start.
+   */
+  deviceKey(): Promise<string> {
+    this.deviceKeyRead ??= (async () => {
+      const stored = await secureStore.get(DEVICE_KEY);
+      if (stored !== undefined && DEVICE_KEY_FORM.test(stored)) return stored;
+      const made = newDeviceKey();
+      await secureStore.set(DEVICE_KEY, made).catch(() => undefined);
+      return made;
+    })();
+    return this.deviceKeyRead;
   }
 
   getUserFirstEnter(): boolean {

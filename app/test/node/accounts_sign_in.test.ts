@@ -96,7 +96,7 @@ describe("password sign-in", () => {
     {
       name: "the account with a leading space (sent as typed)",
       typed: [` ${account}`, password],
-      message: "账号或密码错误",
+      message: "请输入正确的11位手机号",
     },
     { name: "empty fields (sent, the service answers)", typed: ["", ""], message: "请输入账号" },
   ])("leaves record, remembered account and route as they were after $name", async ({ typed, message }) => {
@@ -140,6 +140,47 @@ describe("password sign-in", () => {
     const early = homeEarly()!;
     for (const reply of [await early.config, await early.list])
       expect(reply.finalize(new WrapperModel()).isSuccess).toBe(true);
+  });
+});
+
+describe("the device key", () => {
+  beforeEach(async () => {
+    const cache = await freshDevice();
+    cache.setUserFirstEnter();
+    await registerOnService(account, password);
+  });
+  // the locks left here would stay with the account for a minute
+  afterEach(() => service.reset());
+
+  const secureItems = () => (jest.requireMock("expo-secure-store") as { __items: Map<string, string> }).__items;
+  const signIn = async () => {
+    const logic = openSignIn();
+    logic.toggleButton();
+    return logic.logIn(account, password);
+  };
+
+  it("lets this phone in while strangers at its address have locked the account there", async () => {
+    await expect(signIn()).resolves.toBe(true);
+    const key = secureItems().get("molvix.device_key");
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // the same address, no key of the phone: five wrong passwords lock the account there
+    for (let i = 0; i < 5; i++) await HttpChannel.channel.logIn(account, `guess-${i}`);
+    const stranger = (await HttpChannel.channel.logIn(account, password)).finalize(new WrapperModel());
+    expect(stranger.message).toMatch(/密码错误次数过多，请\d+分钟后再试/);
+    await expect(signIn()).resolves.toBe(true);
+    expect(secureItems().get("molvix.device_key")).toBe(key);
+  });
+
+  it("is kept in the secure store only, and a new one is made when it is lost", async () => {
+    await expect(signIn()).resolves.toBe(true);
+    const key = secureItems().get("molvix.device_key")!;
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(plain.some(([, v]) => v?.includes(key))).toBe(false);
+    await freshDevice();
+    AppCacheManager.getInstance().setUserFirstEnter();
+    await expect(signIn()).resolves.toBe(true);
+    expect(secureItems().get("molvix.device_key")).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(secureItems().get("molvix.device_key")).not.toBe(key);
   });
 });
 

@@ -96,7 +96,8 @@ export class LogInByPasswordLogic extends Controller {
       return false;
     }
     overlay.show("请求中...");
-    const signIn = HttpChannel.channel.logIn(account, password);
+    const deviceKey = await AppCacheManager.getInstance().deviceKey();
+    const signIn = HttpChannel.channel.logIn(account, password, deviceKey);
     loadHomeEarly();
     const result = await signIn;
     const model = result.finalize(new WrapperModel(), {
