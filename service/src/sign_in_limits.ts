@@ -255,10 +255,12 @@ export class SignInLimits {
 
   /** The oldest sign-ins go first. */
   private pruneTrusted(): void {
+    // counted again first: the tables may have been emptied under us (the development reset)
     const excess = this.count("sign_in_trust") - Math.floor(this.bounds.trusted * 0.9);
-    this.stmt(
-      "DELETE FROM sign_in_trust WHERE key IN (SELECT key FROM sign_in_trust ORDER BY signed_in_at LIMIT ?)",
-    ).run(excess);
+    if (excess > 0)
+      this.stmt(
+        "DELETE FROM sign_in_trust WHERE key IN (SELECT key FROM sign_in_trust ORDER BY signed_in_at LIMIT ?)",
+      ).run(excess);
     this.trustedRows = this.count("sign_in_trust");
   }
 }

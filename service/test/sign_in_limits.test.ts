@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { after, describe, it } from "node:test";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { openDatabase } from "../src/db.ts";
+import { emptyAllTables, openDatabase } from "../src/db.ts";
 import type { RunningService } from "../src/service.ts";
 import { SignInLimits } from "../src/sign_in_limits.ts";
 import { callFrom, Clock, startTestService } from "./client.ts";
@@ -76,6 +76,21 @@ describe("bounded counters", () => {
     assert.ok(most <= 300, `${most} counter rows`);
     assert.ok((db.prepare("SELECT COUNT(*) FROM sign_in_trust").pluck().get() as number) <= 100);
     assert.equal(db.prepare("SELECT MAX(length(key)) FROM sign_in_counter").pluck().get(), 16);
+    assert.match(limits.refusal(A, "10.0.0.66") ?? "", /分钟后再试/);
+  });
+
+  it("keep what they know after the tables were emptied under them (the development reset)", () => {
+    const now = 1_000_000;
+    const db = openDatabase(":memory:");
+    const limits = new SignInLimits(db, () => now, { counters: 20, trusted: 10 });
+    const number = (i: number) => `137${String(i).padStart(8, "0")}`;
+    for (let i = 0; i < 8; i++) limits.succeeded(number(i), "10.0.0.1", `device-key-${String(i).padStart(16, "0")}`);
+    emptyAllTables(db);
+    for (let i = 0; i < 4; i++) limits.succeeded(number(i), "10.0.0.1", `device-key-${String(i).padStart(16, "0")}`);
+    assert.equal(db.prepare("SELECT COUNT(*) FROM sign_in_trust").pluck().get(), 8);
+    for (let i = 0; i < 5; i++) limits.failed(A, "10.0.0.66");
+    emptyAllTables(db);
+    for (let i = 0; i < 5; i++) limits.failed(A, "10.0.0.66");
     assert.match(limits.refusal(A, "10.0.0.66") ?? "", /分钟后再试/);
   });
 
