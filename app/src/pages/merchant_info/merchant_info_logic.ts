@@ -11,6 +11,7 @@ import {
 import { HttpChannel } from "../../http/http_channel";
 import { PagingMixin } from "../../http/paging_mixin";
 import { WrapperModel } from "../../http/wrapper";
+import { DeviceLists } from "../../manager/device_lists";
 import { Controller } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { networkState } from "../../platform/network_state";
@@ -137,6 +138,7 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
     const kept = this._id === null ? undefined : keptClinicPages.get(this._id);
     if (!kept) return false;
     this.state._setInfo(MerchantInfoEntity.fromJson(isStringMap(kept.data) ? kept.data : {}));
+    this._keepRecent();
     this.first.showKept(kept.savedAt);
     return true;
   }
@@ -152,6 +154,7 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
         if (this._id !== null && record["id"] != null) keptClinicPages.put(this._id, record);
         this.first.succeed();
         this.state._setInfo(MerchantInfoEntity.fromJson(record));
+        this._keepRecent();
       },
       failure: (m) => {
         this.toast(m);
@@ -215,6 +218,28 @@ export class MerchantInfoLogic extends PagingMixin(Toast(Controller)) {
       if (this._loadingFor === generation) this._loadingFor = null;
     }
     return ok;
+  }
+
+  /** The clinic on screen goes to the front of this number's 最近浏览. */
+  private _keepRecent(): void {
+    const iphone = DeviceLists.signedInNumber();
+    if (iphone && this.state.info.id != null) DeviceLists.getInstance().addRecent(iphone, this.state.info);
+  }
+
+  /** Whether the signed-in number saved this clinic (redraws when the saved list changes). */
+  get saved(): boolean {
+    const iphone = DeviceLists.signedInNumber();
+    const id = this.state.info.id;
+    return iphone !== undefined && id != null && DeviceLists.getInstance().isSaved(iphone, id);
+  }
+
+  /** The app bar's heart: saves the clinic in 我的收藏, or takes it out. */
+  toggleSaved(): void {
+    const iphone = DeviceLists.signedInNumber();
+    if (!iphone || this.state.info.id == null) return;
+    const saving = !this.saved;
+    DeviceLists.getInstance().setSaved(iphone, this.state.info, saving);
+    this.toast(saving ? "已收藏" : "已取消收藏");
   }
 
   toAptitude(): void {

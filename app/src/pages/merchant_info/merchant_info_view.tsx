@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useTabController, CustomTabBar } from "../../common/common_widget/custom_tab_bar";
 import { CustomNetworkImage } from "../../common/common_widget/custom_network_image";
@@ -13,6 +13,7 @@ import { KeptContentBanner } from "../../common/common_widget/status_banner";
 import { homeSystemConfig, offersBooking } from "../home_page/home_config";
 import { MapUtil } from "../../common/map_util";
 import { shareRoute } from "../../common/share";
+import { spaceKeyPress } from "../../common/space_key";
 import { colors } from "../../common/theme";
 import { type MerchantInfoCaseList, type MerchantInfoCommentPageRecords } from "../../generated/merchant_info_entity";
 import { useFind } from "../../platform/container";
@@ -57,15 +58,18 @@ export const MerchantInfoPage = observer(function MerchantInfoPage() {
         title="信息"
         actions={
           info.id != null ? (
-            <Pressable
-              style={styles.share}
-              onPress={() => void shareRoute("/merchantInfo", info.id, info.name ?? "")}
-              accessibilityRole="button"
-              accessibilityLabel="分享诊所"
-              testID="MerchantInfoPage-share"
-            >
-              <Text style={styles.shareText}>分享</Text>
-            </Pressable>
+            <View style={styles.barActions}>
+              <SaveHeart logic={logic} />
+              <Pressable
+                style={styles.share}
+                onPress={() => void shareRoute("/merchantInfo", info.id, info.name ?? "")}
+                accessibilityRole="button"
+                accessibilityLabel="分享诊所"
+                testID="MerchantInfoPage-share"
+              >
+                <Text style={styles.shareText}>分享</Text>
+              </Pressable>
+            </View>
           ) : null
         }
       />
@@ -133,6 +137,29 @@ function settle(logic: MerchantInfoLogic, c: RefreshController): void {
   c.loadComplete();
   c.resetNoData();
 }
+
+/** The app bar's heart: saves the clinic in 我的收藏; screen readers hear 收藏 and whether it is on. */
+const SaveHeart = observer(function SaveHeart({ logic }: { logic: MerchantInfoLogic }) {
+  const saved = logic.saved;
+  return (
+    <Pressable
+      style={styles.heart}
+      onPress={() => logic.toggleSaved()}
+      {...spaceKeyPress(() => logic.toggleSaved())}
+      accessibilityRole="checkbox"
+      accessibilityLabel="收藏"
+      // aria-selected is not allowed on a check box in the browser; phones hear both
+      accessibilityState={Platform.OS === "web" ? { checked: saved } : { checked: saved, selected: saved }}
+      aria-checked={saved}
+      testID="MerchantInfoPage-save"
+    >
+      <Text style={[styles.heartGlyph, saved && styles.heartOn]} aria-hidden importantForAccessibility="no">
+        {saved ? "♥" : "♡"}
+      </Text>
+      <Text style={styles.shareText}>收藏</Text>
+    </Pressable>
+  );
+});
 
 const HeaderBlock = observer(function HeaderBlock({ logic }: { logic: MerchantInfoLogic }) {
   const { info } = logic.state;
@@ -354,6 +381,11 @@ const ReviewRow = observer(function ReviewRow({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   share: { minWidth: 44, minHeight: 44, paddingHorizontal: 12, alignItems: "center", justifyContent: "center" },
+  barActions: { flexDirection: "row", alignItems: "center" },
+  heart: { minWidth: 44, minHeight: 44, paddingHorizontal: 8, flexDirection: "row", alignItems: "center", gap: 2 },
+  heartGlyph: { fontSize: 18, color: colors.text },
+  // a red that keeps 4.5:1 on the white bar
+  heartOn: { color: "#D0302F" },
   shareText: { fontSize: 15, color: colors.text },
   gap: { height: 8 },
 
