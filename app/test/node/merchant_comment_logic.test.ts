@@ -142,10 +142,28 @@ describe("submitting", () => {
       image1: [local],
       message: "消费凭证上传中,请上传完成后再提交",
     },
-  ])("refuses $name and sends nothing", async ({ content, image, image1, message }) => {
+    {
+      name: "a treatment picture whose upload failed, named before one still uploading",
+      content: "好",
+      image: [local, local],
+      failed: [1],
+      image1: [local],
+      message: "有图片上传失败，请点击重试或删除后再提交",
+    },
+    {
+      name: "a payment proof whose upload failed",
+      content: "好",
+      image: ["http://done/1.jpg"],
+      image1: [local],
+      failed1: [0],
+      message: "有消费凭证上传失败，请点击重试或删除后再提交",
+    },
+  ])("refuses $name and sends nothing", async ({ content, image, image1, message, ...marks }) => {
     const logic = open({ id: CLINIC, cityId: null });
     for (const p of image) logic.addImage(p);
     for (const p of image1) logic.addImage1(p);
+    for (const i of marks.failed ?? []) logic.failImage(i, true);
+    for (const i of marks.failed1 ?? []) logic.failImage1(i, true);
     await countRequests(service, PUT, 3);
     await expect(logic.submit(content)).resolves.toBe(false);
     await settle();
@@ -185,9 +203,42 @@ describe("submitting", () => {
   it("can send again once the photo whose upload failed is deleted", async () => {
     const logic = open({ id: CLINIC, cityId: null });
     logic.addImage("file:///cache/failed.jpg");
+    logic.failImage(0, true);
     await expect(logic.submit("还行")).resolves.toBe(false);
     logic.removeImage(0);
     await expect(logic.submit("还行")).resolves.toBe(true);
+  });
+
+  it("names a failed photo tried again as uploading, and sends once it is uploaded", async () => {
+    const logic = open({ id: CLINIC, cityId: null });
+    logic.addImage1("file:///cache/retry.jpg");
+    logic.failImage1(0, true);
+    logic.failImage1(0, false);
+    await expect(logic.submit("还行")).resolves.toBe(false);
+    await settle();
+    expect(overlay.text).toBe("消费凭证上传中,请上传完成后再提交");
+    logic.replaceImage1(0, await uploaded());
+    await expect(logic.submit("还行")).resolves.toBe(true);
+  });
+
+  it("takes nine photos a group, as the service does, and no tenth", async () => {
+    const logic = open({ id: CLINIC, cityId: null });
+    for (let i = 0; i < 10; i++) {
+      logic.addImage(`file:///cache/t${i}.jpg`);
+      logic.addImage1(`file:///cache/p${i}.jpg`);
+    }
+    expect([logic.state.image.length, logic.state.image1.length]).toEqual([9, 9]);
+    expect(logic.state.image.at(-1)).toBe("file:///cache/t8.jpg");
+  });
+
+  it("sends one review when 提交 is tapped again while the first is on its way", async () => {
+    const logic = open({ id: CLINIC, cityId: null });
+    const text = `两次点击 ${randomUUID()}`;
+    await countRequests(service, PUT, 5);
+    const taps = [logic.submit(text), logic.submit(text)];
+    await expect(Promise.all(taps)).resolves.toEqual([true, false]);
+    expect(await faultsLeft(service, PUT)).toBe(4);
+    expect((await reviews(null)).filter((r) => r.content === text)).toHaveLength(1);
   });
 
   it("shows the service's refusal and keeps everything as entered", async () => {

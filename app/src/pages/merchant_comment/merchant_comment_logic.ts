@@ -21,24 +21,38 @@ export class MerchantComment {
   ) {}
 }
 
-/** One group of photos: local paths while they upload, picture addresses once uploaded. */
+/** The most photos the service takes in one group of a review. */
+export const MAX_PHOTOS = 9;
+
+/**
+ * One group of photos: local paths while they upload, picture addresses once uploaded. An entry
+ * whose upload failed keeps its local path and is marked, until it is tried again or removed.
+ */
 class PhotoList {
   items: string[] = [];
   /** A stable key per entry, so a tile keeps its upload when photos before it go. */
   keys: number[] = [];
+  /** Keys of the entries whose upload failed. */
+  failed = new Set<number>();
   private _next = 0;
 
   constructor() {
-    makeObservable(this, { items: observable, keys: observable });
+    makeObservable(this, { items: observable, keys: observable, failed: observable });
+  }
+
+  get full(): boolean {
+    return this.items.length >= MAX_PHOTOS;
   }
 
   add(path: string): void {
+    if (this.full) return;
     this.items.push(path);
     this.keys.push(++this._next);
   }
 
   remove(index: number): void {
     if (index < 0 || index >= this.items.length) return;
+    this.failed.delete(this.keys[index]);
     this.items.splice(index, 1);
     this.keys.splice(index, 1);
   }
@@ -46,8 +60,24 @@ class PhotoList {
   replace(index: number, address: string): void {
     if (index < 0 || index >= this.items.length) return;
     this.items[index] = address;
+    this.failed.delete(this.keys[index]);
+  }
+
+  /** Marks the entry's upload as failed (true) or running again (false). */
+  setFailed(index: number, failed: boolean): void {
+    if (index < 0 || index >= this.items.length) return;
+    if (failed) this.failed.add(this.keys[index]);
+    else this.failed.delete(this.keys[index]);
+  }
+
+  /** What keeps the group from being sent: a failed upload before a running one; null when none. */
+  get blocker(): "failed" | "uploading" | null {
+    if (this.failed.size > 0) return "failed";
+    return this.items.every(uploaded) ? null : "uploading";
   }
 }
+
+const uploaded = (entry: string) => entry.startsWith("http");
 
 export class MerchantCommentState {
   _id = "-1";
@@ -72,6 +102,8 @@ export class MerchantCommentState {
       _addImage1: action,
       _removeImage1: action,
       _replaceImage1: action,
+      _failImage: action,
+      _failImage1: action,
     });
   }
 
@@ -123,6 +155,14 @@ export class MerchantCommentState {
   _replaceImage1(index: number, address: string): void {
     this._image1.replace(index, address);
   }
+
+  _failImage(index: number, failed: boolean): void {
+    this._image.setFailed(index, failed);
+  }
+
+  _failImage1(index: number, failed: boolean): void {
+    this._image1.setFailed(index, failed);
+  }
 }
 
 const textArg = (value: unknown, fallback: string): string =>
@@ -134,10 +174,16 @@ function intArg(value: unknown): number {
   return -1;
 }
 
-const uploaded = (entry: string) => entry.startsWith("http");
+/** What 提交 says while a group holds a failed or a running upload. */
+const blockedTexts = {
+  image: { failed: "有图片上传失败，请点击重试或删除后再提交", uploading: "图片上传中,请上传完成后再提交" },
+  image1: { failed: "有消费凭证上传失败，请点击重试或删除后再提交", uploading: "消费凭证上传中,请上传完成后再提交" },
+};
 
 export class MerchantCommentLogic extends Toast(Controller) {
   readonly state = new MerchantCommentState();
+  /** A review is on its way: a second tap on 提交 sends nothing. */
+  private _sending = false;
 
   override onInit(): void {
     const args = isStringMap(navigator.arguments) ? navigator.arguments : {};
@@ -181,7 +227,20 @@ export class MerchantCommentLogic extends Toast(Controller) {
     this.state._replaceImage1(index, address);
   }
 
-  /** Sends the review once every photo is uploaded; true when the service accepted it. */
+  /** The upload of treatment picture `index` failed (true) or runs again (false). */
+  failImage(index: number, failed: boolean): void {
+    this.state._failImage(index, failed);
+  }
+
+  /** The upload of payment proof `index` failed (true) or runs again (false). */
+  failImage1(index: number, failed: boolean): void {
+    this.state._failImage1(index, failed);
+  }
+
+  /**
+   * Sends the review once every photo is uploaded; true when the service accepted it. A photo
+   * still uploading or failed is named as such; one review is sent at a time.
+   */
   async submit(content: string): Promise<boolean> {
     const state = this.state;
     // blanks count as a review text: the text goes out as written
@@ -189,27 +248,33 @@ export class MerchantCommentLogic extends Toast(Controller) {
       this.toast("请输入评价");
       return false;
     }
-    if (!state.image.every(uploaded)) {
-      this.toast("图片上传中,请上传完成后再提交");
-      return false;
+    for (const group of ["image", "image1"] as const) {
+      const blocker = (group === "image" ? state._image : state._image1).blocker;
+      if (blocker !== null) {
+        this.toast(blockedTexts[group][blocker]);
+        return false;
+      }
     }
-    if (!state.image1.every(uploaded)) {
-      this.toast("消费凭证上传中,请上传完成后再提交");
-      return false;
+    // the overlay is drawn a frame after the tap: a second tap in between must not send twice
+    if (this._sending) return false;
+    this._sending = true;
+    try {
+      overlay.show();
+      const result = await HttpChannel.channel.merchantComment(
+        Math.trunc(state.score),
+        [...state.image1],
+        content,
+        state._id,
+        [...state.image],
+        state.commentType.code,
+      );
+      const model = result.finalize(new WrapperModel(), {
+        success: () => this.toast("评价提交成功"),
+        failure: (message) => this.toast(message || "评价提交失败"),
+      });
+      return model.isSuccess;
+    } finally {
+      this._sending = false;
     }
-    overlay.show();
-    const result = await HttpChannel.channel.merchantComment(
-      Math.trunc(state.score),
-      [...state.image1],
-      content,
-      state._id,
-      [...state.image],
-      state.commentType.code,
-    );
-    const model = result.finalize(new WrapperModel(), {
-      success: () => this.toast("评价提交成功"),
-      failure: (message) => this.toast(message || "评价提交失败"),
-    });
-    return model.isSuccess;
   }
 }

@@ -11,7 +11,7 @@ import { UploadWidget1 } from "../../common/common_widget/photo/upload_widget1";
 import { colors } from "../../common/theme";
 import { useFind } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
-import { MerchantComment, MerchantCommentLogic } from "./merchant_comment_logic";
+import { MAX_PHOTOS, MerchantComment, MerchantCommentLogic } from "./merchant_comment_logic";
 
 /** Stars and check marks: a bright orange, as decoration beside dark text. */
 const orange = "#FF9500";
@@ -178,15 +178,22 @@ const PhotoGroup = observer(function PhotoGroup({
           onDelete={() => (proof ? logic.removeImage1(index) : logic.removeImage(index))}
         />
       ))}
-      <UploadWidget1
-        width={TILE}
-        height={TILE}
-        cameraText="相机"
-        albumText="相册"
-        accessibilityLabel={proof ? "添加消费凭证" : "添加图片"}
-        testID={`MerchantCommentPage-${group}-add`}
-        onPick={(path) => (proof ? logic.addImage1(path) : logic.addImage(path))}
-      />
+      {list.full ? (
+        // the service takes nine a group: no tenth is offered, so no upload is spent on it
+        <View style={styles.fullNote} testID={`MerchantCommentPage-${group}-full`}>
+          <Text style={styles.fullText}>{`最多${MAX_PHOTOS}张`}</Text>
+        </View>
+      ) : (
+        <UploadWidget1
+          width={TILE}
+          height={TILE}
+          cameraText="相机"
+          albumText="相册"
+          accessibilityLabel={proof ? "添加消费凭证" : "添加图片"}
+          testID={`MerchantCommentPage-${group}-add`}
+          onPick={(path) => (proof ? logic.addImage1(path) : logic.addImage(path))}
+        />
+      )}
     </View>
   );
 });
@@ -272,6 +279,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   photos: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginBottom: 12 },
+  fullNote: { height: TILE, justifyContent: "center" },
+  fullText: { fontSize: 13, color: "#6E6E6E" },
   submitRow: { alignItems: "center", marginTop: 24 },
   submit: {
     backgroundColor: buttonOrange,
