@@ -6,6 +6,7 @@ import { randomUUID } from "node:crypto";
 
 import { keptClinicPages } from "../../src/common/kept_content";
 import { type LoadState } from "../../src/common/load_state";
+import { OFFLINE_SEND_TEXT } from "../../src/common/offline_write";
 import { HttpChannel } from "../../src/http/http_channel";
 import { CONNECTION_FAILED } from "../../src/http/user_message";
 import { WrapperModel } from "../../src/http/wrapper";
@@ -17,6 +18,8 @@ import { CaseDetailBinding } from "../../src/pages/case_detail/case_detail_bindi
 import { CaseDetailLogic } from "../../src/pages/case_detail/case_detail_logic";
 import { CityPageBinding } from "../../src/pages/city_page/city_page_binding";
 import { CityPageLogic } from "../../src/pages/city_page/city_page_logic";
+import { IntroductionBinding } from "../../src/pages/introduction/introduction_binding";
+import { IntroductionLogic } from "../../src/pages/introduction/introduction_logic";
 import { IntroductionDetailBinding } from "../../src/pages/introduction_detail/introduction_detail_binding";
 import { IntroductionDetailLogic } from "../../src/pages/introduction_detail/introduction_detail_logic";
 import { captchaAddress, captchaPictureUrl } from "../../src/pages/log_in/log_in_logic";
@@ -28,13 +31,24 @@ import { PrivateBinding } from "../../src/pages/private_page/private_binding";
 import { PrivateLogic } from "../../src/pages/private_page/private_logic";
 import { QuestionBinding } from "../../src/pages/question/question_binding";
 import { QuestionLogic } from "../../src/pages/question/question_logic";
+import { QuestionDetailBinding } from "../../src/pages/question_detail/question_detail_binding";
+import { QuestionDetailLogic } from "../../src/pages/question_detail/question_detail_logic";
 import { type Controller, type ControllerType } from "../../src/platform/container";
 import { navigator } from "../../src/platform/navigator";
 import { networkState } from "../../src/platform/network_state";
 import { overlay } from "../../src/platform/overlay";
 import { overrideSettings } from "../../src/util_tool/config";
 import { openRoute, routeTable } from "../fixtures/route_harness";
-import { captchaText, clearFaults, directoryService, injectFault, smsCode, waitForService } from "./account_service";
+import {
+  captchaText,
+  clearFaults,
+  countRequests,
+  directoryService,
+  faultsLeft,
+  injectFault,
+  smsCode,
+  waitForService,
+} from "./account_service";
 
 jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
 jest.mock("@react-native-async-storage/async-storage", () =>
@@ -45,7 +59,7 @@ jest.mock("expo-secure-store", () => jest.requireActual("./platform_edges").secu
 jest.mock("react-native", () => ({ Platform: { OS: "web" }, Share: { share: async () => ({}) } }));
 
 const service = directoryService();
-const ids = { clinic: "", kase: "", guide: "" };
+const ids = { clinic: "", kase: "", guide: "", question: "" };
 
 /** A new account, signed in the way the account pages do it: clinic pages need a user. */
 async function signedIn(iphone: string, password: string): Promise<void> {
@@ -76,6 +90,8 @@ beforeAll(async () => {
   ids.kase = (info["caseList"] as { id: string }[])[0]!.id;
   const guides = await dataOf(HttpChannel.channel.introduction(1, null));
   ids.guide = (guides["data"] as { id: string }[])[0]!.id;
+  const questions = await dataOf(HttpChannel.channel.question(1));
+  ids.question = (questions["data"] as { id: string }[])[0]!.id;
 });
 
 beforeEach(async () => {
@@ -91,13 +107,17 @@ beforeEach(async () => {
       "/caseDetail": [new CaseDetailBinding()],
       "/introductionDetail": [new IntroductionDetailBinding()],
       "/questionList": [new QuestionBinding()],
+      "/guides": [new IntroductionBinding()],
+      "/questionDetail": [new QuestionDetailBinding()],
       "/privatePage": [new PrivateBinding()],
     },
     "/start",
   );
 });
 
-interface Screen<T extends Controller & { first: LoadState }> {
+afterAll(() => overlay.dismiss());
+
+interface Screen<T extends Controller> {
   name: string;
   route: string;
   type: ControllerType<T>;
@@ -105,6 +125,8 @@ interface Screen<T extends Controller & { first: LoadState }> {
   /** The service path whose connection is dropped. */
   path: string;
   loaded: (logic: T) => boolean;
+  /** The screen's first load. @default its `first` */
+  load?: (logic: T) => LoadState;
 }
 
 // one entry per screen type; `as` keeps each entry's controller type apart in the table
@@ -147,21 +169,37 @@ const screens = [
     path: "/api/answer/page.no",
     loaded: (l: QuestionLogic) => l.state.list.length > 0,
   } as Screen<QuestionLogic>,
+  {
+    name: "guides",
+    route: "/guides",
+    type: IntroductionLogic,
+    path: "/api/strategy/page.no",
+    loaded: (l: IntroductionLogic) => l.state.list.length > 0,
+  } as Screen<IntroductionLogic>,
+  {
+    name: "question",
+    route: "/questionDetail",
+    type: QuestionDetailLogic,
+    args: () => ids.question,
+    path: "/api/answer/info",
+    loaded: (l: QuestionDetailLogic) => l.state.detail !== null,
+    load: (l: QuestionDetailLogic) => l.opened,
+  } as Screen<QuestionDetailLogic>,
 ] as unknown as Screen<Controller & { first: LoadState }>[];
 
-describe.each(screens)("$name", ({ route, type, args, path, loaded }) => {
+describe.each(screens)("the $name screen", ({ route, type, args, path, loaded, load = (l) => l.first }) => {
   it("a dropped connection leaves the error state's plain words; the network's return loads it by itself", async () => {
     await injectFault(service, path, { drop: true });
     const logic = openRoute(route, type, args?.());
-    await waitForService(() => logic.first.error !== null);
-    expect(logic.first.error).toBe(CONNECTION_FAILED);
+    await waitForService(() => load(logic).error !== null);
+    expect(load(logic).error).toBe(CONNECTION_FAILED);
     expect(loaded(logic)).toBe(false);
 
     await clearFaults(service);
     networkState._setOnline(false);
     networkState._setOnline(true);
     await waitForService(() => loaded(logic));
-    expect(logic.first.error).toBeNull();
+    expect(load(logic).error).toBeNull();
   });
 });
 
@@ -270,4 +308,17 @@ describe("a clinic page kept from the last visit", () => {
     expect(await logic.loadMore()).toBe(false);
     expect(logic.state.comments).toHaveLength(shown);
   });
+});
+
+it("offline, a reply is not sent, not kept for later, and the page says why", async () => {
+  const logic = openRoute("/questionDetail", QuestionDetailLogic, ids.question);
+  await waitForService(() => logic.state.detail !== null);
+  await countRequests(service, "/api/answerComment/save", 1);
+  networkState._setOnline(false);
+  expect(await logic.reply("请问术后多久能吃东西？")).toBe(false);
+  await waitForService(() => overlay.kind === "toast");
+  expect(overlay.text).toBe(OFFLINE_SEND_TEXT);
+  networkState._setOnline(true);
+  await new Promise((r) => setTimeout(r, 100));
+  expect(await faultsLeft(service, "/api/answerComment/save")).toBe(1);
 });

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 
+import { LoadState } from "../../common/load_state";
 import { Toast } from "../../common/toast";
 import { IntroductionEntity } from "../../generated/introduction_entity";
 import { HttpChannel } from "../../http/http_channel";
@@ -67,6 +68,9 @@ export class IntroductionLogic extends PagingMixin(Toast(Controller)) {
     return !this.hasMoreData || this._emptyPage;
   }
 
+  /** The first page's load: failed, the list shows an error state with 重试 while it has no guides. */
+  readonly first = new LoadState(() => this.dataRefresh({ title: this.state.title }));
+
   override onInit(): void {
     this.state._setWaiting(true);
     void this.dataRefresh().finally(() => this.state._setWaiting(false));
@@ -78,7 +82,7 @@ export class IntroductionLogic extends PagingMixin(Toast(Controller)) {
    */
   async dataRefresh({ title }: { title?: string | null } = {}): Promise<void> {
     const generation = ++this._generation;
-    await this._getData(
+    const failure = await this._getData(
       (items) => {
         this.state._setData(items, title ?? "");
         this.page = 2;
@@ -88,11 +92,13 @@ export class IntroductionLogic extends PagingMixin(Toast(Controller)) {
       1,
       generation,
     );
+    if (failure === null) this.first.succeed();
+    else this.first.fail(failure);
   }
 
   /** Page `page`, appended; the counter moves on after every successful reply, short or empty. */
-  async loadMore(title?: string | null): Promise<void> {
-    await this._getData(
+  async loadMore(title?: string | null): Promise<boolean> {
+    const failure = await this._getData(
       (items) => {
         this.state._moreData(items);
         this.page++;
@@ -102,6 +108,7 @@ export class IntroductionLogic extends PagingMixin(Toast(Controller)) {
       this.page,
       this._generation,
     );
+    return failure === null;
   }
 
   /** A search from the box: page 1 for `text` behind the loading overlay; empty text lists every guide. */
@@ -125,8 +132,9 @@ export class IntroductionLogic extends PagingMixin(Toast(Controller)) {
     title: string | null | undefined,
     page: number,
     generation: number,
-  ): Promise<void> {
+  ): Promise<string | null> {
     const result = await HttpChannel.channel.introduction(page, title);
+    let failure: string | null = null;
     result.finalize(new WrapperModel(), {
       success: (data) => {
         if (overlay.kind === "loading") overlay.dismiss();
@@ -134,7 +142,11 @@ export class IntroductionLogic extends PagingMixin(Toast(Controller)) {
         const rows = isStringMap(data) && Array.isArray(data["data"]) ? (data["data"] as unknown[]) : [];
         onResult(rows.map((r) => IntroductionEntity.fromJson(r)));
       },
-      failure: (message) => this.toast(message),
+      failure: (message) => {
+        failure = message;
+        this.toast(message);
+      },
     });
+    return failure;
   }
 }

@@ -6,6 +6,7 @@ import { CustomNetworkImage } from "../../common/common_widget/custom_network_im
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { EmptyState } from "../../common/common_widget/empty_state";
+import { ErrorState } from "../../common/common_widget/error_state";
 import { LoadingState } from "../../common/common_widget/loading_state";
 import { RefreshWidget } from "../../common/common_widget/refresh_widget";
 import { SearchIcon } from "../../common/common_widget/search_icon";
@@ -117,7 +118,9 @@ export const IntroductionPage = observer(function IntroductionPage() {
         }}
         onLoadMore={(c) => {
           // the list on screen goes on: the word it was searched for, not what the box holds now
-          void logic.loadMore(state.title).then(() => (logic.listComplete ? c.loadNoData() : c.loadComplete()));
+          void logic
+            .loadMore(state.title)
+            .then((ok) => (!ok ? c.loadFailed() : logic.listComplete ? c.loadNoData() : c.loadComplete()));
         }}
       />
     </View>
@@ -127,6 +130,8 @@ export const IntroductionPage = observer(function IntroductionPage() {
 /** A spinner until the first reply; then, when nothing matched, say so and how to find more. */
 const GuidesEmpty = observer(function GuidesEmpty({ logic }: { logic: IntroductionLogic }) {
   const { loaded, title, waiting } = logic.state;
+  const error = logic.first.error;
+  if (!loaded && error !== null) return <ErrorState message={error} onRetry={() => void logic.first.retry()} />;
   if (!loaded) return waiting ? <LoadingState testID="IntroductionPage-loading" /> : null;
   return title ? (
     <EmptyState title="没有找到相关攻略" hint={`没有标题含“${title}”的攻略，换个关键词试试`} />

@@ -1,5 +1,7 @@
 import { action, makeObservable, observableRef } from "mobx";
 
+import { LoadState } from "../../common/load_state";
+import { offlineRefusal } from "../../common/offline_write";
 import { Toast } from "../../common/toast";
 import { QuestionDetailCommentPageRecords, QuestionDetailEntity } from "../../generated/question_detail_entity";
 import { HttpChannel } from "../../http/http_channel";
@@ -89,6 +91,8 @@ export class QuestionDetailLogic extends PagedListMixin(Toast(Controller), (r) =
   _id = "";
   /** A reply is on its way: a second send waits for its answer. */
   private _sending = false;
+  /** The question's load: failed, it shows an error state with 重试 in the question's place. */
+  readonly opened = new LoadState(() => this._loadDetail());
 
   override get data(): readonly QuestionDetailCommentPageRecords[] {
     return this.state.comments;
@@ -100,15 +104,24 @@ export class QuestionDetailLogic extends PagedListMixin(Toast(Controller), (r) =
     void this._loadDetail();
   }
 
+  override onClose(): void {
+    this.opened.dispose();
+    this.first.dispose();
+  }
+
   private async _loadDetail(): Promise<void> {
     overlay.show();
     const result = await HttpChannel.channel.questionDetail(this._id);
     result.finalize(new WrapperModel(), {
       success: (data) => {
         overlay.dismiss();
+        this.opened.succeed();
         this.state._setDetail(QuestionDetailEntity.fromJson(isStringMap(data) ? data : {}));
       },
-      failure: (message) => this.toast(message),
+      failure: (message) => {
+        this.toast(message);
+        this.opened.fail(message);
+      },
     });
   }
 
@@ -144,7 +157,7 @@ export class QuestionDetailLogic extends PagedListMixin(Toast(Controller), (r) =
    * reply is sent at a time; a send while one is on its way does nothing and completes with false.
    */
   async reply(text: string): Promise<boolean> {
-    if (this._sending) return false;
+    if (this._sending || offlineRefusal((m) => this.toast(m))) return false;
     this._sending = true;
     try {
       return await this._send(text);

@@ -7,11 +7,14 @@ import { CustomNetworkImage } from "../../common/common_widget/custom_network_im
 import { CustomTextField } from "../../common/common_widget/custom_text_field";
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { EmptyState } from "../../common/common_widget/empty_state";
+import { ErrorState } from "../../common/common_widget/error_state";
 import { RefreshController, RefreshWidget } from "../../common/common_widget/refresh_widget";
 import { FocusNode, TextEditingController } from "../../common/common_widget/text_controllers";
+import { OFFLINE_SEND_TEXT } from "../../common/offline_write";
 import { colors } from "../../common/theme";
 import { type QuestionDetailCommentPageRecords } from "../../generated/question_detail_entity";
 import { useFind } from "../../platform/container";
+import { networkState } from "../../platform/network_state";
 import { QuestionDetailLogic, REPLY_MAX, replyHint } from "./question_detail_logic";
 
 const side = 16;
@@ -69,7 +72,9 @@ export const QuestionDetailPage = observer(function QuestionDetailPage() {
             });
           }}
           onLoadMore={(c) => {
-            void logic.loadMore().then(() => (logic.listComplete ? c.loadNoData() : c.loadComplete()));
+            void logic
+              .loadMore()
+              .then((ok) => (!ok ? c.loadFailed() : logic.listComplete ? c.loadNoData() : c.loadComplete()));
           }}
         />
         <ReplyBox
@@ -113,6 +118,9 @@ const Header = observer(function Header({ logic }: { logic: QuestionDetailLogic 
 
 /** A question nobody has answered yet invites the first reply. */
 const RepliesEmpty = observer(function RepliesEmpty({ logic }: { logic: QuestionDetailLogic }) {
+  const error = logic.opened.error;
+  if (!logic.state.detail && error !== null)
+    return <ErrorState message={error} onRetry={() => void logic.opened.retry()} />;
   if (!logic.state.detail) return null;
   return <EmptyState title="还没有人回答" hint="在下方说说你的经验吧" />;
 });
@@ -217,6 +225,11 @@ const ReplyBox = observer(function ReplyBox({
   );
   return (
     <View style={[styles.boxArea, { paddingBottom: 16 + insets.bottom }]}>
+      {networkState.online ? null : (
+        <Text style={styles.offline} testID="QuestionDetailPage-offline">
+          {OFFLINE_SEND_TEXT}
+        </Text>
+      )}
       <View style={styles.box}>
         <CustomTextField
           controller={field}
@@ -281,4 +294,5 @@ const styles = StyleSheet.create({
   drop: { width: 20, height: 20, alignItems: "center", justifyContent: "center" },
   dropBar: { position: "absolute", width: 14, height: 2, borderRadius: 1, backgroundColor: lightGrey },
   hint: { color: lightGrey, fontSize: 14 },
+  offline: { fontSize: 13, color: lightGrey, marginBottom: 6 },
 });
