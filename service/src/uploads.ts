@@ -148,7 +148,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx, store: UploadStore)
       if (session.kind === "superseded") return refuseUnread(Code.otherDevice, MESSAGE_OTHER_DEVICE);
       // Uploads are open to signed-in users only, whatever the path's suffix says: storage is not public.
       if (session.kind !== "user") return refuseUnread(Code.signInRequired, MESSAGE_SIGN_IN);
-      if (!request.isMultipart()) return refuseUnread(Code.badRequest, "请以multipart/form-data上传图片");
+      // any other body type was read by its parser already
+      if (!request.isMultipart()) return send(Code.badRequest, "请以multipart/form-data上传图片");
       const userId = session.user.id;
       // Judged before a byte of the body is read: an account over its allowance, or a body that
       // says it is larger than a picture may be, is refused and its connection closed unread.
