@@ -34,9 +34,39 @@ const serviceLine = (line) => {
 // stay in the browser's console unless MOLVIX_DEBUG_LOG=1.
 const showDebug = process.env.MOLVIX_DEBUG_LOG === "1";
 const ANSI = /\x1b\[[0-9;]*m/g;
-const webLine = (line) => (!showDebug && /^\s*\S*\s*DEBUG\s/i.test(line.replace(ANSI, "")) ? null : line);
+// Expo reports the set-up checks this script turns off on purpose; they are no problem of the project.
+const ownSettings = /^Skipping (web|TypeScript) setup: EXPO_NO_\w+ is enabled\.?$/;
+const webLine = (line) => {
+  const plain = line.replace(ANSI, "").trim();
+  if (ownSettings.test(plain)) return null;
+  return !showDebug && /^\S*\s*DEBUG\s/i.test(plain) ? null : line;
+};
 
-const service = start("service", process.execPath, serviceArgs, { line: serviceLine });
+// A service that dies is started again, so the web client keeps something to talk to; one that
+// keeps dying (three times within a minute) stops everything, with its last lines above.
+const RESTARTS = 3;
+const RESTART_WINDOW_MS = 60_000;
+const deaths = [];
+function startService() {
+  start("service", process.execPath, serviceArgs, {
+    line: serviceLine,
+    exited: (code, signal) => {
+      const now = Date.now();
+      deaths.push(now);
+      while (deaths.length > 0 && deaths[0] < now - RESTART_WINDOW_MS) deaths.shift();
+      const how = signal ?? `exit code ${code}`;
+      if (deaths.length > RESTARTS) {
+        console.error(`[service] stopped again (${how}), ${deaths.length} times within a minute; stopping everything.`);
+        stopAll(1);
+        return true;
+      }
+      console.error(`[service] stopped unexpectedly (${how}); starting it again. The web client keeps running.`);
+      startService();
+      return true;
+    },
+  });
+}
+startService();
 // The web client reads MOLVIX_* at start; without them it uses the same development defaults.
 const web = start("web", npx, ["expo", "start", "--web", "--port", String(webPort), "--host", webHost], {
   cwd: join(root, "app"),
@@ -57,7 +87,8 @@ const alive = (c) => () => c.exitCode === null && c.signalCode === null;
 
 const started = Date.now();
 const [serviceUp, webUp] = await Promise.all([
-  waitFor(`http://127.0.0.1:${servicePort}/health`, 60_000, alive(service)),
+  // a service restarted while starting is still waited for
+  waitFor(`http://127.0.0.1:${servicePort}/health`, 60_000, () => deaths.length <= RESTARTS),
   waitFor(`http://localhost:${webPort}/`, 180_000, alive(web)),
 ]);
 if (!serviceUp || !webUp) {

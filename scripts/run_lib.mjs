@@ -10,9 +10,10 @@ let stopping = false;
 
 /**
  * Starts a command whose output lines are prefixed with its label. `line` may rewrite a line
- * before it is shown, or drop it by returning null.
+ * before it is shown, or drop it by returning null. When the command ends on its own, `exited`
+ * (code, signal) may take care of it and return true; otherwise everything stops.
  */
-export function start(label, command, args, { cwd = root, env = {}, inheritStdin = false, line: shape } = {}) {
+export function start(label, command, args, { cwd = root, env = {}, inheritStdin = false, line: shape, exited } = {}) {
   const child = spawn(command, args, {
     cwd,
     env: { ...process.env, ...env },
@@ -34,6 +35,7 @@ export function start(label, command, args, { cwd = root, env = {}, inheritStdin
   }
   child.on("exit", (code, signal) => {
     if (stopping) return;
+    if (exited?.(code, signal)) return;
     console.error(`${prefix}stopped unexpectedly (${signal ?? `exit code ${code}`}); stopping the others.`);
     stopAll(1);
   });
