@@ -2,6 +2,7 @@
 // chosen, and the request. The two routes share it; the screen passes its own request kind.
 import { action, makeObservable, observable } from "mobx";
 
+import { offlineRefusal } from "../../common/offline_write";
 import { Toast } from "../../common/toast";
 import { treatmentProjects } from "../../common/treatment_projects";
 import { HttpChannel } from "../../http/http_channel";
@@ -73,7 +74,7 @@ export class QueryInfoLogic extends Toast(Controller) {
     const { state } = this;
     if (state.selectedTags.length === 0 && state.selectedReasons.length === 0) return false;
     // the overlay is drawn a frame after the tap: a second tap in between must not send twice
-    if (this._sending) return false;
+    if (this._sending || offlineRefusal((m) => this.toast(m))) return false;
     this._sending = true;
     try {
       overlay.show("请求中...");

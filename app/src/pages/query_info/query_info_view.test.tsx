@@ -1,7 +1,8 @@
-import { fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { renderInCurrentRoute, startAt } from "../../../test/screens/route_harness";
 import { navigator } from "../../platform/navigator";
+import { networkState } from "../../platform/network_state";
 import { overlay } from "../../platform/overlay";
 import { QueryInfoBinding } from "./query_info_binding";
 import { QueryInfoPage, QueryInfoPage1 } from "./query_info_view";
@@ -64,5 +65,23 @@ describe("consultation form", () => {
     await fireEvent.changeText(field, typed);
     expect(screen.getByTestId("QueryInfoPage-contact").props.value).toBe(kept);
     expect(screen.getByTestId("QueryInfoPage-contact").props.maxLength).toBe(11);
+  });
+
+  it("offline, the button says why nothing is sent and the form keeps what was typed", async () => {
+    await open("/queryInfo1");
+    await fireEvent.changeText(screen.getByTestId("QueryInfoPage-contact"), "13800138000");
+    await fireEvent.press(screen.getByTestId("QueryInfoPage-tag-2"));
+    await act(() => networkState._setOnline(false));
+    try {
+      await fireEvent.press(screen.getByRole("button", { name: "网络不可用，恢复后再提交" }));
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(overlay.text).toBe("网络不可用，恢复后再提交");
+      expect(navigator.current?.name).toBe("/queryInfo1");
+      expect(screen.getByTestId("QueryInfoPage-contact").props.value).toBe("13800138000");
+      expect(screen.getByTestId("QueryInfoPage-tag-2").props.accessibilityState.checked).toBe(true);
+    } finally {
+      await act(() => networkState._setOnline(true));
+    }
+    expect(screen.getByRole("button", { name: "立即获取黑白名单" })).toBeTruthy();
   });
 });

@@ -13,6 +13,8 @@ import {
 import { FocusNode, TextEditingController } from "../../common/common_widget/text_controllers";
 import { SampleVisibleEnsure, VisibleSingleScrollView } from "../../common/common_widget/visible_single_scroll_view";
 import { InputUnFocus } from "../../common/input_unfocus";
+import { OFFLINE_SEND_TEXT } from "../../common/offline_write";
+import { networkState } from "../../platform/network_state";
 import { spaceKeyPress } from "../../common/space_key";
 import { colors } from "../../common/theme";
 import { type Scope, ScopeContext } from "../../platform/container";
@@ -79,7 +81,8 @@ const QueryInfoForm = observer(function QueryInfoForm({ logic, type, fields }: F
   const { width } = useWindowDimensions();
   const price = type !== 2;
   const title = price ? "牙齿价格咨询" : "查黑白机构名单";
-  const label = price ? "立即获取人工咨询" : "立即获取黑白名单";
+  // offline the button says why nothing can be sent; what was typed and chosen stays
+  const label = !networkState.online ? OFFLINE_SEND_TEXT : price ? "立即获取人工咨询" : "立即获取黑白名单";
   const { state } = logic;
 
   const submit = async () => {
