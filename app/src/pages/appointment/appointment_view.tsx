@@ -10,10 +10,13 @@ import { OnlyInputInt } from "../../common/common_widget/input_formatters";
 import { FocusNode, TextEditingController } from "../../common/common_widget/text_controllers";
 import { SampleVisibleEnsure, VisibleSingleScrollView } from "../../common/common_widget/visible_single_scroll_view";
 import { InputUnFocus } from "../../common/input_unfocus";
+import { OFFLINE_SEND_TEXT, offlineRefusal } from "../../common/offline_write";
 import { spaceKeyPress } from "../../common/space_key";
 import { colors } from "../../common/theme";
 import { useFind } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
+import { networkState } from "../../platform/network_state";
+import { overlay } from "../../platform/overlay";
 import { AppointmentDateSheet } from "./appointment_date_sheet";
 import { AppointmentLogic } from "./appointment_logic";
 
@@ -36,8 +39,11 @@ export const AppointmentPage = observer(function AppointmentPage() {
 
   const submit = async () => {
     InputUnFocus.unFocus();
+    // offline nothing goes out and nothing waits to go out later: the form keeps what was typed
+    if (offlineRefusal((m) => overlay.toast(m))) return;
     if (await logic.submit(form.name.text, form.phone.text)) navigator.back();
   };
+  const submitLabel = networkState.online ? "提交预约" : OFFLINE_SEND_TEXT;
 
   return (
     <View style={styles.root} testID="AppointmentPage">
@@ -128,10 +134,10 @@ export const AppointmentPage = observer(function AppointmentPage() {
             onPress={() => void submit()}
             style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
             accessibilityRole="button"
-            accessibilityLabel="提交预约"
+            accessibilityLabel={submitLabel}
             testID="AppointmentPage-submit"
           >
-            <Text style={styles.submitText}>提交预约</Text>
+            <Text style={styles.submitText}>{submitLabel}</Text>
           </Pressable>
         </VisibleSingleScrollView>
       </View>

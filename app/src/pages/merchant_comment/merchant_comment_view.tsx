@@ -8,9 +8,12 @@ import { DeleteMark, MultiPhotosUpload } from "../../common/common_widget/photo/
 import { type TextEditingController, useTextEditingController } from "../../common/common_widget/text_controllers";
 import { UploadModel } from "../../common/common_widget/photo/upload_model";
 import { UploadWidget1 } from "../../common/common_widget/photo/upload_widget1";
+import { OFFLINE_SEND_TEXT, offlineRefusal } from "../../common/offline_write";
 import { colors } from "../../common/theme";
 import { useFind } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
+import { networkState } from "../../platform/network_state";
+import { overlay } from "../../platform/overlay";
 import { MAX_PHOTOS, MerchantComment, MerchantCommentLogic } from "./merchant_comment_logic";
 
 /** Stars and check marks: a bright orange, as decoration beside dark text. */
@@ -24,7 +27,10 @@ export const MerchantCommentPage = observer(function MerchantCommentPage() {
   const logic = useFind(MerchantCommentLogic);
   const { state } = logic;
   const content = useTextEditingController();
+  const submitLabel = networkState.online ? "提交" : OFFLINE_SEND_TEXT;
   const submit = () => {
+    // offline nothing goes out and nothing waits to go out later: the review stays as it is
+    if (offlineRefusal((m) => overlay.toast(m))) return;
     void logic.submit(content.text).then((done) => {
       if (done) navigator.back(true);
     });
@@ -60,11 +66,11 @@ export const MerchantCommentPage = observer(function MerchantCommentPage() {
           <Pressable
             testID="MerchantCommentPage-submit"
             accessibilityRole="button"
-            accessibilityLabel="提交"
+            accessibilityLabel={submitLabel}
             onPress={submit}
             style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
           >
-            <Text style={styles.submitText}>提交</Text>
+            <Text style={styles.submitText}>{submitLabel}</Text>
           </Pressable>
         </View>
       </ScrollView>
