@@ -62,8 +62,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // the window keeps its size under the keyboard: the keyboard-aware scroll view lifts the
       // focused field itself, and resizing as well would move it twice
       softwareKeyboardLayoutMode: "pan",
-      // in the template, never used here
-      blockedPermissions: ["android.permission.RECORD_AUDIO", "android.permission.SYSTEM_ALERT_WINDOW"],
+      // the visit reminder: a local notification, asked for when the user accepts the offer; the
+      // boot receiver keeps it across a restart of the phone
+      permissions: ["android.permission.POST_NOTIFICATIONS", "android.permission.RECEIVE_BOOT_COMPLETED"],
+      // in the template, never used here; the calendar is reached through its own new-event form,
+      // which needs no access to the user's calendars
+      blockedPermissions: [
+        "android.permission.RECORD_AUDIO",
+        "android.permission.SYSTEM_ALERT_WINDOW",
+        "android.permission.READ_CALENDAR",
+        "android.permission.WRITE_CALENDAR",
+      ],
     },
     web: { bundler: "metro", output: "single", lang: "zh-CN" },
     plugins: [
@@ -74,6 +83,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           cameraPermission: "需要使用相机，为您的就诊评价拍摄照片",
           photosPermission: "需要访问相册，为您的就诊评价选择照片",
           microphonePermission: false,
+        },
+      ],
+      [
+        // "添加到日历" opens the calendar's own new-event form: iOS 17 and later need no access for
+        // it, older iOS asks once; no reminders
+        "expo-calendar",
+        {
+          calendarPermission: "需要使用日历，把您预约的就诊日添加到日历",
+          writeOnlyAccess: true,
+          writeOnlyCalendarPermission: false,
+          remindersPermission: false,
         },
       ],
       [

@@ -1,9 +1,11 @@
 // The native declarations the app needs beyond Expo's own keys: which map applications it may
-// look for, plain HTTP only for development settings, and our splash picture. Plain CommonJS:
-// the app configuration loads it by path when it is evaluated.
+// look for, plain HTTP only for development settings, our splash picture, and no push service for
+// the local visit reminder. Plain CommonJS: the app configuration loads it by path when it is
+// evaluated.
 const { copyFileSync, mkdirSync, rmSync, writeFileSync } = require("node:fs");
 const { join } = require("node:path");
 const {
+  createRunOncePlugin,
   withAndroidColors,
   withAndroidManifest,
   withAndroidStyles,
@@ -135,5 +137,14 @@ const withSplash = (config, props) => {
   ]);
 };
 
+/**
+ * The visit reminder is a local notification, which needs none of expo-notifications' build
+ * settings; its plugin, which prebuild applies by itself, would ask iOS for the push service
+ * (aps-environment). Taking its run-once slot first leaves it out.
+ * @param {any} config
+ */
+const withLocalNotificationsOnly = (config) => createRunOncePlugin((c) => c, "expo-notifications")(config);
+
 /** @param {any} config @param {NativeConfigProps} props */
-module.exports = (config, props) => withSplash(withCleartext(withMapQueries(config, props), props), props);
+module.exports = (config, props) =>
+  withLocalNotificationsOnly(withSplash(withCleartext(withMapQueries(config, props), props), props));

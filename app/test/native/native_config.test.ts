@@ -93,10 +93,25 @@ describe("Android", () => {
   });
 
   it("removes the permissions it never uses", () => {
-    for (const name of ["android.permission.RECORD_AUDIO", "android.permission.SYSTEM_ALERT_WINDOW"]) {
+    for (const name of [
+      "android.permission.RECORD_AUDIO",
+      "android.permission.SYSTEM_ALERT_WINDOW",
+      // the calendar's new-event form needs no access to the calendars
+      "android.permission.READ_CALENDAR",
+      "android.permission.WRITE_CALENDAR",
+    ]) {
       const p = permission(development.manifest, name);
       assert.ok(!p || (p.$ as Record<string, string>)["tools:node"] === "remove", `${name} is blocked`);
     }
+  });
+
+  it("may post the visit reminder and keep it across a restart, and asks nothing else for it", () => {
+    for (const name of ["android.permission.POST_NOTIFICATIONS", "android.permission.RECEIVE_BOOT_COMPLETED"]) {
+      const p = permission(development.manifest, name);
+      assert.ok(p && (p.$ as Record<string, string>)["tools:node"] !== "remove", `${name} is declared`);
+    }
+    for (const name of ["android.permission.SCHEDULE_EXACT_ALARM", "android.permission.USE_EXACT_ALARM"])
+      assert.equal(permission(development.manifest, name), undefined, `${name} is not asked`);
   });
 
   it("starts on our splash picture and shows our adaptive icon", () => {
@@ -136,6 +151,23 @@ describe("iOS", () => {
       assert.match(text, /评价/, `${key} names the review photos`);
     }
     assert.equal(info().NSMicrophoneUsageDescription, undefined);
+  });
+
+  it("says in Chinese why older iOS opens the calendar, and asks for no reminders or full calendar access", () => {
+    assert.match(String(info().NSCalendarsUsageDescription ?? ""), /就诊日/);
+    for (const key of [
+      "NSCalendarsFullAccessUsageDescription",
+      "NSCalendarsWriteOnlyAccessUsageDescription",
+      "NSRemindersUsageDescription",
+      "NSRemindersFullAccessUsageDescription",
+    ])
+      assert.equal(info()[key], undefined, key);
+  });
+
+  it("asks for no push service: the visit reminder is a local notification", () => {
+    const file = join(development.root, "ios/Molvix/Molvix.entitlements");
+    const entitlements = existsSync(file) ? (plist.parse(readFileSync(file, "utf8")) as Record<string, unknown>) : {};
+    assert.equal(entitlements["aps-environment"], undefined);
   });
 
   it("launches on our splash picture", () => {
