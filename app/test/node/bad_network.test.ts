@@ -4,7 +4,7 @@
 // (its fault injection), as a lift or a basement would.
 import { randomUUID } from "node:crypto";
 
-import { keptClinicPages } from "../../src/common/kept_content";
+import { keptClinicPages, keptHomeLists } from "../../src/common/kept_content";
 import { type LoadState } from "../../src/common/load_state";
 import { OFFLINE_SEND_TEXT } from "../../src/common/offline_write";
 import { HttpChannel } from "../../src/http/http_channel";
@@ -22,6 +22,8 @@ import { IntroductionBinding } from "../../src/pages/introduction/introduction_b
 import { IntroductionLogic } from "../../src/pages/introduction/introduction_logic";
 import { IntroductionDetailBinding } from "../../src/pages/introduction_detail/introduction_detail_binding";
 import { IntroductionDetailLogic } from "../../src/pages/introduction_detail/introduction_detail_logic";
+import { HomePageBinding } from "../../src/pages/home_page/home_page_binding";
+import { HomePageLogic } from "../../src/pages/home_page/home_page_logic";
 import { captchaAddress, captchaPictureUrl } from "../../src/pages/log_in/log_in_logic";
 import { MerchantAptitudeInfoBinding } from "../../src/pages/merchant_aptitude_info/merchant_aptitude_info_binding";
 import { MerchantAptitudeInfoLogic } from "../../src/pages/merchant_aptitude_info/merchant_aptitude_info_logic";
@@ -102,6 +104,7 @@ beforeEach(async () => {
     {
       "/start": [],
       "/CityPage": [new CityPageBinding()],
+      "/home": [new HomePageBinding()],
       "/merchantInfo": [new MerchantInfoBinding()],
       "/merchantAptitudeInfo": [new MerchantAptitudeInfoBinding()],
       "/caseDetail": [new CaseDetailBinding()],
@@ -321,4 +324,63 @@ it("offline, a reply is not sent, not kept for later, and the page says why", as
   networkState._setOnline(true);
   await new Promise((r) => setTimeout(r, 100));
   expect(await faultsLeft(service, "/api/answerComment/save")).toBe(1);
+});
+
+describe("the home list's first page, kept", () => {
+  const open = async () => {
+    const logic = openRoute("/home", HomePageLogic);
+    await logic.firstLoad;
+    return logic;
+  };
+
+  it("stands in, with its time and the city's filters and buttons, when page 1 gets no reply", async () => {
+    keptHomeLists.clear();
+    const online = await open();
+    const names = online.state.data.map((r) => r.name);
+    expect(names.length).toBeGreaterThan(0);
+    expect(keptHomeLists.ids()).toHaveLength(1);
+    navigator.back();
+
+    await injectFault(service, "/api/merchant/list.no", { drop: true });
+    await injectFault(service, "/api/sysConf/get.no", { drop: true });
+    const failed = await open();
+    expect(failed.state.data.map((r) => r.name)).toEqual(names);
+    expect(failed.state.systemConfig?.buttonList).toEqual(online.state.systemConfig?.buttonList);
+    expect(failed.first).toMatchObject({
+      error: null,
+      staleSince: keptHomeLists.get(keptHomeLists.ids()[0]!)!.savedAt,
+    });
+    // the next page goes on after the kept one
+    expect(failed.page).toBe(2);
+
+    await clearFaults(service);
+    networkState._setOnline(false);
+    networkState._setOnline(true);
+    await waitForService(() => failed.first.staleSince === null);
+    expect(failed.state.data.map((r) => r.name)).toEqual(names);
+  });
+
+  it("keeps no searched list, and a filter never loaded has only the error state", async () => {
+    keptHomeLists.clear();
+    const logic = await open();
+    await logic.setWord("口腔");
+    expect(keptHomeLists.ids()).toHaveLength(1);
+    expect(keptHomeLists.ids()[0]).not.toContain("口腔");
+    navigator.back();
+
+    keptHomeLists.clear();
+    await injectFault(service, "/api/merchant/list.no", { drop: true });
+    const failed = await open();
+    expect(failed.state.data).toHaveLength(0);
+    expect(failed.first.error).toBe(CONNECTION_FAILED);
+  });
+
+  it("a failed further page keeps the clinics shown", async () => {
+    const logic = await open();
+    const shown = logic.state.data.length;
+    await injectFault(service, "/api/merchant/list.no", { drop: true });
+    expect(await logic.loadMore()).toBe(false);
+    expect(logic.state.data).toHaveLength(shown);
+    expect(logic.page).toBe(2);
+  });
 });

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 
+import { keptHomeLists } from "../../common/kept_content";
+import { LoadState } from "../../common/load_state";
 import { Toast } from "../../common/toast";
 import { CityDataEntityCityList } from "../../generated/city_data_entity_entity";
 import {
@@ -16,6 +18,7 @@ import { WrapperModel } from "../../http/wrapper";
 import { AppCacheManager } from "../../manager/app_cache_manager";
 import { Controller } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
+import { networkState } from "../../platform/network_state";
 import { overlay } from "../../platform/overlay";
 import { getTags, isStringMap } from "../../util_tool/util_tool";
 import { cardButtonAction } from "./card_buttons";
@@ -140,13 +143,33 @@ async function orAgain(
 }
 
 /** The first tab: the chosen city's clinics, fifteen to a page, with filters, orders and search. */
+/** What the home list keeps of a first page: the city's configuration (tags, filters, buttons) and the page. */
+interface KeptHomeList {
+  config: Record<string, unknown> | null;
+  page: unknown;
+}
+
+/** The kept page's key: the city and the filters, never the search words (they are what was typed). */
+function keptKey(f: MerchantListFields): string {
+  return [f.cityId, f.goodat, f.regionId, f.tags, f.scoreAndCommentOrder, f.caseAndDistanceOrder].join("|");
+}
+
 export class HomePageLogic extends PagingMixin(Toast(Controller)) {
   readonly state = new HomePageState();
   /** The first configuration and page, in (or failed). */
   firstLoad: Promise<void> = Promise.resolve();
+  /**
+   * The list's first page: failed with nothing shown, the list shows an error state with 重试;
+   * with a page kept from an earlier visit, that page and the time it was loaded.
+   */
+  readonly first = new LoadState(() => this.dataRefresh());
+  /** The configuration as the service sent it, kept beside a first page. */
+  private _configData: Record<string, unknown> | null = null;
 
   override onInit(): void {
     this.state._setDefaultCity(AppCacheManager.getInstance().getUserAddress());
+    // offline, the list kept for this city shows at once; the requests still go
+    if (!networkState.online) this._showKept(this._fields(1, null));
     this.state._setWaiting(true);
     const city = this.state.city;
     const early = takeHomeEarly(city?.id ?? null, city?.name ?? null, this._fields(1, this.state.search));
@@ -165,10 +188,13 @@ export class HomePageLogic extends PagingMixin(Toast(Controller)) {
       this._getData(
         1,
         this.state.search,
-        (m) => this.toast(m),
-        (list) => {
+        (m, received) => {
+          this.toast(m);
+          this._firstPageFailed(m, received);
+        },
+        (list, raw) => {
           this.state._setData(list);
-          this._firstPageIn();
+          this._firstPageIn(raw);
         },
         early?.list,
       );
@@ -185,7 +211,10 @@ export class HomePageLogic extends PagingMixin(Toast(Controller)) {
     const city = this.state.city;
     const result = await orAgain(sent, () => HttpChannel.channel.systemConfig(city?.id ?? null, city?.name ?? null));
     result.finalize(new WrapperModel(), {
-      success: (data) => this.state._setSystemConfig(isStringMap(data) ? data : {}),
+      success: (data) => {
+        this._configData = isStringMap(data) ? data : null;
+        this.state._setSystemConfig(isStringMap(data) ? data : {});
+      },
       failure: (m) => this.toast(m),
     });
   }
@@ -213,8 +242,8 @@ export class HomePageLogic extends PagingMixin(Toast(Controller)) {
   async _getData(
     page: number,
     search: string | null,
-    failure: (message: string) => void,
-    success: (list: SystemConfigMerchantPageRecords[]) => void,
+    failure: (message: string, received: boolean) => void,
+    success: (list: SystemConfigMerchantPageRecords[], raw: { fields: MerchantListFields; data: unknown }) => void,
     sent?: Promise<HttpResultContainer>,
   ): Promise<void> {
     const f = this._fields(page, search);
@@ -222,23 +251,34 @@ export class HomePageLogic extends PagingMixin(Toast(Controller)) {
     result.finalize(new WrapperModel(), {
       success: (data) => {
         const rows = isStringMap(data) && Array.isArray(data["data"]) ? (data["data"] as unknown[]) : [];
-        success(rows.map((r) => SystemConfigMerchantPageRecords.fromJson(r)));
+        success(
+          rows.map((r) => SystemConfigMerchantPageRecords.fromJson(r)),
+          { fields: f, data },
+        );
       },
-      failure,
+      failure: (m) => failure(m, result.received),
     });
   }
 
-  /** The next page, appended; the counter moves on after every successful reply, short or empty. */
-  async loadMore(): Promise<void> {
+  /**
+   * The next page, appended; the counter moves on after every successful reply, short or empty.
+   * Resolves false when the page did not come (the clinics shown stay).
+   */
+  async loadMore(): Promise<boolean> {
+    let ok = true;
     await this._getData(
       this.page,
       this.state.search,
-      (m) => this.toast(m),
+      (m) => {
+        ok = false;
+        this.toast(m);
+      },
       (list) => {
         this.state._moreData(list);
         this.page++;
       },
     );
+    return ok;
   }
 
   /** Page 1 again with the current filters, behind the loading overlay; the configuration stays. */
@@ -247,10 +287,13 @@ export class HomePageLogic extends PagingMixin(Toast(Controller)) {
     await this._getData(
       1,
       this.state.search,
-      (m) => this.toast(m),
-      (list) => {
+      (m, received) => {
+        this.toast(m);
+        this._firstPageFailed(m, received);
+      },
+      (list, raw) => {
         this.state._setData(list);
-        this._firstPageIn();
+        this._firstPageIn(raw);
         overlay.dismiss();
       },
     );
@@ -261,9 +304,39 @@ export class HomePageLogic extends PagingMixin(Toast(Controller)) {
    * success, not before sending: after a failed reload the old pages are still shown, and a
    * counter already back at 1 would make the next pull-up append page 1 to them again.
    */
-  private _firstPageIn(): void {
+  private _firstPageIn(raw?: { fields: MerchantListFields; data: unknown }): void {
     this.page = 1;
     this.page++;
+    this.first.succeed();
+    // a searched list is not kept: its key would hold what was typed
+    if (raw && raw.fields.searchWords === null)
+      keptHomeLists.put(keptKey(raw.fields), { config: this._configData, page: raw.data } satisfies KeptHomeList);
+  }
+
+  /**
+   * Page 1 did not come. With clinics on screen they stay (and the toast said why); with none, a
+   * page kept for these filters stands in for a reply that did not arrive, or else the error state.
+   */
+  private _firstPageFailed(message: string, received: boolean): void {
+    if (this.state.data.length > 0) return;
+    if (received || this.state.search !== null || !this._showKept(this._fields(1, null))) this.first.fail(message);
+  }
+
+  /** Shows the first page kept for these fields; false when there is none. */
+  private _showKept(fields: MerchantListFields): boolean {
+    const kept = keptHomeLists.get(keptKey(fields));
+    if (!kept) return false;
+    const { config, page } = kept.data as Partial<KeptHomeList>;
+    if (this.state.systemConfig === null && isStringMap(config)) {
+      this._configData = config;
+      this.state._setSystemConfig(config);
+    }
+    const rows = isStringMap(page) && Array.isArray(page["data"]) ? (page["data"] as unknown[]) : [];
+    this.state._setData(rows.map((r) => SystemConfigMerchantPageRecords.fromJson(r)));
+    // the next page goes on after the kept one
+    this.page = 2;
+    this.first.showKept(kept.savedAt);
+    return true;
   }
 
   /** Switches to the city the city page returned and keeps it for the next start. */
