@@ -114,6 +114,29 @@ describe("Android", () => {
       assert.equal(permission(development.manifest, name), undefined, `${name} is not asked`);
   });
 
+  it("reads the photos through storage only up to Android 12, and asks no media permission of 13", () => {
+    // Android 13 has the system photo picker, which needs no permission; the libraries' own
+    // manifests (merged when the app is built) may not lift that limit or add a media one
+    const removed = (name: string) =>
+      (permission(development.manifest, name)?.$ as Record<string, string> | undefined)?.["tools:node"] === "remove";
+    for (const name of ["android.permission.READ_EXTERNAL_STORAGE", "android.permission.WRITE_EXTERNAL_STORAGE"]) {
+      const p = permission(development.manifest, name)?.$ as Record<string, string> | undefined;
+      if (!p || removed(name)) continue;
+      assert.ok(Number(p["android:maxSdkVersion"]) <= 32, `${name} stops at Android 12`);
+      assert.equal(p["tools:replace"], "android:maxSdkVersion", `${name}: the app's limit wins the merge`);
+    }
+    const media = ["READ_MEDIA_IMAGES", "READ_MEDIA_VIDEO", "READ_MEDIA_VISUAL_USER_SELECTED"].map(
+      (n) => `android.permission.${n}`,
+    );
+    const dependencies = Object.keys(JSON.parse(readFileSync(join(appDir, "package.json"), "utf8")).dependencies);
+    for (const dep of dependencies) {
+      const file = resolve(appDir, "../node_modules", dep, "android/src/main/AndroidManifest.xml");
+      const text = existsSync(file) ? readFileSync(file, "utf8") : "";
+      for (const name of media) assert.ok(!text.includes(`"${name}"`) || removed(name), `${dep} asks for ${name}`);
+    }
+    for (const name of media) assert.ok(!permission(development.manifest, name) || removed(name), name);
+  });
+
   it("starts on our splash picture and shows our adaptive icon", () => {
     const res = join(development.root, "android/app/src/main/res");
     assert.deepEqual(
