@@ -9,7 +9,9 @@ const service = await startService({
   contentPort: 0,
   db: ":memory:",
   log: () => {},
+  // "0": every cache off, the kept record texts too
   cacheReplies: process.env.BENCH_CACHE !== "0",
+  cacheRecords: process.env.BENCH_CACHE !== "0",
 });
 const cities = (
   service.db
@@ -32,7 +34,9 @@ const goodat = (
 const tags = (service.db.prepare("SELECT id FROM tag WHERE state = 1 ORDER BY id").all() as { id: number }[]).map(
   (t) => t.id,
 );
-process.stdout.write(JSON.stringify({ address: service.address, cities, goodat, tags }) + "\n");
+process.stdout.write(
+  JSON.stringify({ address: service.address, content: service.contentAddress, cities, goodat, tags }) + "\n",
+);
 
 // On SIGUSR2: one line with what the process did since the last one (CPU time, event-loop delay,
 // garbage-collector pauses), so the load generator can tell queueing from stalls.
