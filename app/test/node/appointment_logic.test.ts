@@ -1,11 +1,12 @@
 // The booking controller against a recording service on 127.0.0.1: the body it sends (field order,
-// visit time in the device's local time, projects in the order chosen) and what it does with a
-// refusal, a bad number and a second tap.
+// visit day in China Standard Time whatever the device's zone, projects in the order chosen) and
+// what it does with a refusal, a bad number, a missing day and a second tap.
 import { AppointmentBinding } from "../../src/pages/appointment/appointment_binding";
 import {
   AppointmentLogic,
   bookedMessage,
   initialVisitDate,
+  noVisitDayMessage,
   visitDateRange,
 } from "../../src/pages/appointment/appointment_logic";
 import { overlay } from "../../src/platform/overlay";
@@ -22,7 +23,8 @@ jest.mock("expo-secure-store", () => jest.requireActual("./platform_edges").secu
 
 const ADD = "/api/userOrder/add";
 const clinic = { id: "42", address: "北京市朝阳区建国路1号", name: "朝阳口腔" };
-// 17:30:45 UTC: already the next day in Shanghai, still the same afternoon in New York
+// 17:30:45 UTC: already the next day in Shanghai, still the same afternoon in New York; the
+// clinics' days are Shanghai's in both zones
 const instant = "2026-03-01T17:30:45.123Z";
 
 const server = recordingServer();
@@ -41,16 +43,22 @@ function open(args?: unknown): AppointmentLogic {
 }
 
 describe.each([
-  { zone: "Asia/Shanghai", now: "2026-03-02 01:30:45", tomorrow: "2026-03-03", last: "2026-03-18" },
-  { zone: "America/New_York", now: "2026-03-01 12:30:45", tomorrow: "2026-03-02", last: "2026-03-17" },
-])("in $zone", ({ zone, now, tomorrow, last }) => {
+  { zone: "Asia/Shanghai", tomorrow: "2026-03-03", last: "2026-03-18" },
+  { zone: "America/New_York", tomorrow: "2026-03-03", last: "2026-03-18" },
+])("in $zone", ({ zone, tomorrow, last }) => {
   beforeEach(() => {
     pinTimeZone(zone);
     pinClock(instant);
   });
 
+  it("refuses a booking without a day with a toast and sends nothing", async () => {
+    const logic = open(clinic);
+    await expect(logic.submit("张三", "13800138000")).resolves.toBe(false);
+    expect(overlay.text).toBe(noVisitDayMessage);
+    expect(server.seen).toHaveLength(0);
+  });
+
   it.each([
-    { name: "no date sends the current local time to the second", act: () => {}, field: "scheduledTime", sent: now },
     {
       name: "a chosen date sends that day at midnight",
       act: (l: AppointmentLogic) => l.changeTime("2026-03-05"),
@@ -72,6 +80,7 @@ describe.each([
     { name: "no project sends empty tags", act: (l: AppointmentLogic) => l.tapIndex(0), field: "tags", sent: "" },
   ])("$name", async ({ act, field, sent }) => {
     const logic = open(clinic);
+    logic.changeTime(tomorrow);
     act(logic);
     await expect(logic.submit("张三", "13800138000")).resolves.toBe(true);
     expect(server.bodies(ADD)).toHaveLength(1);
@@ -113,6 +122,7 @@ describe("submission", () => {
     { name: "with values that are not texts", args: { id: 42, address: null } },
   ])("sends id -1 and empty clinic texts $name", async ({ args }) => {
     const logic = open(args);
+    logic.changeTime("2026-03-05");
     await logic.submit("", "13800138000");
     expect(server.bodies(ADD)[0]).toMatchObject({ merchantId: "-1", merchantName: "", merchantAddress: "" });
   });
@@ -142,6 +152,7 @@ describe("submission", () => {
   it("books once when the button is tapped again while the first booking is on its way", async () => {
     server.on(ADD, () => ({ ...ok(null), delay: 150 }));
     const logic = open(clinic);
+    logic.changeTime("2026-03-05");
     const first = logic.submit("张三", "13800138000");
     const second = logic.submit("张三", "13800138000");
     await expect(Promise.all([first, second])).resolves.toEqual([true, false]);

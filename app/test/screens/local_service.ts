@@ -117,7 +117,9 @@ export function screenService(iphone?: string): ScreenService {
     const { startService } = require("../../../service/src/service") as {
       startService(o: object): Promise<ScreenService>;
     };
-    service.fill(await startService({ port: 0, contentPort: 0, db: ":memory:", dev: true, log: () => undefined }));
+    // the service reads the test's clock, a pinned one included
+    const now = () => Date.now();
+    service.fill(await startService({ port: 0, contentPort: 0, db: ":memory:", dev: true, log: () => undefined, now }));
     overrideSettings({ baseAddress: service.value.address, contentAddress: service.value.contentAddress });
     await HttpChannel.channel.setUpChannel();
     HttpChannel.channel.addTickContainers(AppRequest.request);

@@ -1,13 +1,13 @@
 // The booking page's controller: the clinic it books, the chosen projects and visit date, and the
-// submission. Dates are the device's local calendar days throughout; the service reads the visit
-// time as a local time without a zone.
+// submission. Visit days are the clinics' calendar days, China Standard Time, whatever zone the
+// phone is set to: the service's window (tomorrow to sixteen days ahead) runs on those days, and it
+// reads the visit time as a time of that zone.
 import { action, makeObservable, observable } from "mobx";
 
 import { isPhoneNumber } from "../../common/common_widget/input_formatters";
 import { Toast } from "../../common/toast";
 import { treatmentProjects } from "../../common/treatment_projects";
 import { HttpChannel } from "../../http/http_channel";
-import { scheduledTimeText } from "../../http/http_channel_extension";
 import { WrapperModel } from "../../http/wrapper";
 import { Controller } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
@@ -20,47 +20,48 @@ export const appointmentTags = treatmentProjects;
 export const bookedMessage = "稍后将有专业咨询师来电向您提供咨询，请耐心等待";
 
 const dayMillis = 24 * 3600 * 1000;
+/** China Standard Time: UTC+8 all year, no daylight saving. */
+const chinaOffsetMillis = 8 * 3600 * 1000;
 
-function two(n: number): string {
-  return n < 10 ? "0" + n : String(n);
+/** Said when 提交预约 is tapped before a visit day was chosen. */
+export const noVisitDayMessage = "请选择就诊时间";
+
+/** The calendar day in China Standard Time at `time`, as "yyyy-MM-dd". */
+export function chinaDayText(time: Date): string {
+  return new Date(time.getTime() + chinaOffsetMillis).toISOString().slice(0, 10);
 }
 
-/** The local calendar day of `time` as "yyyy-MM-dd". */
-export function dateText(time: Date): string {
-  return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+/** The day "yyyy-MM-dd" at the start of `text` when it names a real day (Feb 30 does not). */
+export function dayOf(text: string): string | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2})?)?$/.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d] = m.slice(1, 4).map(Number);
+  const day = new Date(Date.UTC(y, mo - 1, d));
+  return day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d
+    ? `${m[1]}-${m[2]}-${m[3]}`
+    : undefined;
 }
 
 /**
- * Reads "yyyy-MM-dd", optionally followed by "T" or a blank and "HH:mm[:ss]", as a local time.
- * `new Date("2027-01-31")` would read the day as UTC midnight, which is the previous evening west
- * of Greenwich; a day that does not exist (Feb 30) is not readable.
+ * The days the date sheet offers, in China Standard Time: from tomorrow (now + 24 h) to now + 16
+ * days, as "yyyy-MM-dd".
  */
-export function parseLocalDateTime(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
-  if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? "0"));
-  const time = new Date(y, mo - 1, d, h, mi, s);
-  if (time.getFullYear() !== y || time.getMonth() !== mo - 1 || time.getDate() !== d) return undefined;
-  return time;
-}
-
-/** The days the date sheet offers: from tomorrow (now + 24 h) to now + 16 days, as "yyyy-MM-dd". */
 export function visitDateRange(now: Date): { earliest: string; latest: string } {
   return {
-    earliest: dateText(new Date(now.getTime() + dayMillis)),
-    latest: dateText(new Date(now.getTime() + 16 * dayMillis)),
+    earliest: chinaDayText(new Date(now.getTime() + dayMillis)),
+    latest: chinaDayText(new Date(now.getTime() + 16 * dayMillis)),
   };
 }
 
 /** The day the date sheet opens on: the chosen one when it reads as a date, else tomorrow. */
 export function initialVisitDate(time: string, now: Date): string {
-  const chosen = time === "" ? undefined : parseLocalDateTime(time);
-  return chosen ? dateText(chosen) : visitDateRange(now).earliest;
+  return dayOf(time) ?? visitDateRange(now).earliest;
 }
 
-/** "scheduledTime": the chosen day at midnight, or the current local time when none reads as one. */
-export function visitTimeText(time: string, now: Date): string {
-  return scheduledTimeText(parseLocalDateTime(time) ?? now);
+/** "scheduledTime": the chosen day at midnight; undefined while no day is chosen. */
+export function visitTimeText(time: string): string | undefined {
+  const day = dayOf(time);
+  return day === undefined ? undefined : `${day} 00:00:00`;
 }
 
 export class AppointmentState {
@@ -126,12 +127,17 @@ export class AppointmentLogic extends Toast(Controller) {
       this.toast("请输入手机号码");
       return false;
     }
+    // a booking without a day is one the service must refuse: say so here instead
+    const scheduledTime = visitTimeText(this.state.time);
+    if (scheduledTime === undefined) {
+      this.toast(noVisitDayMessage);
+      return false;
+    }
     // the overlay is drawn a frame after the tap: a second tap in between must not book twice
     if (this._sending) return false;
     this._sending = true;
     try {
       const { state } = this;
-      const scheduledTime = visitTimeText(state.time, new Date());
       overlay.show("请求中...");
       const result = await HttpChannel.channel.appointment(
         state._address,

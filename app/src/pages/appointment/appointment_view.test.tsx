@@ -1,11 +1,12 @@
 import { fireEvent, screen, within } from "@testing-library/react-native";
 
 import { pinClock, pinTimeZone, restoreTimeZone } from "../../../test/fixtures/time_zone";
+import { screenService, signUp, untilSettled } from "../../../test/screens/local_service";
 import { renderInCurrentRoute, startAt } from "../../../test/screens/route_harness";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { AppointmentBinding } from "./appointment_binding";
-import { AppointmentLogic } from "./appointment_logic";
+import { AppointmentLogic, bookedMessage } from "./appointment_logic";
 import { AppointmentPage } from "./appointment_view";
 
 async function openPage() {
@@ -94,6 +95,52 @@ describe("AppointmentPage", () => {
     await fireEvent.changeText(phone, "1380013800");
     await fireEvent.press(screen.getByRole("button", { name: "提交预约" }));
     expect(await screen.findByText("请输入手机号码")).toBeTruthy();
+    expect(navigator.names).toEqual(["/indexPage", "/appointment"]);
+  });
+});
+
+describe.each([
+  { zone: "Asia/Shanghai", iphone: "13900006161" },
+  { zone: "America/New_York", iphone: "13900006262" },
+])("booking against the local service with the phone in $zone", ({ zone, iphone }) => {
+  const service = screenService();
+  const bookings = () =>
+    (service.db.prepare("SELECT count(*) AS n FROM user_order WHERE user_iphone = ?").get(iphone) as { n: number }).n;
+  // 17:30 UTC: 01:30 the next morning at the clinics, still the afternoon before in New York
+  const instant = "2026-03-01T17:30:45Z";
+
+  beforeEach(async () => {
+    pinTimeZone(zone);
+    pinClock(instant);
+    await signUp(service, iphone);
+  });
+
+  const book = async (logic: AppointmentLogic) => {
+    await fireEvent.changeText(screen.getByTestId("AppointmentPage-phone"), iphone);
+    await fireEvent.press(screen.getByRole("button", { name: "提交预约" }));
+    await untilSettled(() => overlay.kind === "toast");
+    return logic;
+  };
+
+  it("offers the clinics' tomorrow to sixteen days ahead, and the service takes the first day offered", async () => {
+    const before = bookings();
+    const logic = await openPage();
+    await fireEvent.press(screen.getByTestId("AppointmentPage-time"));
+    const offered = ["2026-03-02", "2026-03-03", "2026-03-18", "2026-03-19"].map(enabled);
+    expect(offered).toEqual([false, true, true, false]);
+    await fireEvent.press(day("2026-03-03"));
+    await book(logic);
+    expect(screen.getByTestId("toast")).toHaveTextContent(bookedMessage);
+    expect(bookings()).toBe(before + 1);
+    await untilSettled(() => navigator.names.length === 1);
+  });
+
+  it("without a day says 请选择就诊时间 and sends nothing", async () => {
+    const before = bookings();
+    const logic = await book(await openPage());
+    expect(screen.getByTestId("toast")).toHaveTextContent("请选择就诊时间");
+    expect(logic.state.time).toBe("");
+    expect(bookings()).toBe(before);
     expect(navigator.names).toEqual(["/indexPage", "/appointment"]);
   });
 });
