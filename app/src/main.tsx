@@ -16,6 +16,7 @@ import { OverlayHost } from "./platform/overlay_host";
 import { FirstScreen } from "./platform/first_screen";
 import { retriedLoad } from "./platform/later_page";
 import { navigator } from "./platform/navigator";
+import { startNetworkWatch } from "./platform/network_watch";
 import { lockPortrait } from "./platform/orientation";
 
 export const firstRoute = "/logInByAccount";
@@ -120,6 +121,8 @@ export function MyApp() {
       setTimeout(() => {
         void loadRouter();
         void preloadPages();
+        // the offline line and the reloads when the network is back, from the first screen on
+        startNetworkWatch();
       }, 0);
     });
     return () => {

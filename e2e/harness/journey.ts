@@ -27,6 +27,11 @@ export interface Journey {
   step(name: string): Promise<string>;
   /** What the console reported so far that the journey will fail on. */
   readonly problems: readonly string[];
+  /**
+   * From now on, console errors matching `pattern` are expected (the browser's line for each
+   * request a journey makes fail, such as one sent offline) and do not fail the journey.
+   */
+  expectConsoleErrors(pattern: RegExp): void;
 }
 
 // MOLVIX_E2E_A11Y=report lists the findings in a11y.txt beside the screenshots instead of failing
@@ -108,7 +113,9 @@ export async function runJourney(
   const page = await context.newPage();
   const problems: string[] = [];
   const failedRequests: string[] = [];
+  const expectedErrors: RegExp[] = [];
   page.on("console", (msg) => {
+    if (msg.type() === "error" && expectedErrors.some((p) => p.test(msg.text()))) return;
     if (msg.type() === "error" || msg.type() === "warning") problems.push(describeConsole(msg));
   });
   page.on("pageerror", (err) => problems.push(`page error: ${err.stack ?? err.message}`));
@@ -125,6 +132,9 @@ export async function runJourney(
     page,
     context,
     problems,
+    expectConsoleErrors(pattern: RegExp) {
+      expectedErrors.push(pattern);
+    },
     async open(path = "/") {
       await page.goto(run.appOrigin + path);
     },

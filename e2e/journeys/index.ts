@@ -6,6 +6,7 @@ import { firstStart } from "./first_start";
 import { guides } from "./guides";
 import { home } from "./home";
 import { links } from "./links";
+import { offline, offlineReload } from "./offline";
 import { personalCentre } from "./personal_centre";
 import { questions } from "./questions";
 import { recovery } from "./recovery";
@@ -24,4 +25,6 @@ export const journeys: readonly JourneyDef[] = [
   guides,
   questions,
   review,
+  offline,
+  offlineReload,
 ];
