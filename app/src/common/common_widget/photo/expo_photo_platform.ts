@@ -13,18 +13,18 @@ const pickOptions: ImagePicker.ImagePickerOptions = { mediaTypes: ["images"], qu
 const firstUri = (result: ImagePicker.ImagePickerResult): string | undefined =>
   result.canceled ? undefined : (result.assets?.[0]?.uri ?? undefined);
 
+/** Android 12 and older: the storage permission (the manifest declares it up to API 32 only). */
 async function storagePermission(): Promise<boolean> {
   if (Platform.OS !== "android") return false;
-  // Android 13 split the storage permission by media kind
-  const permission =
-    Number(Platform.Version) >= 33
-      ? PermissionsAndroid.PERMISSIONS.READ_MEDIA_IMAGES
-      : PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE;
+  const permission = PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE;
   return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
 }
 
 export const expoPhotoPlatform: PhotoPlatform = {
   os: Platform.OS === "android" || Platform.OS === "ios" || Platform.OS === "web" ? Platform.OS : "other",
+  get androidVersion() {
+    return Platform.OS === "android" ? Number(Platform.Version) : undefined;
+  },
   async requestCamera() {
     return (await ImagePicker.requestCameraPermissionsAsync()).granted;
   },

@@ -2,8 +2,10 @@
 // implementation can name it without importing the seam that loads it.
 
 export interface PhotoPlatform {
-  /** "android" falls back to the storage permission when the photo library is refused. */
+  /** "android" below 13 falls back to the storage permission when the photo library is refused. */
   readonly os: "android" | "ios" | "web" | "other";
+  /** Android's API level (33 is Android 13); undefined elsewhere, and read as older than 13. */
+  readonly androidVersion?: number;
   requestCamera(): Promise<boolean>;
   requestPhotoLibrary(): Promise<boolean>;
   requestStorage(): Promise<boolean>;

@@ -29,8 +29,16 @@ export async function pickFromCamera(platform: PhotoPlatform): Promise<string | 
   return platform.takePicture();
 }
 
-/** "相册": the photo-library permission (on Android the storage one when that is refused), then a gallery pick. */
+/** From Android 13 (API 33) the gallery is the system photo picker, which needs no permission. */
+const PHOTO_PICKER_API = 33;
+
+/**
+ * "相册": the photo-library permission (on Android the storage one when that is refused), then a
+ * gallery pick. Android 13 and later pick through the system photo picker and ask nothing: the
+ * storage permission is no longer granted there.
+ */
 export async function pickFromAlbum(platform: PhotoPlatform): Promise<string | undefined> {
+  if (platform.os === "android" && (platform.androidVersion ?? 0) >= PHOTO_PICKER_API) return platform.choosePicture();
   let granted = await platform.requestPhotoLibrary();
   if (!granted && platform.os === "android") granted = await platform.requestStorage();
   if (!granted) return undefined;
