@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { runInAction } from "mobx";
 import { BackHandler, Platform } from "react-native";
 
+import { UploadWidget1 } from "../../src/common/common_widget/photo/upload_widget1";
 import { MerchantInfoEntity } from "../../src/generated/merchant_info_entity";
 import { AppManager } from "../../src/manager/app_manager";
 import { AppUser } from "../../src/manager/user";
@@ -96,6 +97,16 @@ const cases: SheetCase[] = [
       await fireEvent.press(screen.getByTestId("MerchantInfoPage-navigate"));
     },
     sheet: "MerchantInfoPage-mapSheet",
+  },
+  {
+    name: "the photo source sheet",
+    routes: [under, { name: "/photos", page: () => <UploadWidget1 />, bindings: [] }],
+    first: "/under",
+    page: { route: "/photos" },
+    open: async () => {
+      await fireEvent.press(screen.getByRole("button", { name: "添加图片" }));
+    },
+    sheet: "UploadWidget1-sheet",
   },
   {
     name: "the date sheet",
