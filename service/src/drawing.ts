@@ -3,7 +3,7 @@
 // FONT, never in a system face. Also the text layout the pictures share: lines broken at the
 // width as Chinese text is broken (between any two characters, never before closing
 // punctuation or after opening punctuation, Latin words and numbers kept whole).
-import { createCanvas, GlobalFonts, type Canvas, type SKRSContext2D } from "@napi-rs/canvas";
+import type { Canvas, SKRSContext2D } from "@napi-rs/canvas";
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 
@@ -16,11 +16,19 @@ const FONT_BOLD = "Molvix Sans SC Bold";
 // This file's address under tsx (ES module) and under jest's CommonJS transform alike.
 const here = typeof __filename === "string" ? pathToFileURL(__filename).href : import.meta.url;
 
+// The library is loaded when the first picture is drawn, not when the service starts: most
+// drawing happens on the picture thread, and loading the native module costs the start-up.
+let library: typeof import("@napi-rs/canvas") | undefined;
+function canvasLibrary(): typeof import("@napi-rs/canvas") {
+  return (library ??= createRequire(here)("@napi-rs/canvas") as typeof import("@napi-rs/canvas"));
+}
+
 let registered = false;
 
 /** Registers the regular and bold faces once per thread. */
 export function registerFonts(): void {
   if (registered) return;
+  const { GlobalFonts } = canvasLibrary();
   const dir = createRequire(here)
     .resolve("@expo-google-fonts/noto-sans-sc/package.json")
     .replace(/package\.json$/, "");
@@ -35,7 +43,7 @@ export function registerFonts(): void {
 /** A canvas of the size with its context, the fonts ready. */
 export function canvasOf(width: number, height: number): { canvas: Canvas; g: SKRSContext2D } {
   registerFonts();
-  const canvas = createCanvas(width, height);
+  const canvas = canvasLibrary().createCanvas(width, height);
   const g = canvas.getContext("2d");
   g.textBaseline = "alphabetic";
   return { canvas, g };

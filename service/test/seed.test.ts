@@ -2,7 +2,11 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { openDatabase, type Db } from "../src/db.ts";
 import { CITIES } from "../src/seed/cities.ts";
+import { charLabel } from "../src/pictures.ts";
+import { PHRASE_REPEATS, phrasesOf } from "../src/seed/phrases.ts";
+import { QUESTIONS } from "../src/seed/questions.ts";
 import {
+  avatarCharacter,
   GUIDE_PAGE_WORD,
   HINT_CLINIC,
   SEARCH_HINT_ID,
@@ -171,6 +175,120 @@ describe("seeded guides and questions", () => {
       FROM answer_comment c JOIN answer_comment p ON p.id = c.of_id`);
     assert.ok(nested.length > 50);
     assert.ok(nested.every((n) => n.parent_of === null && n.same === 1 && n.named === 1));
+  });
+});
+
+describe("a seed that agrees with itself", () => {
+  it("describes each clinic's doctor the same in the introduction and on the qualification page", () => {
+    const clinics = rows<{ name: string; info: string; aptitude: string; doctor_name: string }>(
+      "SELECT name, info, aptitude, doctor_name FROM merchant",
+    );
+    const wrong = clinics.filter((m) => {
+      const items = new Map(
+        (JSON.parse(m.aptitude) as { attr1: string; attr2: string }[]).map((i) => [i.attr1, i.attr2]),
+      );
+      const told = /主诊医生(.+?)，(.+?)，从业(\d+)年/.exec(m.info);
+      const years = Number(items.get("从业年限")?.replace("年", ""));
+      const age = Number(items.get("年龄")?.replace("岁", ""));
+      const minYears: Record<string, number> = { 主任医师: 20, 副主任医师: 12, 主治医师: 6, 执业医师: 0 };
+      return (
+        !told ||
+        told[1] !== m.doctor_name ||
+        told[2] !== items.get("职称") ||
+        Number(told[3]) !== years ||
+        age - years < 22 ||
+        age - years > 30 ||
+        years < (minYears[told[2]!] ?? 99)
+      );
+    });
+    assert.deepEqual(
+      wrong.slice(0, 3).map((m) => m.name),
+      [],
+    );
+  });
+
+  it("answers each question with replies written for it", () => {
+    const pattern = (template: string) =>
+      new RegExp(
+        `^${template
+          .replace(/[.*+?^$()|\\]/g, "\\$&")
+          .replace(/\\\|/g, "|")
+          .replace(/\[([^\]]*)\]/g, "(?:$1)")
+          .replace(/\{\w+\}/g, ".+?")}$`,
+      );
+    const own = QUESTIONS.map(([, , replies]) => replies.map(pattern));
+    const tops = rows<{ title: string; content: string }>(
+      "SELECT a.title, c.content FROM answer_comment c JOIN answer a ON a.id = c.answer_id WHERE c.of_id IS NULL",
+    );
+    const index = new Map(QUESTIONS.map(([title], i) => [title, i]));
+    const elsewhere = tops.filter(({ title, content }) => {
+      const i = index.get(title)!;
+      return !own[i]!.some((p) => p.test(content)) && own.some((ps, j) => j !== i && ps.some((p) => p.test(content)));
+    });
+    assert.deepEqual(elsewhere.slice(0, 3), [], "a reply written for another question");
+    const fitting = tops.filter(({ title, content }) => own[index.get(title)!]!.some((p) => p.test(content)));
+    assert.ok(fitting.length >= tops.length * 0.8, `${fitting.length} of ${tops.length} replies answer their question`);
+  });
+
+  it("times reviews and replies in waking hours, after the clinic opened and after what they answer", () => {
+    const hourOf = (t: string) => Number(t.slice(11, 13));
+    const times = rows<{ t: string }>(
+      "SELECT create_time AS t FROM merchant_comment UNION ALL SELECT create_time FROM answer_comment",
+    ).map((r) => r.t);
+    const daytime = times.filter((t) => hourOf(t) >= 8 && hourOf(t) < 23);
+    assert.ok(daytime.length >= times.length * 0.9, `${daytime.length} of ${times.length} in 08:00-23:00`);
+    assert.ok(
+      times.every((t) => hourOf(t) >= 7),
+      "nobody writes in the small hours",
+    );
+    const early = rows(`
+      SELECT mc.create_time, m.create_time AS joined, m.info FROM merchant_comment mc JOIN merchant m ON m.id = mc.merchant_id
+      WHERE mc.create_time < m.create_time
+         OR CAST(substr(mc.create_time, 1, 4) AS INTEGER) < CAST(substr(m.info, instr(m.info, '于') + 1, 4) AS INTEGER)`);
+    assert.deepEqual(early.slice(0, 3), []);
+    const backwards = rows(`
+      SELECT c.id FROM answer_comment c JOIN answer a ON a.id = c.answer_id LEFT JOIN answer_comment p ON p.id = c.of_id
+      WHERE c.create_time < a.create_time OR (p.id IS NOT NULL AND c.create_time < p.create_time)`);
+    assert.deepEqual(backwards, []);
+  });
+
+  it("uses no phrase of six characters more than twenty times in all its texts", () => {
+    const texts = [
+      ...rows<{ t: string }>("SELECT content AS t FROM merchant_comment"),
+      ...rows<{ t: string }>("SELECT content AS t FROM answer_comment"),
+      ...rows<{ t: string }>("SELECT info AS t FROM merchant"),
+      ...rows<{ t: string }>("SELECT title AS t FROM merchant_case WHERE title IS NOT NULL"),
+      ...rows<{ t: string }>("SELECT title AS t FROM answer UNION ALL SELECT title FROM strategy"),
+    ].map((r) => r.t);
+    for (const { content } of rows<{ content: string }>("SELECT content FROM merchant_case"))
+      texts.push(...(JSON.parse(content) as string[]).filter((p) => !p.startsWith("/")));
+    const counts = new Map<string, number>();
+    for (const t of texts) for (const p of phrasesOf(t)) counts.set(p, (counts.get(p) ?? 0) + 1);
+    const worn = [...counts].filter(([, n]) => n > PHRASE_REPEATS).sort((a, b) => b[1] - a[1]);
+    assert.deepEqual(worn.slice(0, 5), []);
+    // the check sees the phrases: a canned sentence repeated shows up
+    assert.ok(phrasesOf("和当初报价一样，没有额外收费。").includes("当初报价一样"));
+  });
+
+  it("gives branches of one chain one logo, other chains others, and people their surname on their picture", () => {
+    const clinics = rows<{ name: string; header: string }>("SELECT name, header FROM merchant");
+    const byChain = new Map<string, Set<string>>();
+    for (const m of clinics) {
+      const chain = m.name.replace(/\(.*\)$/, "");
+      byChain.set(chain, (byChain.get(chain) ?? new Set()).add(m.header));
+    }
+    assert.ok([...byChain.values()].every((logos) => logos.size === 1));
+    assert.equal(new Set(clinics.map((m) => m.header)).size, byChain.size);
+    assert.equal(byChain.get(HINT_CLINIC)?.size, 1);
+    for (const u of rows<{ name: string; header: string }>("SELECT name, header FROM app_user")) {
+      const ch = avatarCharacter(u.name);
+      assert.ok(
+        ch === "" ? !u.header.includes("~") : u.header.includes(`~${charLabel(ch)}.png`),
+        `${u.name} ${u.header}`,
+      );
+    }
+    assert.equal(avatarCharacter("孙阿姨"), "孙");
+    assert.equal(avatarCharacter("小王同学"), "王");
   });
 });
 

@@ -1,5 +1,6 @@
 // Treatment cases composed per speciality: who came with what, what the examination found, the
 // plan, how the treatment went and how it turned out. Slots in braces are filled per case.
+import { vary, type PhraseBudget } from "./phrases.ts";
 import type { Rng } from "./random.ts";
 
 interface CaseTopic {
@@ -152,7 +153,7 @@ const TOPICS: Record<string, CaseTopic> = {
     ages: [30, 72],
     complaints: [
       ["刷牙出血{years}年，近来牙齿有点松", "牙龈出血牙松"],
-      ["牙龈萎缩，牙缝越来越大", "牙龈萎缩"],
+      ["牙龈萎缩，牙缝一年比一年大", "牙龈萎缩"],
       ["口气重，牙龈经常肿", "牙龈反复肿"],
     ],
     exams: ["牙周探诊深度4到6毫米，诊断为中度牙周炎", "X线片显示牙槽骨有水平吸收", "检查见大量龈下结石"],
@@ -176,23 +177,19 @@ const TOPICS: Record<string, CaseTopic> = {
   },
 };
 
-const TEETH = [
-  "左下第一磨牙",
-  "右下第一磨牙",
-  "左上第二前磨牙",
-  "右上中切牙",
-  "左下第二磨牙",
-  "右上第一磨牙",
-  "左上侧切牙",
-];
+// Teeth as dentists write them: quadrant and number.
+const TEETH = ["左下6号牙", "右下6号牙", "左上5号牙", "右上1号牙", "左下7号牙", "右上6号牙", "左上2号牙", "右下7号牙"];
 
 export interface ComposedCase {
   title: string | null;
   paragraphs: string[];
 }
 
-/** A case of the speciality; about one in seven has no title. */
-export function composeCase(rng: Rng, goodat: string): ComposedCase {
+/**
+ * A case of the speciality; about one in seven has no title. Each part takes the first of its
+ * choices whose phrases are still within the seed's budget; a part none fits is left out.
+ */
+export function composeCase(rng: Rng, goodat: string, phrases: PhraseBudget): ComposedCase {
   const t = TOPICS[goodat] ?? TOPICS["补牙"]!;
   const child = goodat === "儿童齿科";
   const age = rng.int(...t.ages);
@@ -211,15 +208,27 @@ export function composeCase(rng: Rng, goodat: string): ComposedCase {
     who,
   };
   const fill = (s: string): string => s.replace(/\{(\w+)\}/g, (_, k: string) => slots[k] ?? "");
+  const choose = (options: string[]): string | null => {
+    for (const o of rng.sample(options, options.length)) {
+      const text = fill(vary(rng, o));
+      if (phrases.fits(text)) return phrases.take(text);
+    }
+    return null;
+  };
   const [complaint, short] = rng.pick(t.complaints);
   slots.short = fill(short);
   const patient = child ? "" : `患者${who}，`;
+  const join = (parts: (string | null)[]) => parts.filter((p) => p !== null).join("，");
   const paragraphs = [
-    `${patient}${fill(complaint)}。${fill(rng.pick(t.exams))}。`,
-    `${fill(rng.pick(t.plans))}，${fill(rng.pick(t.courses))}。`,
-    `${fill(rng.pick(t.outcomes))}。`,
-  ];
+    join([patient ? patient.slice(0, -1) : null, choose([complaint]), choose(t.exams)]),
+    join([choose(t.plans), choose(t.courses)]),
+    join([choose(t.outcomes)]),
+  ]
+    .filter((p) => p !== "" && p !== patient.slice(0, -1))
+    .map((p) => `${p}。`);
+  if (paragraphs.length === 0) paragraphs.push(`${patient}治疗顺利，恢复良好。`);
   // Every title names the patient, so two cases of the same complaint still read apart.
   const form = rng.pick(t.titles);
-  return { title: rng.chance(0.14) ? null : fill(form.includes("{who}") ? form : `{who}${form}`), paragraphs };
+  const title = rng.chance(0.14) ? null : choose([form.includes("{who}") ? form : `{who}${form}`]);
+  return { title, paragraphs };
 }

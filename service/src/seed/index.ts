@@ -7,6 +7,7 @@ import { distanceMetres, formatTime } from "../util.ts";
 import { composeCase } from "./cases.ts";
 import { CITIES, DISTRICTS, type CitySeed, type DistrictSeed } from "./cities.ts";
 import { BUSY_QUESTIONS, composeAnswer, composeNested, QUESTIONS } from "./questions.ts";
+import { PhraseBudget } from "./phrases.ts";
 import { Rng, SentenceBudget } from "./random.ts";
 import { composeReview, scoreFor, type ReviewContext } from "./reviews.ts";
 import { COMMON_ROADS, PLACES, type DistrictPlace } from "./streets.ts";
@@ -188,13 +189,21 @@ export function seed(db: Db, seedNumber = SEED_NUMBER): void {
     const people = nicknames().map(([name], i) => addPerson(name, i + 1));
     const writers = GUIDE_AUTHORS.map(([name], i) => addPerson(name, people.length + i + 1));
 
-    const doctors = seedClinics(db, rng, ago, people);
+    // No phrase of six characters turns up more than twenty times in all the seed's texts.
+    const phrases = new PhraseBudget();
+    const doctors = seedClinics(db, rng, ago, people, phrases);
     seedGuides(db, rng, ago, [...people, ...writers], writers, doctors);
-    seedQuestions(db, rng, people);
+    seedQuestions(db, rng, people, phrases);
   })();
 }
 
-function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people: Person[]): Doctor[] {
+function seedClinics(
+  db: Db,
+  rng: Rng,
+  ago: (maxDays: number) => string,
+  people: Person[],
+  phrases: PhraseBudget,
+): Doctor[] {
   const merchant = db.prepare(`INSERT INTO merchant (name, header, sex, info, city_id, region_id, address, lat, lon,
     centre_distance, state, weight, goodat, tags, aptitude, doctor_name, doctor_header, create_time, order_num)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -270,16 +279,8 @@ function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people:
       const createdMs = SEED_NOW - Math.floor(rng.real() * 900 * 86400_000);
       const founded = rng.int(2006, Math.min(2022, new Date(createdMs).getUTCFullYear()));
       const brandName = name.replace(/\(.*\)$/, "");
-      const info = clinicInfo(rng, {
-        brand: brandName,
-        goodat: goodatNames,
-        tags: tagNames,
-        doctor,
-        title,
-        years,
-        founded,
-        road,
-      });
+      const facts = { brand: brandName, goodat: goodatNames, tags: tagNames, doctor, title, years, founded, road };
+      const info = phrases.attempt(() => clinicInfo(rng, facts)) ?? phrases.take(clinicInfo(rng, facts));
       const aptitude = JSON.stringify([
         { attr2: sex ? "男" : "女", attr1: "性别", attr3: "" },
         { attr2: `${age}岁`, attr1: "年龄", attr3: "" },
@@ -352,7 +353,7 @@ function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people:
         goodat: goodatNames,
         tags: tagNames,
       };
-      const reviews = c.hot ? (k < 4 ? rng.int(40, 70) : rng.int(0, 24)) : rng.int(0, 6);
+      const reviews = c.hot ? (k < 4 ? rng.int(40, 70) : rng.int(0, 18)) : rng.int(0, 5);
       const good = 0.5 + 0.4 * rng.real();
       const tally = [0, 0, 0];
       let sum = 0;
@@ -375,7 +376,7 @@ function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people:
           who.id,
           who.name,
           who.header,
-          composeReview(rng, context, cls, budget),
+          composeReview(rng, context, cls, budget, phrases),
           score,
           cls,
           JSON.stringify(proofs),
@@ -386,10 +387,10 @@ function seedClinics(db: Db, rng: Rng, ago: (maxDays: number) => string, people:
         sum += score;
       }
 
-      const cases = rng.int(1, 4);
+      const cases = rng.int(1, 3);
       for (let s = 0; s < cases; s++) {
         const treated = rng.pick(goodatIds);
-        const composed = composeCase(rng, GOODATS.find((g) => g[0] === treated)![1]);
+        const composed = composeCase(rng, GOODATS.find((g) => g[0] === treated)![1], phrases);
         // Case pictures show the treatment's before and after.
         const picture = () => picturePath("case", ++casePic, String(treated));
         const body: string[] = [];
@@ -440,7 +441,8 @@ function seedGuides(
   });
 }
 
-function seedQuestions(db: Db, rng: Rng, people: Person[]): void {
+function seedQuestions(db: Db, rng: Rng, people: Person[], phrases: PhraseBudget): void {
+  const fits = (text: string) => phrases.fits(text);
   const answer = db.prepare(`INSERT INTO answer (title, user_id, user_name, user_header, tag, look_num, weight, status,
     create_time) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`);
   const reply = db.prepare(`INSERT INTO answer_comment (answer_id, user_id, user_name, user_header, content, of_id,
@@ -489,8 +491,9 @@ function seedQuestions(db: Db, rng: Rng, people: Person[]): void {
       );
     const thread = new Map<string, number>();
     for (let t = 0; t < tops; t++) {
-      const text = budget.take(() => composeAnswer(rng, topic, thread));
+      const text = budget.take(() => composeAnswer(rng, i, thread), 12, fits);
       if (text === null) continue;
+      phrases.take(text);
       const author = others(asker);
       const topId = add(author, text, times[t]!, null, null, rng.spread(0, 300));
       // Replies under it, one level deep, each addressed to the person it answers; the first reply
@@ -501,12 +504,14 @@ function seedQuestions(db: Db, rng: Rng, people: Person[]): void {
       for (let n = rng.int(1, 3); n > 0; n--) {
         const { question, answer: back } = composeNested(rng, used);
         const asking = others(author);
-        const q = budget.take(() => question, 1);
+        const q = budget.take(() => question, 1, fits);
         if (!q) continue;
+        phrases.take(q);
         at = after(at);
         add(asking, q, at, topId, author, rng.int(0, 20));
-        const a = back === null ? null : budget.take(() => back, 1);
+        const a = back === null ? null : budget.take(() => back, 1, fits);
         if (a) {
+          phrases.take(a);
           at = after(at);
           add(author, a, at, topId, asking, rng.int(0, 12));
         }

@@ -82,12 +82,15 @@ export class SentenceBudget {
 
   constructor(private readonly max: number) {}
 
-  /** Tries `make` a few times for a text whose sentences are all within the budget; null when none is. */
-  take(make: () => string, tries = 12): string | null {
+  /**
+   * Tries `make` a few times for a text whose sentences are all within the budget (and that
+   * `accept` takes, when given); null when none is.
+   */
+  take(make: () => string, tries = 12, accept?: (text: string) => boolean): string | null {
     for (let i = 0; i < tries; i++) {
       const text = make();
       const sentences = sentencesOf(text);
-      if (sentences.every((s) => (this.used.get(s) ?? 0) < this.max)) {
+      if (sentences.every((s) => (this.used.get(s) ?? 0) < this.max) && (accept?.(text) ?? true)) {
         for (const s of sentences) this.used.set(s, (this.used.get(s) ?? 0) + 1);
         return text;
       }

@@ -1,4 +1,5 @@
 // Word pools for the seeded directory. Everything here is made up for the local service.
+import { vary } from "./phrases.ts";
 import type { Rng } from "./random.ts";
 
 export const BRANDS = [
@@ -273,21 +274,23 @@ export const GUIDE_AUTHORS: [string, string][] = [
   ["护牙小课堂", "HY"],
 ];
 
-const EQUIPMENT = [
-  "口腔CBCT",
-  "数字化口扫仪",
-  "显微根管治疗仪",
-  "种植导板系统",
-  "无痛麻醉仪",
-  "独立消毒供应室",
-  "全景X光机",
-];
+const EQUIPMENT = ["CBCT", "口扫仪", "显微镜", "种植导板", "无痛麻醉仪", "消毒供应室", "全景X光机", "数字牙片机"];
+// How the doctor works; "[a|b]" picks a wording (phrases.ts), commas keep the runs short.
 const STYLES = [
-  "坚持先检查、讲清方案和费用再治疗",
-  "擅长复杂病例的诊治",
-  "对待患者耐心细致",
-  "每年参加国内外学术交流",
-  "主张能保留的牙尽量保留",
+  "[坚持|习惯|一贯]先检查，讲清[方案|治疗方案]和[费用|价格]，再[治疗|动手]",
+  "[擅长|长于|专攻][复杂病例|疑难病例|难治的牙]，[经验丰富|经验很足]",
+  "对患者[耐心|细致|和气]，[讲解|说明]很[清楚|透彻|到位]",
+  "每年[都|会|常]去[参加学术交流|外出进修|参加学术会议|进修学习]，[方法|技术]常[更新|跟进]",
+  "[主张|坚持|认为][能保的牙|自己的牙|天然牙][尽量保|先保住|最宝贵]，[不轻易|不随便]拔牙",
+  "[下手轻|手法轻柔]，[怕疼的|紧张的]患者[也不怕|都安心|也敢来]",
+  "[做事|看诊]严谨，[每一步|每步]都[留记录|有记录]",
+];
+const HYGIENE = [
+  "一人一用，用后消毒",
+  "专人消毒，一人一套",
+  "当面拆包，一人一用",
+  "高温消毒，一人一套",
+  "一人一套，用完消毒",
 ];
 
 /** The clinic's introduction, from its founding year, specialities, rooms and doctor. */
@@ -305,20 +308,22 @@ export function clinicInfo(
   },
 ): string {
   const focus = rng.pick([
-    `以${c.goodat.join("、")}见长`,
-    `主要开展${c.goodat.join("、")}等项目`,
+    `以${c.goodat.join("、")}[见长|为主|出名]`,
+    `[主要开展|重点开展|常做|主要做]${c.goodat.join("、")}等项目`,
     `专注${c.goodat.slice(0, 2).join("和")}`,
+    `[擅长|主攻]${c.goodat.join("、")}`,
   ]);
   const equipment = rng.sample(EQUIPMENT, rng.int(2, 4)).join("、");
   const hours = c.tags.includes("夜间门诊") ? "营业时间9:00-21:00" : "营业时间9:00-18:00";
-  const weekend = c.tags.includes("周末营业") ? "，周末照常接诊" : "";
+  const weekend = c.tags.includes("周末营业") ? "，周末[也|同样|照常][接诊|开门|营业]" : "";
   const transport = c.tags.includes("免费停车")
-    ? "楼下提供免费停车位。"
-    : `位于${c.road}，距地铁站步行约${rng.int(3, 15)}分钟。`;
-  return (
-    `${c.brand}成立于${c.founded}年，${focus}。` +
-    `诊所设有独立诊室${rng.int(4, 18)}间，配备${equipment}，严格执行一人一用一消毒。` +
-    `主诊医生${c.doctor}，${c.title}，从业${c.years}年，${rng.pick(STYLES)}。` +
-    `${hours}${weekend}。${transport}`
+    ? "[楼下|门口|地库]可停车，[免费|不收费]。"
+    : `位于${c.road}，离地铁[站|口]约${rng.int(3, 15)}分钟[路程|步行]。`;
+  return vary(
+    rng,
+    `[成立于|创办于|开业于]${c.founded}年的${c.brand}，${focus}。` +
+      `[诊所|院内|这里][共有|设有|有]${rng.int(4, 18)}间诊室，[配备|配有|引进了|用的是]${equipment}，${rng.pick(HYGIENE)}。` +
+      `主诊医生${c.doctor}，${c.title}，从业${c.years}年，${rng.pick(STYLES)}。` +
+      `${hours}${weekend}。${transport}`,
   );
 }
