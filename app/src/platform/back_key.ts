@@ -12,8 +12,9 @@ import { navigator } from "./navigator";
 import { overlay } from "./overlay";
 
 /**
- * While `active`, the back key goes to `onBack` ahead of the router (a listener added later is
- * asked first); `onBack` returns true when it took the key.
+ * While `active`, the back key is offered to `onBack`, which returns true when it took the key.
+ * BackHandler asks the latest listener first: one that becomes active after the router is drawn
+ * (the loading overlay) goes before it; `useBackTwiceToExit` works in either order.
  */
 export function useBackKey(active: boolean, onBack: () => boolean): void {
   const handler = useRef(onBack);
