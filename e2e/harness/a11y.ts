@@ -1,21 +1,18 @@
 // Accessibility check of one screen: axe-core over the page as it is now. A finding of impact
 // serious or critical fails the journey, except a colour-contrast finding whose text or ground is
-// one of the brand colours the product fixes by value (the greens, the orange and amber of stars
-// and chips): those are kept, with their ratios, in the run's contrast list instead.
+// one of the colours the product fixes by value (its greens, the link green, the blue of a reply's
+// author): those are kept, with their ratios, in the run's contrast list instead. Every other colour
+// was chosen here and must read (AA). A control's name must hold the text it shows.
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 
 /** Colours the product names by value; contrast findings on them are reported, not failed. */
 export const brandColours: ReadonlySet<string> = new Set([
-  "#53c351", // the app's green: selected tab, counters, action buttons
-  "#1ea726", // the darker green of the submit buttons
-  "#49ba47", // the green of the sign-in links
-  "#0fcb39", // the link green
+  "#53c351", // the app's green: selected tab and tag, the city list's current city
+  "#1ea726", // the green of the account buttons and the green app bars
+  "#49ba47", // the page green: booking app bar, review tabs, consultation button and note
+  "#0fcb39", // the expandable text's link
   "#42a5f5", // the blue of a reply's author
-  "#ffb300", // amber stars
-  "#ff8a00", // orange chip text
-  "#fff3e5", // chip ground
-  "#f5a623", // orange upload percentage
 ]);
 
 export interface BrandContrast {
@@ -58,7 +55,10 @@ const headingsScript = `(() => {
 export async function checkA11y(page: Page): Promise<A11yReport> {
   // the privacy document's frame runs no script (by design), so axe cannot look inside it; the
   // document's own rules are checked where it is sanitised
-  const result = await new AxeBuilder({ page }).options({ iframes: false }).exclude("iframe").analyze();
+  const result = await new AxeBuilder({ page })
+    .options({ iframes: false, rules: { "label-content-name-mismatch": { enabled: true } } })
+    .exclude("iframe")
+    .analyze();
   const failures: string[] = [];
   const brand: BrandContrast[] = [];
   for (const v of result.violations) {

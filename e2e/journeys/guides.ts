@@ -13,9 +13,10 @@ const footer = (page: Page) => page.getByTestId("IntroductionPage-list-footer");
 async function drawnCells(page: Page): Promise<{ index: number; title: string; left: number }[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll("[data-testid^='IntroductionPage-cell-']")]
+      .filter((e) => /^IntroductionPage-cell-\d+$/.test(e.getAttribute("data-testid")!))
       .map((e) => ({
         index: Number(e.getAttribute("data-testid")!.split("-").at(-1)),
-        title: e.getAttribute("aria-label") ?? "",
+        title: e.querySelector("[data-testid$='-title']")?.textContent ?? "",
         left: Math.round(e.getBoundingClientRect().left),
       }))
       .sort((a, b) => a.index - b.index),

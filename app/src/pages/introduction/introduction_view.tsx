@@ -168,7 +168,7 @@ export function GuideCell({ item, index, width, onPress }: GuideCellProps) {
       testID={`IntroductionPage-cell-${index}`}
     >
       <CustomNetworkImage url={item.pic ?? ""} width={width} height={coverHeight} fit="fill" />
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail" testID={`IntroductionPage-cell-${index}-title`}>
         {title}
       </Text>
       <View style={styles.author}>
