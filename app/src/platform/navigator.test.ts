@@ -1,6 +1,7 @@
 import { Controller, type Binding, Scope } from "./container";
 import { navigator } from "./navigator";
 import { overlay } from "./overlay";
+import { expectConsole } from "../../test/screens/console_guard";
 
 const log: string[] = [];
 
@@ -127,7 +128,14 @@ describe("navigator", () => {
 
   it.each([
     ["back on the first route", () => navigator.back("x"), ["/start"]],
-    ["an unknown route", () => void navigator.toNamed("/nowhere"), ["/start"]],
+    [
+      "an unknown route",
+      () => {
+        expectConsole("warn", /"\/nowhere" is not in the route table/);
+        void navigator.toNamed("/nowhere");
+      },
+      ["/start"],
+    ],
   ])("does nothing for %s", (_name, act, names) => {
     act();
     expect(navigator.names).toEqual(names);

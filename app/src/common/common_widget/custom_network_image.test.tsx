@@ -85,7 +85,8 @@ describe("CustomNetworkImage with the picture in the disk cache", () => {
     }
     await render(<Page />);
     await waitFor(() => expect(screen.queryByTestId("first-placeholder")).toBeNull());
-    await act(() => reveal());
+    // the revealed control finds the picture in memory and takes it a moment later: inside the act
+    await act(async () => reveal());
     await waitFor(() => expect(screen.queryByTestId("later-placeholder")).toBeNull());
     expect(screen.getByTestId("later-picture").props.source).toMatchObject({ uri: file });
   });
