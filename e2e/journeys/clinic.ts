@@ -85,7 +85,7 @@ async function handOff(j: Journey, label: string): Promise<URL> {
 }
 
 export const clinic: JourneyDef = {
-  name: "clinic detail: review tabs, loading to the end, a case, the qualifications, map hand-off",
+  name: "clinic detail: review tabs each loading to their own end, a case, the qualifications, map hand-off",
   timeout: 150_000,
   async run(j, service) {
     const { page, context } = j;
@@ -163,6 +163,19 @@ export const clinic: JourneyDef = {
       const selected = page.getByRole("tab", { selected: true });
       expect(((await selected.getAttribute("aria-label")) ?? "").startsWith(prefix), `${prefix} marked as chosen`);
       await j.step(step);
+      if (count > 15) {
+        // another tab ended before this one: it still pages on to its own end
+        expect((await footer.count()) === 0, `${prefix} starts open, without the end mark of the tab before`);
+        await scrollUntil(page, () => onScreen(footer), `the end of ${prefix}`);
+        await seen(page.getByTestId(`MerchantInfoPage-review-${count - 1}`), `${prefix} review ${count} of ${count}`);
+        expect((await reviewRows(page).count()) === count, `all ${count} reviews of ${prefix} and no more`);
+        await j.step(`${step} loaded to their end`);
+        await toTop(page);
+      } else if (count > 0) {
+        // a tab shorter than a page has nothing more to load: its end shows at once
+        await scrollUntil(page, () => onScreen(footer), `the end of ${prefix}`);
+        await toTop(page);
+      }
     }
 
     // a case opens its own page

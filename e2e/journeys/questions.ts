@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 
 import { eventually, expect, gone, seen } from "../harness/expect";
-import { openTab, startRegistered } from "./app_steps";
+import { openTab, seeToast, startRegistered } from "./app_steps";
 import type { JourneyDef } from "./types";
 
 const listScreen = (page: Page) => page.getByTestId("QuestionListPage");
@@ -60,7 +60,7 @@ async function fullFirstPage(page: Page): Promise<boolean> {
 }
 
 export const questions: JourneyDef = {
-  name: "questions: the list from the guides tab, a busy question paged through, an answer to a nested reply",
+  name: "questions: the list from the guides tab, a busy question paged through, answers kept until sent, one at its end",
   timeout: 150_000,
   async run(j, service) {
     const { page } = j;
@@ -95,7 +95,9 @@ export const questions: JourneyDef = {
       )
       .get() as { title: string } | undefined;
     expect(busy !== undefined, "a question with more than a page of replies in the seed");
-    const busyItem = listScreen(page).getByRole("button", { name: busy.title, exact: true });
+    const busyItem = listScreen(page)
+      .getByRole("button")
+      .filter({ has: page.getByText(busy.title, { exact: true }) });
     await scrollUntil(page, "QuestionListPage-list", () => onScreen(busyItem), `the question "${busy.title}"`, 300);
     await busyItem.click();
     await seen(detailScreen(page), "the question detail");
@@ -161,5 +163,55 @@ export const questions: JourneyDef = {
       .filter({ hasText: ` 回复 ${author}: ${text}` });
     await scrollUntil(page, "QuestionDetailPage-list", () => onScreen(mine), "the new answer under its reply", 200);
     await j.step("answer under its reply");
+
+    // read the question to its end: the last reply tapped is named in the hint, and × drops it
+    const footer = page.getByTestId("QuestionDetailPage-list-footer").filter({ hasText: "没有更多数据了" });
+    await scrollUntil(page, "QuestionDetailPage-list", () => onScreen(footer), "the end of the replies");
+    const replies = await page.locator("[data-testid$='-open'][data-testid^='QuestionDetailPage-reply-']").count();
+    const last = page.getByTestId(`QuestionDetailPage-reply-${replies - 1}-open`);
+    // the row shows its author, its time and its text, one under another
+    const lastAuthor = ((await last.innerText()).split("\n")[0] ?? "").trim();
+    expect(lastAuthor !== "", "the last reply names its author");
+    await last.click();
+    await eventually(
+      () => field(page).getAttribute("placeholder"),
+      (p) => p === `回复 ${lastAuthor}:`,
+      `the hint "回复 ${lastAuthor}:" for a top-level reply`,
+    );
+    await j.step("answering the last reply");
+    await page.getByRole("button", { name: "取消回复" }).click();
+    await eventually(
+      () => field(page).getAttribute("placeholder"),
+      (p) => p === "说点什么吧",
+      'the hint back to "说点什么吧" once the target is dropped',
+    );
+
+    // a reply that does not get through keeps its text
+    const own = "我也在这家做的，半年复查一次，医生很负责";
+    const saves = /\/api\/answerComment\/save$/;
+    await page.route(saves, (route) => route.abort("connectionrefused"));
+    // the browser's line for the send this journey makes fail
+    j.expectConsoleErrors(/net::ERR_CONNECTION_REFUSED/);
+    await field(page).fill(own);
+    await field(page).press("Enter");
+    await seeToast(page, "网络连接失败，请检查网络");
+    expect((await field(page).inputValue()) === own, "the text stays in the field after a failed send");
+    await j.step("failed reply keeps its text");
+    await page.unroute(saves);
+
+    // sent again, it shows at the end of the question, where new replies go
+    await field(page).press("Enter");
+    await idle(page);
+    await eventually(
+      () => field(page).inputValue(),
+      (v) => v === "",
+      "the field emptied once the reply is taken",
+    );
+    const newest = reply(page, replies);
+    await scrollUntil(page, "QuestionDetailPage-list", () => onScreen(newest), "the reply just sent at the end");
+    await seen(newest.getByText(own, { exact: true }), "the reply's text at the end");
+    await seen(footer, "the end mark under the reply just sent");
+    await footer.scrollIntoViewIfNeeded();
+    await j.step("own reply at the end");
   },
 };
