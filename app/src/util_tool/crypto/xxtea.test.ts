@@ -65,6 +65,24 @@ describe("known answers", () => {
     );
     expect(() => XXTEA.decryptToString(cipher, "MolvixDevBodyKez")).toThrow();
   });
+
+  it("takes a key array's bytes as they are at each call, changed in place or not", () => {
+    const plain = new Uint8Array([1, 2, 3, 4, 5]);
+    const key = new Uint8Array(16).fill(7);
+    const first = list(XXTEA.encrypt(plain, key));
+    expect(list(XXTEA.encrypt(plain, new Uint8Array(16).fill(7)))).toEqual(first);
+    // a byte changed in place, then one past the sixteenth, then the key cut short
+    key[15] = 8;
+    const second = list(XXTEA.encrypt(plain, key));
+    expect(second).not.toEqual(first);
+    expect(list(XXTEA.decrypt(new Uint8Array(second), key))).toEqual(list(plain));
+    expect(list(XXTEA.encrypt(plain, new Uint8Array([...key, 9])))).toEqual(second);
+    expect(list(XXTEA.encrypt(plain, key.subarray(0, 15)))).toEqual(
+      list(XXTEA.encrypt(plain, new Uint8Array(16).fill(7).fill(0, 15))),
+    );
+    key[15] = 7;
+    expect(list(XXTEA.encrypt(plain, key))).toEqual(first);
+  });
 });
 
 describe("internal steps", () => {

@@ -235,21 +235,29 @@ function wasmRounds(): Rounds | null {
 }
 
 let chosenRounds: Rounds | undefined;
+/** Set by tests: the chosen rounds run every size. */
+let roundsForced = false;
 
-/** The rounds this engine runs: made at the first call, not while the first screen loads. */
-function rounds(): Rounds {
-  return (chosenRounds ??= wasmRounds() ?? javaScriptRounds);
+// Up to this many words the JavaScript loops beat the module (the copies in and out of its
+// memory cost more than its rounds save), once the engine has compiled them.
+const JS_MAX_WORDS = 256;
+
+/** The rounds this engine runs for `n` words: made at the first call, not while the first screen loads. */
+function rounds(n: number): Rounds {
+  const chosen = (chosenRounds ??= wasmRounds() ?? javaScriptRounds);
+  return n <= JS_MAX_WORDS && !roundsForced ? javaScriptRounds : chosen;
 }
 
-/** Tests: which rounds the cipher runs ("wasm" where the engine has it, else "js"). */
+/** Tests: which rounds the cipher runs at every size ("wasm" where the engine has it, else "js"). */
 export function _useRounds(kind: "wasm" | "js"): void {
   chosenRounds = kind === "js" ? javaScriptRounds : (wasmRounds() ?? undefined);
   if (chosenRounds === undefined) throw new Error("this engine runs no WebAssembly");
+  roundsForced = true;
 }
 
 /** Tests: the rounds in use now. */
 export function _roundsInUse(): "wasm" | "js" {
-  return rounds() === javaScriptRounds ? "js" : "wasm";
+  return rounds(Infinity) === javaScriptRounds ? "js" : "wasm";
 }
 
 function asInt32(words: Uint32Array): Int32Array {
@@ -268,9 +276,19 @@ export function _decryptUint32List(v: Uint32Array, k: Uint32Array): Uint32Array 
   return v;
 }
 
-// The body key is one text for the whole process: fit it once, not on every request.
+// The body key is one key for the whole process: fit it once, not on every request. Key bytes
+// are compared with the fitted bytes the words were made from, so a caller may reuse or change
+// its array as it likes.
 let lastKeyText: string | undefined;
 let lastKeyWords: Int32Array = new Int32Array(4);
+let lastFitted: Uint8Array | undefined;
+let lastFittedWords: Int32Array = new Int32Array(4);
+
+/** Whether `key` fits to the 16 bytes of `fitted`. */
+function fitsTo(key: Uint8Array, fitted: Uint8Array): boolean {
+  for (let i = 0; i < 16; i++) if ((i < key.length ? key[i] : 0) !== fitted[i]) return false;
+  return true;
+}
 
 function keyWords(key: XXTEAKey): Int32Array {
   if (typeof key === "string") {
@@ -280,14 +298,18 @@ function keyWords(key: XXTEAKey): Int32Array {
     lastKeyWords = words;
     return words;
   }
-  return toWords(_fixkey(key), false);
+  if (lastFitted !== undefined && fitsTo(key, lastFitted)) return lastFittedWords;
+  const fitted = _fixkey(key);
+  lastFitted = fitted;
+  lastFittedWords = toWords(fitted, false);
+  return lastFittedWords;
 }
 
 /** Enciphers `bytes`: 4 × (ceil(length / 4) + 1) bytes out; the empty input comes back as it is. */
 function encrypt(bytes: Uint8Array, key: XXTEAKey): Uint8Array {
   if (bytes.length === 0) return bytes;
   const v = toWords(bytes, true);
-  rounds().encrypt(v, v.length, keyWords(key));
+  rounds(v.length).encrypt(v, v.length, keyWords(key));
   return _toUint8List(v, false) as Uint8Array;
 }
 
@@ -300,7 +322,7 @@ function decrypt(data: string | Uint8Array, key: XXTEAKey): Uint8Array | null {
   const bytes = typeof data === "string" ? base64Decode(data) : data;
   if (bytes.length === 0) return bytes;
   const v = toWords(bytes, false);
-  rounds().decrypt(v, v.length, keyWords(key));
+  rounds(v.length).decrypt(v, v.length, keyWords(key));
   return _toUint8List(v, true);
 }
 
@@ -335,7 +357,7 @@ function encryptToString(text: string, key: XXTEAKey): string {
   const n = ((length + 3) >> 2) + 1;
   for (let i = length, end = (n - 1) << 2; i < end; i++) bytes[i] = 0;
   words[n - 1] = length;
-  rounds().encrypt(words, n, k);
+  rounds(n).encrypt(words, n, k);
   return base64Encode(bytes, n << 2);
 }
 
@@ -357,7 +379,7 @@ function decryptToString(data: string | Uint8Array, key: XXTEAKey): string {
   const length = base64DecodeInto(data, bytes);
   const n = (length + 3) >> 2;
   for (let i = length, end = n << 2; i < end; i++) bytes[i] = 0;
-  rounds().decrypt(words, n, k);
+  rounds(n).decrypt(words, n, k);
   const m = words[n - 1] >>> 0;
   const limit = (n - 1) << 2;
   if (m < limit - 3 || m > limit) throw new XXTEAError("cipher text does not decipher: length word out of range");
