@@ -132,6 +132,15 @@ export const guides: JourneyDef = {
     await seen(page.getByTestId("IntroductionDetailPage-cover-picture"), "the cover picture");
     await seen(page.getByTestId("IntroductionDetailPage-picture-0-picture"), "the first body picture");
     await j.step("guide detail");
+    // the body is the article itself: its first page, with the title block, in full view
+    const firstPage = page.getByTestId("IntroductionDetailPage-picture-0-picture");
+    await firstPage.evaluate((el) => el.scrollIntoView({ block: "start" }));
+    await eventually(
+      () => firstPage.evaluate((el) => Math.round(el.getBoundingClientRect().top)),
+      (top) => top >= 0 && top < 120,
+      "the article's first page at the top of the screen",
+    );
+    await j.step("guide body: the article's first page");
     const body = page.getByTestId("IntroductionDetailPage-body");
     const pictures = page.locator("[data-testid^='IntroductionDetailPage-picture-'][data-testid$='-picture']");
     await scrollUntil(

@@ -215,7 +215,7 @@ function avatar(p: Parsed, colour: Rgb, badge: boolean): Canvas {
   const text = labelText(p.label);
   if (text !== "" && !/^[0-9]+$/.test(text)) {
     g.fillStyle = css(WHITE);
-    centredText(g, [...text][0]!, r, r * (badge ? 0.92 : 1.02), Math.round(p.width * 0.5), p.width * 0.8);
+    centredText(g, [...text][0]!, r, r * 1.02, Math.round(p.width * 0.5), p.width * 0.8);
   } else {
     // someone without a name to show: a simple face
     circle(g, r, r * 0.78, r * 0.34, css(lighten(colour, 0.75)));
@@ -224,7 +224,14 @@ function avatar(p: Parsed, colour: Rgb, badge: boolean): Canvas {
     g.fillStyle = css(lighten(colour, 0.75));
     g.fill();
   }
-  if (badge) tooth(g, r, p.height * 0.84, p.width * 0.16, css(WHITE));
+  if (badge) {
+    // a doctor's picture: a white ring inside the disc
+    g.beginPath();
+    g.arc(r, r, r * 0.9, 0, Math.PI * 2);
+    g.strokeStyle = css(WHITE, 0.85);
+    g.lineWidth = Math.max(2, p.width * 0.025);
+    g.stroke();
+  }
   return canvas;
 }
 

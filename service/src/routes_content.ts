@@ -2,8 +2,9 @@
 //
 // Seeded pictures are drawn on a worker thread and kept, so a burst of picture requests never
 // holds up the service's replies on the main event loop. The thread starts with the content
-// server and, while no request waits, draws the pictures of the home screen ahead of time (tag
-// icons, the banner, clinic logos); everything else is drawn when first asked for. Only names the
+// server and, while no request waits, draws the pictures of the lists ahead of time (tag icons,
+// the banner, clinic logos, then avatars and guide covers); everything else is drawn when first
+// asked for. Only names the
 // database refers to are drawn (plus the banner): the set is read from the database at start-up
 // (a reset seeds the same names), and a name outside it is looked up among the users' own
 // pictures (given at registration) before a 404.
@@ -60,7 +61,10 @@ export class PictureStore {
 
   /** Starts the drawing thread and draws the home screen's pictures ahead of time. */
   start(): void {
-    this.ahead = [...this.accepted].filter((n) => /^(tag|banner|clinic)-/.test(n));
+    // the home screen's first, then the faces and covers the lists show
+    const order = ["tag", "banner", "clinic", "user", "doctor", "guide"];
+    const rank = (n: string) => order.indexOf(n.slice(0, n.indexOf("-")));
+    this.ahead = [...this.accepted].filter((n) => rank(n) >= 0).sort((a, b) => rank(a) - rank(b));
     if (this.thread()) this.drawAhead();
   }
 
