@@ -3,7 +3,7 @@
 // shared, so a figure means little without it; a figure taken on a busy minute says so.
 import { cpus, loadavg } from "node:os";
 
-import { benchmarkIndex } from "./startup/cpu_index";
+import { benchmarkIndex } from "./startup/cpu_index.ts";
 
 const indexOf = new Function(`return (${benchmarkIndex});`)() as (durationMs: number) => number;
 

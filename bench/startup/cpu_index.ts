@@ -13,7 +13,7 @@
 // further than this index does, so compare builds side by side (BENCH_BASE) all the same.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 
-import { median } from "./median";
+import { median } from "./median.ts";
 
 /** What 4x makes of this machine on a quiet minute; below the DevTools mid-tier phone (1,000). */
 export const PHONE_INDEX = 700;
