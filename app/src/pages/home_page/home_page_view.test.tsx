@@ -12,6 +12,7 @@ import { OverlayHost } from "../../platform/overlay_host";
 import { HomePageBinding } from "./home_page_binding";
 import { HomePageLogic } from "./home_page_logic";
 import { HomePage } from "./home_page_view";
+import { labelsMissingText } from "../../../test/screens/shown_names";
 
 const config = {
   sysConfList: [{ id: 179, value: "搜索诊所" }],
@@ -142,6 +143,11 @@ describe("clinic cards", () => {
     await fireEvent.press(screen.getByTestId("HomePage-card-0-open"));
     expect(navigator.names).toEqual(["/indexPage", "/merchantInfo"]);
     expect(navigator.arguments).toBe("m1");
+  });
+
+  it("name every control so that the name holds what it shows (tags, cards' buttons, the city)", async () => {
+    await renderHome();
+    expect(labelsMissingText(screen.root)).toEqual([]);
   });
 
   it("an empty list shows the filler", async () => {
