@@ -20,6 +20,11 @@ export interface Probes {
   cards15?: number;
   /** The first card first painted */
   card1?: number;
+  /** The first pointer-down anywhere on the page (the first tap) */
+  firstInput?: number;
+  /** Long tasks (50 ms or more) the page has run, and where the last of them ended */
+  longTasks: number;
+  lastLongTaskEnd: number;
 }
 
 // A string, not a function: tsx compiles functions with name helpers that the page lacks.
@@ -45,6 +50,17 @@ const probeScript = (ready: string, card: string) => `(() => {
   document.addEventListener("pointerup", (e) => {
     if (e.target && e.target.closest && e.target.closest(${JSON.stringify(ready)})) probes.tap = e.timeStamp;
   }, true);
+  probes.longTasks = 0;
+  probes.lastLongTaskEnd = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      probes.longTasks += 1;
+      probes.lastLongTaskEnd = Math.max(probes.lastLongTaskEnd, entry.startTime + entry.duration);
+    }
+  }).observe({ type: "longtask", buffered: true });
+  document.addEventListener("pointerdown", (e) => {
+    if (probes.firstInput === undefined) probes.firstInput = e.timeStamp;
+  }, true);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name.includes("/api/user/appLogin.no")) probes.signInReply = entry.responseEnd;
@@ -64,5 +80,29 @@ export async function readProbes(page: Page, done: (p: Probes) => boolean): Prom
     if (done(p)) return p;
     if (Date.now() > until) throw new Error(`in-page timestamps incomplete: ${JSON.stringify(p)}`);
     await page.waitForTimeout(20);
+  }
+}
+
+/** How long the main thread must run no long task for the page to count as quiet. */
+export const QUIET_WINDOW_MS = 1000;
+
+/**
+ * Waits until the page has run no long task for `QUIET_WINDOW_MS` since its first screen (the
+ * sign-in button painted), and gives the moment it went quiet: the end of the last long task
+ * after the first screen, or the first screen itself when none came after it.
+ */
+export async function quietSince(page: Page, capMs = 30_000): Promise<number> {
+  const until = Date.now() + capMs;
+  for (;;) {
+    const { p, now } = await page.evaluate(() => ({
+      p: (window as unknown as { __probes: Probes }).__probes,
+      now: performance.now(),
+    }));
+    if (p.signInReady !== undefined) {
+      const quiet = Math.max(p.signInReady, p.lastLongTaskEnd);
+      if (now - quiet >= QUIET_WINDOW_MS) return quiet;
+    }
+    if (Date.now() > until) throw new Error(`the page never went quiet: ${JSON.stringify(p)}`);
+    await page.waitForTimeout(50);
   }
 }

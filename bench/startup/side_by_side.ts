@@ -17,6 +17,7 @@ import { type LocalService } from "../../e2e/harness/local_service";
 import { startStaticServer } from "../../e2e/harness/static_server";
 import { type BuildSettings, buildWeb, repoRoot, type WebBuild } from "../../e2e/harness/web_build";
 import { startRegistered } from "../../e2e/journeys/app_steps";
+import { loadNow } from "../machine_load";
 import { type Slowdown, watchSpeed } from "./cpu_index";
 import { median } from "./median";
 import { installProbes } from "./probes";
@@ -123,7 +124,9 @@ export async function sideBySide(
             `tap → 15 cards ${median(s.tapToCards).toFixed(0).padStart(5)} ms`,
         );
       const r = median(sides[1]!.replyToCards) / median(sides[0]!.replyToCards);
-      console.log(`  this tree / base: ${r.toFixed(2)}x`);
+      const t = median(sides[1]!.tapToCards) / median(sides[0]!.tapToCards);
+      console.log(`  this tree / base: tap → 15 cards ${t.toFixed(2)}x, sign-in reply → 15 cards ${r.toFixed(2)}x`);
+      console.log(`  ${loadNow().text}`);
     }
   } finally {
     await browser.close();
