@@ -5,7 +5,7 @@
 // a reload offline starts the app (and shows the sign-in page, since a reload signs out);
 // pictures served cache-first from a bounded cache. Service replies never pass through a cache of
 // the worker: they are enciphered, per user, and must be fresh. The worker is registered after
-// the page's load event, off the first screen's way.
+// the page's load event, at the first touch or key, off the first screen's way.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -43,9 +43,10 @@ export function manifest() {
   };
 }
 
-// After the load event and a turn of the loop: the worker's script and its precache downloads
-// must not compete with the first screen's scripts.
-const register = `<script>if("serviceWorker"in navigator)addEventListener("load",function(){setTimeout(function(){navigator.serviceWorker.register("/${SERVICE_WORKER}").catch(function(){})},0)})</script>`;
+// After the load event, at the person's first touch or key (or 5 s on): the worker's script and
+// its precache downloads must not compete with the first screen, which is still being drawn when
+// the load event comes on a slow phone. The app's later code waits for the same moment.
+const register = `<script>if("serviceWorker"in navigator)addEventListener("load",function(){var done=0,timer,kinds=["pointerdown","touchstart","keydown"];function go(){if(done)return;done=1;clearTimeout(timer);kinds.forEach(function(k){removeEventListener(k,go,true)});navigator.serviceWorker.register("/${SERVICE_WORKER}").catch(function(){})}kinds.forEach(function(k){addEventListener(k,go,{capture:true,passive:true})});timer=setTimeout(go,5000)})</script>`;
 
 /** index.html with the manifest, the theme colour, the touch icon and the worker's registration. */
 export function withOfflineHead(html) {

@@ -18,6 +18,7 @@ import { retriedLoad } from "./platform/later_page";
 import { navigator } from "./platform/navigator";
 import { startNetworkWatch } from "./platform/network_watch";
 import { lockPortrait } from "./platform/orientation";
+import { onFirstInput } from "./platform/quiet";
 
 export const firstRoute = "/logInByAccount";
 
@@ -52,6 +53,9 @@ function startMetrics(): Metrics | null {
     insets: { top: 0, left: 0, right: 0, bottom: 0 },
   };
 }
+
+/** Without a first touch or key, how long the web's first screen waits before the later code. */
+const LATER_CODE_FALLBACK_MS = 5000;
 
 /** Longest the router's takeover waits for the new page's first data. */
 const TAKEOVER_WAIT_MS = 400;
@@ -115,19 +119,25 @@ export function MyApp() {
         else mount();
       });
     }
-    // the other pages' code and the router's, fetched once the first screen has been drawn
+    // The other pages' code and the router's, fetched once the first screen has been drawn. A web
+    // start at the bare address waits for the person's first touch or key (or a quiet while), so
+    // the sign-in page fetches only itself; the taps and keys of signing in leave time enough.
+    const fetchLater = () => {
+      void loadRouter();
+      void preloadPages();
+    };
+    let stopWaiting: (() => void) | undefined;
     let frame: number | undefined = requestAnimationFrame(() => {
       frame = undefined;
-      setTimeout(() => {
-        void loadRouter();
-        void preloadPages();
-        // the offline line and the reloads when the network is back, from the first screen on
-        startNetworkWatch();
-      }, 0);
+      // the offline line and the reloads when the network is back, from the first screen on
+      setTimeout(startNetworkWatch, 0);
+      if (fromStart) setTimeout(fetchLater, 0);
+      else stopWaiting = onFirstInput(fetchLater, LATER_CODE_FALLBACK_MS);
     });
     return () => {
       live = false;
       off?.();
+      stopWaiting?.();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, [fromStart]);

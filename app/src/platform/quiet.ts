@@ -39,3 +39,35 @@ export function whenQuiet(work: () => void, timeoutMs = 300): () => void {
   }
   return afterIdle(work, timeoutMs);
 }
+
+const FIRST_INPUTS = ["pointerdown", "touchstart", "keydown"] as const;
+
+/**
+ * Runs `work` once a person first touches the page or presses a key, or, if nobody does, in the
+ * first idle moment after `fallbackMs`: what the first screen does not need waits until it is up
+ * and the person is looking at it. Where there is no window (phones), `work` runs at once.
+ * Returns a function that calls it off if it has not run yet.
+ */
+export function onFirstInput(work: () => void, fallbackMs: number): () => void {
+  const target = (globalThis as { window?: Pick<Window, "addEventListener" | "removeEventListener"> }).window;
+  if (typeof target?.addEventListener !== "function") {
+    work();
+    return () => {};
+  }
+  let due = true;
+  let cancelIdle: (() => void) | undefined;
+  const stop = () => {
+    due = false;
+    clearTimeout(timer);
+    cancelIdle?.();
+    for (const type of FIRST_INPUTS) target.removeEventListener(type, run, true);
+  };
+  const run = () => {
+    if (!due) return;
+    stop();
+    work();
+  };
+  for (const type of FIRST_INPUTS) target.addEventListener(type, run, { capture: true, passive: true });
+  const timer = setTimeout(() => (cancelIdle = afterIdle(run, fallbackMs)), fallbackMs);
+  return stop;
+}

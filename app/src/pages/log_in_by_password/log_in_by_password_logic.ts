@@ -9,6 +9,7 @@ import { Controller } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { dropHomeEarly, loadHomeEarly } from "../home_page/home_first_load";
+import { preloadHtmlView } from "../private_page/html_view";
 import { privacyFailureMessage } from "../private_page/private_logic";
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -58,6 +59,8 @@ export class LogInByPasswordLogic extends Controller {
     // stored before asking: the offer is made once, whether the fetch fails or the user refuses
     cache.setUserFirstEnter();
     overlay.show("请求中...");
+    // the dialog's frame comes with the document, not with the start-up code
+    void preloadHtmlView();
     const result = await HttpChannel.channel.privatePage();
     if (result.code !== 200) {
       overlay.toast(privacyFailureMessage(result));
