@@ -51,14 +51,14 @@ async function main(): Promise<void> {
   const sizes = sides.map((s) => ({ ...s, bundles: bundles(s.dir) }));
   console.log(`exported: ${sides.map((s) => `${s.name} in ${s.seconds.toFixed(0)} s`).join(", ")}`);
   console.log(`machine before ${before.text}, after ${after.text}`);
-  console.log(`${"bundle".padEnd(10)}${sizes.map((s) => s.name.padStart(22)).join("")}   app/blank+nav   target`);
+  console.log(`${"bundle".padEnd(10)}${sizes.map((s) => s.name.padStart(28)).join("")}   app/blank+nav   target`);
   const nav = sizes.find((s) => s.name === "blank+nav")!;
   const app = sizes.find((s) => s.name === "app")!;
   const load = before.busy ? before : after;
   for (const platform of PLATFORMS) {
     const ratio = app.bundles[platform].raw / nav.bundles[platform].raw;
     console.log(
-      `${platform.padEnd(10)}${sizes.map((s) => `${kib(s.bundles[platform].raw)} (${kib(s.bundles[platform].gzip)} gz)`.padStart(22)).join("")}` +
+      `${platform.padEnd(10)}${sizes.map((s) => `${kib(s.bundles[platform].raw)} (${kib(s.bundles[platform].gzip)} gz)`.padStart(28)).join("")}` +
         `   ${`${ratio.toFixed(2)}x`.padStart(13)}   <= ${TARGET}x: ${verdict(ratio <= TARGET, load)}`,
     );
   }
