@@ -1,19 +1,31 @@
 // Accessibility check of one screen: axe-core over the page as it is now. A finding of impact
-// serious or critical fails the journey, except a colour-contrast finding whose text or ground is
-// one of the colours the product fixes by value (its greens, the link green, the blue of a reply's
-// author): those are kept, with their ratios, in the run's contrast list instead. Every other colour
-// was chosen here and must read (AA). A control's name must hold the text it shows.
+// serious or critical fails the journey, except a colour-contrast finding on a pairing the product
+// fixes by value (text in one of its greens, the link green or the blue of a reply's author; a
+// white label on one of its green grounds): those are kept, with their ratios, in the run's
+// contrast list instead. Every other colour was chosen here and must read (AA). A control's name
+// must hold the text it shows.
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 
-/** Colours the product names by value; contrast findings on them are reported, not failed. */
-export const brandColours: ReadonlySet<string> = new Set([
-  "#53c351", // the app's green: selected tab and tag, the city list's current city
-  "#1ea726", // the green of the account buttons and the green app bars
-  "#49ba47", // the page green: booking app bar, review tabs, consultation button and note
+/** Text colours the product names by value; contrast findings on them are reported, not failed. */
+export const brandText: ReadonlySet<string> = new Set([
+  "#53c351", // the app's green: selected tab and tag, the city list's current city, counters
+  "#49ba47", // the page green: review tabs, the consultation note, chosen booking projects
   "#0fcb39", // the expandable text's link
   "#42a5f5", // the blue of a reply's author
 ]);
+
+/** Grounds the product names by value under white labels: buttons and app bars. */
+export const brandGrounds: ReadonlySet<string> = new Set([
+  "#53c351", // the app's green: the home cards' buttons
+  "#1ea726", // the account buttons and the green app bars
+  "#49ba47", // the booking app bar and the consultation button
+]);
+
+/** A pairing the product fixes, so its contrast is listed rather than failed. */
+export function fixedPairing(fg: string, bg: string): boolean {
+  return brandText.has(fg) || (fg === "#ffffff" && brandGrounds.has(bg));
+}
 
 export interface BrandContrast {
   readonly target: string;
@@ -69,7 +81,7 @@ export async function checkA11y(page: Page): Promise<A11yReport> {
         const data = (node.any[0]?.data ?? {}) as ContrastData;
         const fg = (data.fgColor ?? "").toLowerCase();
         const bg = (data.bgColor ?? "").toLowerCase();
-        if (brandColours.has(fg) || brandColours.has(bg)) {
+        if (fixedPairing(fg, bg)) {
           brand.push({ target, text: node.html.slice(0, 80), fg, bg, ratio: data.contrastRatio ?? 0 });
           continue;
         }

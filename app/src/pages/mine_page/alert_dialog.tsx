@@ -117,7 +117,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   pressed: { backgroundColor: "rgba(0,0,0,0.06)" },
-  actionText: { fontSize: 16, fontWeight: "500", color: "#1EA726" },
+  // the text green: the button green reads at 3.2:1 only, this one at 5.1:1 on white
+  actionText: { fontSize: 16, fontWeight: "500", color: "#17801D" },
   destructive: { color: "#D32F2F" },
   muted: { color: "#6E6E6E" },
 });
