@@ -1,4 +1,4 @@
-import { LoadState } from "../common/load_state";
+import { LoadState } from "../platform/load_state";
 import { type HttpResultContainer } from "../httpplugin";
 import { isStringMap } from "../util_tool/util_tool";
 import { PagingMixin } from "./paging_mixin";

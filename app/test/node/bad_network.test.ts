@@ -5,7 +5,7 @@
 import { randomUUID } from "node:crypto";
 
 import { keptClinicPages, keptHomeLists } from "../../src/common/kept_content";
-import { type LoadState } from "../../src/common/load_state";
+import { type LoadState } from "../../src/platform/load_state";
 import { OFFLINE_SEND_TEXT } from "../../src/common/offline_write";
 import { HttpChannel } from "../../src/http/http_channel";
 import { CONNECTION_FAILED } from "../../src/http/user_message";

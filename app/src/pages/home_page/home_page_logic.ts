@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 
 import { keptHomeLists } from "../../common/kept_content";
-import { LoadState } from "../../common/load_state";
+import { LoadState } from "../../platform/load_state";
 import { Toast } from "../../common/toast";
 import { CityDataEntityCityList } from "../../generated/city_data_entity_entity";
 import {

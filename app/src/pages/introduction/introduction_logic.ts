@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 
-import { LoadState } from "../../common/load_state";
+import { LoadState } from "../../platform/load_state";
 import { Toast } from "../../common/toast";
 import { IntroductionEntity } from "../../generated/introduction_entity";
 import { HttpChannel } from "../../http/http_channel";

@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from "mobx";
 
 import { shareRoute } from "../../common/share";
-import { LoadState } from "../../common/load_state";
+import { LoadState } from "../../platform/load_state";
 import { Toast } from "../../common/toast";
 import { IntroductionDetailEntity } from "../../generated/introduction_detail_entity";
 import { HttpChannel } from "../../http/http_channel";

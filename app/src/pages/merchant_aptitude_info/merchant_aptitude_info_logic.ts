@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
 
-import { LoadState } from "../../common/load_state";
+import { LoadState } from "../../platform/load_state";
 import { Toast } from "../../common/toast";
 import { AttrEntity } from "../../generated/attr_entity";
 import { MerchantAptitudeInfoEntity } from "../../generated/merchant_aptitude_info_entity";

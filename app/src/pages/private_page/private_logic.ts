@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 
-import { LoadState } from "../../common/load_state";
+import { LoadState } from "../../platform/load_state";
 import { HttpChannel } from "../../http/http_channel";
 import { Controller } from "../../platform/container";
 import { overlay } from "../../platform/overlay";

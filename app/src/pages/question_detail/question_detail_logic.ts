@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
 
-import { LoadState } from "../../common/load_state";
+import { LoadState } from "../../platform/load_state";
 import { offlineRefusal } from "../../common/offline_write";
 import { Toast } from "../../common/toast";
 import { QuestionDetailCommentPageRecords, QuestionDetailEntity } from "../../generated/question_detail_entity";

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 
-import { networkState } from "../platform/network_state";
+import { networkState } from "./network_state";
 
 /**
  * How a screen's first load stands, beside its content: failed (with the message the error
