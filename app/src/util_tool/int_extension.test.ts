@@ -21,3 +21,16 @@ describe("DoubleExtension1.distance", () => {
     expect(DoubleExtension1.distance(Infinity)).toEqual({ distance: "0.00", unit: "m" });
   });
 });
+
+describe("DoubleExtension1.shown", () => {
+  it.each([
+    { name: "a measured distance", text: "1500", shown: { distance: "1.50", unit: "km" } },
+    { name: "a clinic at the very point", text: "0", shown: { distance: "0.00", unit: "m" } },
+    { name: "no position: no distance", text: null, shown: null },
+    { name: "missing", text: undefined, shown: null },
+    { name: "empty", text: "", shown: null },
+    { name: "not a number", text: "abc", shown: null },
+  ])("$name", ({ text, shown }) => {
+    expect(DoubleExtension1.shown(text)).toEqual(shown);
+  });
+});

@@ -17,6 +17,15 @@ export const DoubleExtension1 = {
     return { distance: value.toFixed(2), unit: "m" };
   },
 
+  /**
+   * The distance a card shows for the service's text, or null when there is none to show: a
+   * clinic without a position comes with no distance (null), never "0.00 m".
+   */
+  shown(text: string | null | undefined): DistanceModel | null {
+    if (typeof text !== "string" || !decimal.test(text) || !Number.isFinite(Number(text))) return null;
+    return DoubleExtension1.distance(Number(text));
+  },
+
   /** The service writes distances as text; anything that is not a decimal number counts as 0. */
   parse(text: string | null | undefined): number {
     if (typeof text !== "string" || !decimal.test(text)) return 0;

@@ -5,10 +5,12 @@ import { CustomNetworkImage } from "../../common/common_widget/custom_network_im
 import { LightButton, LightSpan, LightText, LightView } from "../../common/common_widget/light_view";
 import { inline, inlinable } from "../../common/common_widget/light_inline";
 import { colors } from "../../common/theme";
-import { type SystemConfigMerchantPageRecords } from "../../generated/system_config_entity";
+import {
+  type SystemConfigButtonList,
+  type SystemConfigMerchantPageRecords,
+} from "../../generated/system_config_entity";
 import { DoubleExtension1 } from "../../util_tool/int_extension";
 import { scoreText, starFill } from "../../util_tool/util_tool";
-import { type HomePageLogic } from "./home_page_logic";
 
 const nearBlack = "#333333";
 const grey = colors.subText;
@@ -23,19 +25,40 @@ const STAR = 20;
 /** About a clinic card's height inside its padding, with one line of chips. */
 const CARD_HEIGHT = 110;
 
+/** What a list that draws the card gives it (the home list, 我的收藏, 最近浏览). */
+export interface ClinicCardHost {
+  state: {
+    /** The tag names of the clinic at `index` of the list. */
+    getTags(index: number): string[];
+    /** The card's action buttons, in order. */
+    readonly cardButtons: readonly SystemConfigButtonList[];
+  };
+  toMerchantInfo(record: SystemConfigMerchantPageRecords): void;
+  onCardButton(button: SystemConfigButtonList, record: SystemConfigMerchantPageRecords): void;
+}
+
 interface CardProps {
-  logic: HomePageLogic;
+  logic: ClinicCardHost;
   record: SystemConfigMerchantPageRecords;
   index: number;
   first: boolean;
+  /** Test ids begin with it, then the index. @default "HomePage-card" */
+  testIDPrefix?: string;
 }
 
 /** One clinic: a tap opens its page, the buttons act by their id. */
-export const ClinicCard = observer(function ClinicCard({ logic, record: r, index, first }: CardProps) {
+export const ClinicCard = observer(function ClinicCard({
+  logic,
+  record: r,
+  index,
+  first,
+  testIDPrefix = "HomePage-card",
+}: CardProps) {
   const { state } = logic;
   const tags = state.getTags(index);
   const buttons = state.cardButtons;
-  const distance = DoubleExtension1.distance(DoubleExtension1.parse(r.dintance));
+  // a clinic without a position comes without a distance: the card shows none rather than "0.00 m"
+  const distance = DoubleExtension1.shown(r.dintance);
   const score = scoreText(r.score);
   const name = r.name ?? "";
   // The card's own tap sits behind its content: a button inside a button is not allowed on the
@@ -45,14 +68,14 @@ export const ClinicCard = observer(function ClinicCard({ logic, record: r, index
       style={[styles.card, first && styles.firstCard]}
       // a card is 140 to 200 pt high; those below the screen are drawn when scrolled near
       offscreenHeight={CARD_HEIGHT}
-      testID={`HomePage-card-${index}`}
+      testID={`${testIDPrefix}-${index}`}
       accessibilityLabel={name}
     >
       <LightButton
         style={styles.cardTap}
         onPress={() => logic.toMerchantInfo(r)}
         accessibilityLabel={name}
-        testID={`HomePage-card-${index}-open`}
+        testID={`${testIDPrefix}-${index}-open`}
       />
       <LightView style={[styles.cardTop, styles.passThrough]}>
         <CustomNetworkImage
@@ -80,17 +103,19 @@ export const ClinicCard = observer(function ClinicCard({ logic, record: r, index
         <LightView style={styles.right}>
           <LightView style={styles.scoreRow}>
             <Stars value={starFill(r.score)} />
-            <LightText style={styles.score} testID={`HomePage-card-${index}-score`}>
+            <LightText style={styles.score} testID={`${testIDPrefix}-${index}-score`}>
               {score}
             </LightText>
           </LightView>
-          <LightView style={styles.distanceRow}>
-            <LocationPin />
-            <LightText style={styles.distance} testID={`HomePage-card-${index}-distance`} numberOfLines={1}>
-              距离 <LightSpan style={styles.bold}>{distance.distance} </LightSpan>
-              {distance.unit}
-            </LightText>
-          </LightView>
+          {distance ? (
+            <LightView style={styles.distanceRow}>
+              <LocationPin />
+              <LightText style={styles.distance} testID={`${testIDPrefix}-${index}-distance`} numberOfLines={1}>
+                距离 <LightSpan style={styles.bold}>{distance.distance} </LightSpan>
+                {distance.unit}
+              </LightText>
+            </LightView>
+          ) : null}
         </LightView>
       </LightView>
       <LightView style={[styles.cardBottom, styles.boxNone]}>
@@ -107,7 +132,7 @@ export const ClinicCard = observer(function ClinicCard({ logic, record: r, index
               hitSlop={buttonSlop}
               onPress={() => logic.onCardButton(b, r)}
               accessibilityLabel={`${b.name ?? ""}：${name}`}
-              testID={`HomePage-card-${index}-button-${b.id ?? i}`}
+              testID={`${testIDPrefix}-${index}-button-${b.id ?? i}`}
             >
               <LightText style={styles.buttonText}>{b.name ?? ""}</LightText>
             </LightButton>

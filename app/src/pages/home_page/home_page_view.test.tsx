@@ -87,7 +87,7 @@ const colorOf = (el: { props: { style?: unknown } }) =>
 afterEach(() => overlay.dismiss());
 
 describe("clinic cards", () => {
-  it("show name, tag chips, score, distance and counters; missing fields read as empty and zero", async () => {
+  it("show name, tag chips, score, distance and counters; missing fields read as empty, zero or not at all", async () => {
     await renderHome();
     const first = within(screen.getByTestId("HomePage-card-0"));
     expect(first.getByText("瑞尔齿科")).toBeTruthy();
@@ -102,7 +102,8 @@ describe("clinic cards", () => {
 
     const second = within(screen.getByTestId("HomePage-card-1"));
     expect(screen.getByTestId("HomePage-card-1-score")).toHaveTextContent("0.0");
-    expect(screen.getByTestId("HomePage-card-1-distance")).toHaveTextContent("距离 0.00 m");
+    // no distance (a clinic without a position): none shown, not "0.00 m"
+    expect(screen.queryByTestId("HomePage-card-1-distance")).toBeNull();
     expect(second.getAllByText("0")).toHaveLength(3);
     expect(second.queryByText("正畸")).toBeNull();
   });
