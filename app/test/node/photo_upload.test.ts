@@ -125,7 +125,7 @@ describe("a photo tile's upload", () => {
 
   /** A tile as the page makes it, with callbacks that record what the page was told. */
   function tile(path: string) {
-    const told = { success: [] as string[], deleted: 0 };
+    const told = { success: [] as string[], deleted: 0, failed: [] as string[], retried: 0 };
     const model = new UploadModel();
     const masks: { hidden: boolean; percentage: number }[] = [];
     model.controller._register(() =>
@@ -136,6 +136,8 @@ describe("a photo tile's upload", () => {
       uploadModel: model,
       onSuccess: (address) => told.success.push(address),
       onDelete: () => told.deleted++,
+      onFailure: (message) => told.failed.push(message),
+      onRetry: () => told.retried++,
     };
     const redraw = jest.fn();
     const state = new _MultiPhotosUploadState(props, redraw);
@@ -227,17 +229,35 @@ describe("a photo tile's upload", () => {
     expect({ hidden: t.model.controller.hidden, percentage: t.model.controller.percentage }).toEqual(mask);
     expect(t.redraw.mock.calls.length).toBe(redraws);
     expect(t.state.path).toBe(path);
-    expect(t.told).toEqual({ success: [], deleted: 0 });
+    expect(t.told).toEqual({ success: [], deleted: 0, failed: [], retried: 0 });
   });
 
-  it("empties the tile when the service refuses the picture, and says why", async () => {
-    server.mode = { kind: "refuse", message: "今天上传的图片已达60张，请明天再试" };
-    const t = tile(photo(10 * KB));
+  it.each([
+    {
+      name: "the service refuses the picture",
+      mode: { kind: "refuse", message: "今天上传的图片已达60张，请明天再试" } as const,
+      says: "今天上传的图片已达60张，请明天再试",
+    },
+    // the words for the kind of failure, never the platform's exception text
+    { name: "the connection is lost", mode: { kind: "drop" } as const, says: "网络连接失败，请检查网络" },
+  ])("keeps the photo marked as failed when $name, says why, and uploads it again on a retry", async (c) => {
+    server.mode = c.mode;
+    const path = photo(10 * KB);
+    const t = tile(path);
     t.state.didChangeDependencies();
-    await until(() => t.state.path === undefined, "the tile to empty");
+    await until(() => t.state.failed, "the failure");
+    expect(t.state.path).toBe(path);
     expect(t.model.controller).toMatchObject({ hidden: true, percentage: 0 });
-    expect(t.told.success).toEqual([]);
-    expect(overlay.text).toBe("今天上传的图片已达60张，请明天再试");
+    expect(t.told).toMatchObject({ success: [], failed: [c.says] });
+    expect(overlay.text).toBe(c.says);
+
+    server.mode = { kind: "answer" };
+    const index = server.seen.length;
+    t.state.retry();
+    expect([t.state.failed, t.told.retried]).toEqual([false, 1]);
+    await until(() => t.told.success.length === 1, "the address after the retry");
+    expect(server.seen[index].body.includes(Buffer.alloc(10 * KB, files))).toBe(true);
+    expect(t.state.failed).toBe(false);
   });
 
   it("finishes an upload that takes longer than the connect limit in total but keeps moving", async () => {
@@ -248,7 +268,7 @@ describe("a photo tile's upload", () => {
     const started = Date.now();
     t.state.didChangeDependencies();
     await new Promise<void>((resolve) => {
-      const wait = () => (t.told.success.length > 0 || t.state.path === undefined ? resolve() : setTimeout(wait, 50));
+      const wait = () => (t.told.success.length > 0 || t.state.failed ? resolve() : setTimeout(wait, 50));
       wait();
     });
     expect(Date.now() - started).toBeGreaterThan(10_000);

@@ -8,7 +8,9 @@ export type UploadMode =
   | { kind: "hold" }
   /** Takes `bytesPerSecond` of the body in ten slices a second, then answers. */
   | { kind: "slow"; bytesPerSecond: number }
-  | { kind: "refuse"; message: string };
+  | { kind: "refuse"; message: string }
+  /** Closes the connection as the upload arrives, without an answer. */
+  | { kind: "drop" };
 
 export interface SeenUpload {
   /** Body bytes taken so far. */
@@ -55,6 +57,7 @@ export async function startPhotoUploadServer(): Promise<PhotoUploadServer> {
     seen.push(entry);
     const mode = server.mode;
     notify(arrivals, index);
+    if (mode.kind === "drop") return void req.socket.destroy();
     res.on("close", () => {
       if (!res.writableEnded) entry.aborted = true;
       ends.add(index);

@@ -182,6 +182,7 @@ const PhotoGroup = observer(function PhotoGroup({
           testID={`MerchantCommentPage-${group}-${index}`}
           onSuccess={(address) => (proof ? logic.replaceImage1(index, address) : logic.replaceImage(index, address))}
           onDelete={() => (proof ? logic.removeImage1(index) : logic.removeImage(index))}
+          onFailed={(failed) => (proof ? logic.failImage1(index, failed) : logic.failImage(index, failed))}
         />
       ))}
       {list.full ? (
@@ -211,6 +212,8 @@ function PhotoTile(props: {
   testID: string;
   onSuccess: (address: string) => void;
   onDelete: () => void;
+  /** The upload failed (true) or is tried again (false). */
+  onFailed: (failed: boolean) => void;
 }) {
   // a fresh model per tile, kept for the tile's life
   const [model] = useState(() => new UploadModel());
@@ -225,6 +228,8 @@ function PhotoTile(props: {
       color="rgba(0,0,0,0.12)"
       uploadModel={model}
       onDelete={props.onDelete}
+      onFailure={() => props.onFailed(true)}
+      onRetry={() => props.onFailed(false)}
       accessibilityLabel={props.label}
       testID={props.testID}
     />

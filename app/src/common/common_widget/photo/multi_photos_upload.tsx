@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from "react";
-import { Image, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
 
 import { CustomNetworkImage } from "../custom_network_image";
 import { _MultiPhotosUploadState } from "./multi_photos_upload_state";
@@ -24,6 +24,10 @@ export interface MultiPhotosUploadProps {
   color?: string;
   uploadModel: UploadModel;
   onDelete?: () => void;
+  /** The upload failed (the tile keeps the photo and offers a retry); receives the message shown. @default undefined */
+  onFailure?: (message: string) => void;
+  /** A failed upload is tried again. @default undefined */
+  onRetry?: () => void;
   /** Names the photo for screen readers. @default "照片" */
   accessibilityLabel?: string;
   /** Test id; the delete button is `${testID}-delete`, the mask `${testID}-mask`. @default "MultiPhotosUpload" */
@@ -32,7 +36,8 @@ export interface MultiPhotosUploadProps {
 
 /**
  * One photo of the page's list: shows the local picture (or the uploaded one), uploads a local
- * file as soon as the tile is first shown (shrunk when large), and reports the address.
+ * file as soon as the tile is first shown (shrunk when large), and reports the address. A failed
+ * upload leaves the photo under a "上传失败" layer that uploads it again when tapped.
  */
 export function MultiPhotosUpload(props: MultiPhotosUploadProps) {
   const {
@@ -76,6 +81,17 @@ export function MultiPhotosUpload(props: MultiPhotosUploadProps) {
           testID={`${testID}-mask`}
         />
       </View>
+      {state.failed ? (
+        <Pressable
+          testID={`${testID}-retry`}
+          accessibilityRole="button"
+          accessibilityLabel={`${accessibilityLabel} 上传失败 点击重试`}
+          style={[styles.failed, { width, height }]}
+          onPress={() => state.retry()}
+        >
+          <Text style={styles.failedText}>{"上传失败\n点击重试"}</Text>
+        </Pressable>
+      ) : null}
       <Pressable
         testID={`${testID}-delete`}
         accessibilityRole="button"
@@ -134,5 +150,15 @@ const styles = StyleSheet.create({
   tile: { borderRadius: 8, overflow: "hidden" },
   mask: { position: "absolute", left: 0, top: 0, borderRadius: 8, overflow: "hidden" },
   delete: { position: "absolute", top: 0, right: 0 },
+  failed: {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    borderRadius: 8,
+    backgroundColor: "rgba(0,0,0,0.6)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  failedText: { color: "#FFFFFF", fontSize: 12, lineHeight: 17, textAlign: "center" },
   deleteMark: { backgroundColor: "rgba(0,0,0,0.45)", alignItems: "center", justifyContent: "center" },
 });

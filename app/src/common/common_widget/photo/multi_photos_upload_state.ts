@@ -14,6 +14,10 @@ export interface PhotoTileProps {
   /** Receives the uploaded picture's address. */
   onSuccess?: (address: string) => void;
   onDelete?: () => void;
+  /** The upload failed: the tile keeps the photo and offers to try again; receives what was shown. */
+  onFailure?: (message: string) => void;
+  /** The user tries a failed upload again. */
+  onRetry?: () => void;
 }
 
 /** Code of a cancelled transfer: the user took the photo away, nothing to tell. */
@@ -24,6 +28,8 @@ export class _MultiPhotosUploadState {
   path?: string;
   /** The id of the upload in progress. */
   requestId?: number;
+  /** The last upload failed: the tile shows the photo with the failure and a retry. */
+  failed = false;
   private _removed = false;
   /** Counts uploads, so a result of an older upload of this tile is told apart from the newest's. */
   private _generation = 0;
@@ -89,11 +95,29 @@ export class _MultiPhotosUploadState {
         this.requestId = undefined;
         controller._hide();
         controller._failure();
-        this.path = undefined;
+        if (result.code === CANCELLED) {
+          // the user took the photo away: nothing to tell
+          this.path = undefined;
+          this._redraw();
+          return;
+        }
+        // the photo stays with the failure on it, to be tried again or deleted
+        this.failed = true;
         this._redraw();
-        if (result.code !== CANCELLED && message) overlay.toast(message);
+        if (message) overlay.toast(message);
+        this._props().onFailure?.(message);
       },
     });
+  }
+
+  /** A tap on a failed tile: the same photo is uploaded again. */
+  retry(): void {
+    const path = this.path;
+    if (!this.failed || this._removed || path === undefined) return;
+    this.failed = false;
+    this._props().onRetry?.();
+    this._redraw();
+    void this._fileUpload(path);
   }
 
   /** The delete button: a running upload is cancelled first, then the page removes the entry. */
