@@ -162,7 +162,11 @@ export class HomePageLogic extends PagingMixin(Toast(Controller)) {
    * The list's first page: failed with nothing shown, the list shows an error state with 重试;
    * with a page kept from an earlier visit, that page and the time it was loaded.
    */
-  readonly first = new LoadState(() => this.dataRefresh());
+  readonly first = new LoadState(() => {
+    // the spinner, not a blank list, while the page is asked for again
+    this.state._setWaiting(true);
+    return this.dataRefresh().finally(() => this.state._setWaiting(false));
+  });
   /** The configuration as the service sent it, kept beside a first page. */
   private _configData: Record<string, unknown> | null = null;
 

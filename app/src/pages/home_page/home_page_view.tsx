@@ -4,8 +4,10 @@ import { StyleSheet, View } from "react-native";
 
 import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { EmptyState } from "../../common/common_widget/empty_state";
+import { ErrorState } from "../../common/common_widget/error_state";
 import { LoadingState } from "../../common/common_widget/loading_state";
 import { RefreshWidget } from "../../common/common_widget/refresh_widget";
+import { KeptContentBanner } from "../../common/common_widget/status_banner";
 import { TextEditingController } from "../../common/common_widget/text_controllers";
 import { InputUnFocus } from "../../common/input_unfocus";
 import { colors } from "../../common/theme";
@@ -14,7 +16,7 @@ import { useFind } from "../../platform/container";
 import { ClinicCard } from "./home_clinic_card";
 import { FilterBar } from "./home_filter_bar";
 import { CityButton, SearchBox } from "./home_header";
-import { HomePageLogic, type HomePageState } from "./home_page_logic";
+import { HomePageLogic } from "./home_page_logic";
 import { TagGrid } from "./home_tag_grid";
 
 /** The first tab; the screen owns the search field's text, the controller everything else. */
@@ -41,6 +43,7 @@ export const HomePage = observer(function HomePage() {
           />
         }
       />
+      {logic.first.staleSince !== null ? <KeptContentBanner savedAt={logic.first.staleSince} /> : null}
       <RefreshWidget
         testID="HomePage-list"
         data={state.data}
@@ -54,7 +57,7 @@ export const HomePage = observer(function HomePage() {
           </View>
         }
         stickyHeader={<FilterBar logic={logic} />}
-        empty={<HomeEmpty state={state} />}
+        empty={<HomeEmpty logic={logic} />}
         pullDown
         pullUp
         onRefresh={(c) => {
@@ -64,18 +67,24 @@ export const HomePage = observer(function HomePage() {
           });
         }}
         onLoadMore={(c) => {
-          void logic.loadMore().then(() => c.loadComplete());
+          void logic.loadMore().then((ok) => (ok ? c.loadComplete() : c.loadFailed()));
         }}
       />
     </View>
   );
 });
 
-/** Below the filters when the list is empty: a spinner until the first reply, then say so and how to find more. */
-const HomeEmpty = observer(function HomeEmpty({ state }: { state: HomePageState }) {
+/**
+ * Below the filters when the list is empty: a spinner until the first reply, then say so and how
+ * to find more; when the first page failed with nothing to show, what happened and 重试.
+ */
+const HomeEmpty = observer(function HomeEmpty({ logic }: { logic: HomePageLogic }) {
+  const { state } = logic;
+  const error = logic.first.error;
   return (
     <View style={styles.filler} testID="HomePage-empty">
-      {state.waiting && !state.loaded ? <LoadingState testID="HomePage-loading" /> : null}
+      {error !== null && !state.loaded ? <ErrorState message={error} onRetry={() => void logic.first.retry()} /> : null}
+      {error === null && state.waiting && !state.loaded ? <LoadingState testID="HomePage-loading" /> : null}
       {state.loaded ? (
         <EmptyState
           title="没有找到符合条件的诊所"
