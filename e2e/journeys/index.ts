@@ -6,6 +6,7 @@ import { firstStart } from "./first_start";
 import { guides } from "./guides";
 import { home } from "./home";
 import { links } from "./links";
+import { myThings } from "./my_things";
 import { offline, offlineReload } from "./offline";
 import { personalCentre } from "./personal_centre";
 import { questions } from "./questions";
@@ -27,4 +28,5 @@ export const journeys: readonly JourneyDef[] = [
   review,
   offline,
   offlineReload,
+  myThings,
 ];

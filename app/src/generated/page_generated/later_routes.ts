@@ -25,6 +25,10 @@ import type * as MerchantCommentBindingModule from "../../pages/merchant_comment
 import type * as MerchantCommentViewModule from "../../pages/merchant_comment/merchant_comment_view";
 import type * as MerchantInfoBindingModule from "../../pages/merchant_info/merchant_info_binding";
 import type * as MerchantInfoViewModule from "../../pages/merchant_info/merchant_info_view";
+import type * as MyBookingsBindingModule from "../../pages/my_bookings/my_bookings_binding";
+import type * as MyBookingsViewModule from "../../pages/my_bookings/my_bookings_view";
+import type * as MyClinicsBindingModule from "../../pages/my_clinics/my_clinics_binding";
+import type * as MyClinicsViewModule from "../../pages/my_clinics/my_clinics_view";
 import type * as PrivateBindingModule from "../../pages/private_page/private_binding";
 import type * as PrivateViewModule from "../../pages/private_page/private_view";
 import type * as QueryInfoBindingModule from "../../pages/query_info/query_info_binding";
@@ -108,6 +112,21 @@ export const later = {
   },
   get MerchantInfoPage() {
     return (require("../../pages/merchant_info/merchant_info_view") as typeof MerchantInfoViewModule).MerchantInfoPage;
+  },
+  get MyBookingsBinding() {
+    return (require("../../pages/my_bookings/my_bookings_binding") as typeof MyBookingsBindingModule).MyBookingsBinding;
+  },
+  get MyBookingsPage() {
+    return (require("../../pages/my_bookings/my_bookings_view") as typeof MyBookingsViewModule).MyBookingsPage;
+  },
+  get MyClinicsBinding() {
+    return (require("../../pages/my_clinics/my_clinics_binding") as typeof MyClinicsBindingModule).MyClinicsBinding;
+  },
+  get MySavedPage() {
+    return (require("../../pages/my_clinics/my_clinics_view") as typeof MyClinicsViewModule).MySavedPage;
+  },
+  get MyRecentPage() {
+    return (require("../../pages/my_clinics/my_clinics_view") as typeof MyClinicsViewModule).MyRecentPage;
   },
   get PrivateBinding() {
     return (require("../../pages/private_page/private_binding") as typeof PrivateBindingModule).PrivateBinding;

@@ -102,6 +102,18 @@ const { page: QuestionListPage, bindings: questionListBindings } = later(
   (m) => m.QuestionListPage,
   (m) => [new m.QuestionBinding()],
 );
+const { page: MyBookingsPage, bindings: myBookingsBindings } = later(
+  (m) => m.MyBookingsPage,
+  (m) => [new m.MyBookingsBinding()],
+);
+const { page: MySavedPage, bindings: mySavedBindings } = later(
+  (m) => m.MySavedPage,
+  (m) => [new m.MyClinicsBinding("saved")],
+);
+const { page: MyRecentPage, bindings: myRecentBindings } = later(
+  (m) => m.MyRecentPage,
+  (m) => [new m.MyClinicsBinding("recent")],
+);
 
 /** Every route of the client, in table order. A route joins with the page that serves it. */
 export const pages: readonly RouteDefinition[] = [
@@ -122,4 +134,7 @@ export const pages: readonly RouteDefinition[] = [
   { name: "/privatePage", page: PrivatePage, bindings: privatePageBindings },
   // our own routes, after the fifteen above
   { name: "/questionList", page: QuestionListPage, bindings: questionListBindings },
+  { name: "/myBookings", page: MyBookingsPage, bindings: myBookingsBindings },
+  { name: "/mySaved", page: MySavedPage, bindings: mySavedBindings },
+  { name: "/myRecent", page: MyRecentPage, bindings: myRecentBindings },
 ];

@@ -5,6 +5,7 @@
 import { action, makeObservable, observable } from "mobx";
 
 import { isPhoneNumber } from "../../common/common_widget/input_formatters";
+import { bookingAccepted } from "../../common/visit/accepted_booking";
 import { Toast } from "../../common/toast";
 import { treatmentProjects } from "../../common/treatment_projects";
 import { HttpChannel } from "../../http/http_channel";
@@ -150,7 +151,19 @@ export class AppointmentLogic extends Toast(Controller) {
       );
       const model = new WrapperModel();
       result.finalize(model, {
-        success: () => this.toast(bookedMessage),
+        success: () => {
+          this.toast(bookedMessage);
+          // kept in 我的预约 the moment it is accepted, with the reminder and calendar offered
+          bookingAccepted({
+            merchantId: state._id,
+            merchantName: state._merchantName,
+            merchantAddress: state._address,
+            scheduledTime,
+            tags: state.chosenTags,
+            name,
+            phone,
+          });
+        },
         failure: (message) => this.toast(message),
       });
       return model.isSuccess;

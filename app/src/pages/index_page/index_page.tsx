@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { LightButton, LightIcon, LightText, LightView } from "../../common/common_widget/light_view";
 import { colors } from "../../common/theme";
+import { BookingOfferSheet } from "../../common/visit/booking_offer";
 import { useBackTwiceToExit } from "../../platform/back_key";
 import { tabScreens } from "./tab_screens";
 
@@ -93,6 +94,8 @@ export const IndexPage = observer(function IndexPage() {
           );
         })}
       </LightView>
+      {/* the reminder and calendar offer after a booking, over whichever page it was made from */}
+      <BookingOfferSheet />
     </View>
   );
 });

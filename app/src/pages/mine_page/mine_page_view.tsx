@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { Fragment, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { CustomDivider } from "../../common/common_widget/custom_divider";
@@ -7,21 +7,32 @@ import { DefaultAppBar } from "../../common/common_widget/default_app_bar";
 import { AppManager } from "../../manager/app_manager";
 import { AppUser } from "../../manager/user";
 import { navigator } from "../../platform/navigator";
+import { deleteAccount } from "./account_deletion";
 import { AlertDialog } from "./alert_dialog";
 
 const green = "#1EA726";
 
 type OpenDialog = "none" | "delete" | "signOut";
 
-/** Leaves the tabs for `route` (the dialog goes with them), then forgets the signed-in user. */
-function leaveSignedOut(route: "/logIn" | "/logInByAccount"): void {
-  navigator.offAllNamed(route);
+/** Leaves the tabs for the sign-in page (the dialog goes with them), then forgets the signed-in user. */
+function signOut(): void {
+  navigator.offAllNamed("/logInByAccount");
   AppManager.getInstance(AppUser).logOut();
 }
 
+/** What the personal centre keeps within reach: the device lists and the two consultation forms. */
+const listEntries = [
+  { label: "我的预约", route: "/myBookings", testID: "mineBookings" },
+  { label: "我的收藏", route: "/mySaved", testID: "mineSaved" },
+  { label: "最近浏览", route: "/myRecent", testID: "mineRecent" },
+  { label: "牙齿价格咨询", route: "/queryInfo", testID: "minePriceConsult" },
+  { label: "查黑白机构名单", route: "/queryInfo1", testID: "mineListConsult" },
+] as const;
+
 /**
- * The personal centre (third tab). No controller: it reads the user record when drawn and only
- * navigates and clears that record; the remembered account stays for the sign-in page.
+ * The personal centre (third tab). No controller: it reads the user record when drawn and
+ * navigates. Sign-out clears that record and keeps the remembered account for the sign-in page;
+ * account deletion asks the service first (`deleteAccount`).
  */
 export function MinePage() {
   const [dialog, setDialog] = useState<OpenDialog>("none");
@@ -67,6 +78,14 @@ export function MinePage() {
           </Text>
         </View>
         <View style={styles.card}>
+          {listEntries.map((e, i) => (
+            <Fragment key={e.route}>
+              {i > 0 ? <CustomDivider /> : null}
+              <Entry label={e.label} onPress={() => void navigator.toNamed(e.route)} testID={e.testID} />
+            </Fragment>
+          ))}
+        </View>
+        <View style={styles.card}>
           <Entry label="隐私政策" onPress={() => void navigator.toNamed("/privatePage")} testID="minePrivacy" />
           <CustomDivider />
           <Entry label="注销账号" onPress={() => setDialog("delete")} testID="mineDeleteAccount" />
@@ -80,7 +99,13 @@ export function MinePage() {
         testID="deleteAccountDialog"
         onRequestClose={close}
         actions={[
-          { label: "注销账号", tone: "muted", onPress: () => leaveSignedOut("/logIn"), testID: "confirmDeleteAccount" },
+          {
+            label: "注销账号",
+            tone: "muted",
+            // on success the tabs go, the dialog with them; on a failure the tab stays, the dialog closes
+            onPress: () => void deleteAccount().then((deleted) => deleted || close()),
+            testID: "confirmDeleteAccount",
+          },
           { label: "取消", onPress: close, testID: "cancelDeleteAccount" },
         ]}
       />
@@ -90,7 +115,7 @@ export function MinePage() {
         testID="signOutDialog"
         onRequestClose={close}
         actions={[
-          { label: "退出", tone: "muted", onPress: () => leaveSignedOut("/logInByAccount"), testID: "confirmSignOut" },
+          { label: "退出", tone: "muted", onPress: signOut, testID: "confirmSignOut" },
           { label: "取消", onPress: close, testID: "cancelSignOut" },
         ]}
       />
