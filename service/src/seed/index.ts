@@ -502,7 +502,7 @@ function seedQuestions(db: Db, rng: Rng, people: Person[], phrases: PhraseBudget
       let at = times[t]!;
       const used = new Set<string>();
       for (let n = rng.int(1, 3); n > 0; n--) {
-        const { question, answer: back } = composeNested(rng, used);
+        const { question, answer: back } = composeNested(rng, used, text);
         const asking = others(author);
         const q = budget.take(() => question, 1, fits);
         if (!q) continue;

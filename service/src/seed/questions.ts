@@ -551,8 +551,8 @@ const GENERIC = [
 
 // Replies under a reply: a question back with the first reply's author's answer, or a remark.
 const EXCHANGES: [string, string][] = [
-  ["请问你是在{city}哪家做的，方便说一下吗？", "在{city}，店名不方便发，私信你了。"],
-  ["你那颗花了多少钱？", "我那颗{mid}元，含牙冠。"],
+  ["请问你是在哪家做的，方便说一下吗？", "在{city}，店名不方便发，私信你了。"],
+  ["你那边前后花了多少钱？", "前后一共{mid}元左右，都在报价单上。"],
   ["疼不疼呀？我有点害怕。", "打了麻药基本不疼，就是有点酸胀。"],
   ["想问一下复诊要跑几次？", "前后{visits}次吧，每次半小时左右。"],
   ["你是多大年纪做的？", "我{age}岁做的，医生说年纪不是问题。"],
@@ -569,7 +569,7 @@ const REMARKS = [
   "说得对，{kin}也是这样过来的。",
   "这个价格算便宜的了，我那边要贵{small}元。",
   "收藏了，等{kid}放假带去看看。",
-  "同{city}的，想问问是哪个区的？",
+  "想问问你是在哪个城市看的？",
   "你说的这个我记下了，谢谢！",
   "我当时也担心这个，后来发现没那么严重。",
   "医生也是这么跟我说的，要看个人情况。",
@@ -631,12 +631,19 @@ export function composeAnswer(rng: Rng, question: number, thread: Map<string, nu
  * Replies under a reply: a question and its answer by the first reply's author (the two agree on
  * the city, the price...), or one remark; none of a make already used under the same reply.
  */
-export function composeNested(rng: Rng, used: Set<string>): { question: string; answer: string | null } {
+export function composeNested(
+  rng: Rng,
+  used: Set<string>,
+  parent: string,
+): { question: string; answer: string | null } {
   const exchanges = EXCHANGES.filter(([q]) => !used.has(q));
   if (rng.chance(0.55) && exchanges.length > 0) {
     const [question, answer] = rng.pick(exchanges);
     used.add(question);
     const v = slotValues(rng);
+    // the city the reply above names, when it names one
+    const named = CITY.find((c) => parent.includes(c));
+    if (named) v.city = named;
     return { question: fill(rng, question, v), answer: fill(rng, answer, v) };
   }
   const remarks = REMARKS.filter((r) => !used.has(r));
