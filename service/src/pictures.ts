@@ -18,7 +18,14 @@ import {
   type Rgb,
   type SKRSContext2D,
 } from "./drawing.ts";
-import { articlePage, guideTopic, GUIDE_TOPICS, MAX_ARTICLE_PAGES, type Figure } from "./seed/articles.ts";
+import {
+  articlePage,
+  guideTopic,
+  GUIDE_TOPICS,
+  isArticlePage,
+  MAX_ARTICLE_PAGES,
+  type Figure,
+} from "./seed/articles.ts";
 import { hashText, prng } from "./seed/random.ts";
 import { GUIDE_TITLES } from "./seed/texts.ts";
 
@@ -826,8 +833,7 @@ function parseName(name: string): Parsed | null {
   const height = sized ? Number(m[5]) : spec.height;
   if (width < MIN_SIDE || height < MIN_SIDE || width > MAX_SIDE || height > MAX_SIDE) return null;
   const n = Number(m[2]);
-  if (m[1] === "page" && !sized && articlePage(Math.floor(n / 100), Math.floor(n / 10) % 10, n % 10) === null)
-    return null;
+  if (m[1] === "page" && !sized && !isArticlePage(Math.floor(n / 100), Math.floor(n / 10) % 10, n % 10)) return null;
   return { kind: m[1]!, n, label: m[3] ?? "", width, height, sized };
 }
 

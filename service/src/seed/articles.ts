@@ -669,6 +669,18 @@ function paragraphsOf(rng: Rng, pool: SectionPool, fill: (s: string) => string):
 /** How many pages a guide's article can have at most. */
 export const MAX_ARTICLE_PAGES = 8;
 
+/** Whether guide `guide` (from 1) can have an article of `count` pages with a page `index` (from 0). */
+export function isArticlePage(guide: number, count: number, index: number): boolean {
+  return (
+    guide >= 1 &&
+    guide <= GUIDE_TITLES.length &&
+    count >= 1 &&
+    count <= MAX_ARTICLE_PAGES &&
+    index >= 0 &&
+    index < count
+  );
+}
+
 /**
  * Page `index` (from 0) of the article of guide `guide` (from 1) that has `count` pages, or null
  * when there is no such guide or page.

@@ -353,7 +353,7 @@ function seedClinics(
         goodat: goodatNames,
         tags: tagNames,
       };
-      const reviews = c.hot ? (k < 4 ? rng.int(40, 70) : rng.int(0, 18)) : rng.int(0, 5);
+      const reviews = c.hot ? (k < 4 ? rng.int(40, 70) : rng.int(0, 14)) : rng.int(0, 4);
       const good = 0.5 + 0.4 * rng.real();
       const tally = [0, 0, 0];
       let sum = 0;

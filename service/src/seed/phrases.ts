@@ -56,35 +56,35 @@ function phraseKey(text: string, end: number): number {
   return h >>> 0;
 }
 
-/** Calls `each` with the key of every phrase of the text. */
-function forEachKey(text: string, each: (key: number) => boolean | void): void {
-  let run = 0;
-  for (let i = 0; i < text.length; i++) {
-    run = isHan(text.charCodeAt(i)) ? run + 1 : 0;
-    if (run >= PHRASE_LENGTH && each(phraseKey(text, i + 1)) === false) return;
-  }
-}
-
 export class PhraseBudget {
   private readonly used = new Map<number, number>();
 
   constructor(private readonly max = PHRASE_REPEATS) {}
 
   fits(text: string): boolean {
-    const here: number[] = [];
-    let ok = true;
-    forEachKey(text, (k) => {
+    let run = 0;
+    let here: number[] | undefined;
+    for (let i = 0; i < text.length; i++) {
+      run = isHan(text.charCodeAt(i)) ? run + 1 : 0;
+      if (run < PHRASE_LENGTH) continue;
+      const k = phraseKey(text, i + 1);
       let n = (this.used.get(k) ?? 0) + 1;
-      for (const q of here) if (q === k) n++;
-      here.push(k);
-      if (n > this.max) return (ok = false);
-    });
-    return ok;
+      if (here) for (const q of here) if (q === k) n++;
+      if (n > this.max) return false;
+      (here ??= []).push(k);
+    }
+    return true;
   }
 
   /** Counts the text's phrases as handed out. */
   take(text: string): string {
-    forEachKey(text, (k) => void this.used.set(k, (this.used.get(k) ?? 0) + 1));
+    let run = 0;
+    for (let i = 0; i < text.length; i++) {
+      run = isHan(text.charCodeAt(i)) ? run + 1 : 0;
+      if (run < PHRASE_LENGTH) continue;
+      const k = phraseKey(text, i + 1);
+      this.used.set(k, (this.used.get(k) ?? 0) + 1);
+    }
     return text;
   }
 

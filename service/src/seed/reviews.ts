@@ -328,15 +328,15 @@ export function composeReview(
   const v = visitOf(rng, c);
   const fits = (text: string) => phrases.fits(text);
   const first =
-    budget.take(() => vary(rng, rng.pick(open)(v, c, rng)), 6, fits) ??
+    budget.take(() => vary(rng, rng.pick(open)(v, c, rng)), 4, fits) ??
     // Every opening of the class is used up with this visit: try others until one is free.
-    budget.take(() => vary(rng, rng.pick(open)(visitOf(rng, c), c, rng)), 30, fits) ??
+    budget.take(() => vary(rng, rng.pick(open)(visitOf(rng, c), c, rng)), 20, fits) ??
     // the few left over say it in a word
     `${v.when}${v.came}，${v.act}，${vary(rng, SHORT[cls])}。`;
   const out = [phrases.take(first)];
   const length = rng.pick([0, 1, 1, 1, 2, 2, 3]);
   for (const part of rng.sample(more, length)) {
-    const s = budget.take(() => vary(rng, part(v, c, rng)), 3, fits);
+    const s = budget.take(() => vary(rng, part(v, c, rng)), 2, fits);
     if (s) out.push(phrases.take(s));
   }
   return out.join("");
