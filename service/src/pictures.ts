@@ -537,8 +537,6 @@ function articleDrawing(
       label("牙髓", cx - 30, cy + 20, cx + 80, cy + 40);
       break;
     }
-    case "timeline":
-      break;
   }
 }
 
@@ -686,7 +684,7 @@ const KINDS: Record<string, Kind> = {
     width: 480,
     height: 320,
     // Before on the left, after on the right, for the speciality in the label (1 = 种植牙).
-    draw(p, rnd, colour) {
+    draw(p, _rnd, colour) {
       const { canvas, g } = plain(p, lighten(colour, 0.88));
       const which = Math.max(
         0,
@@ -698,7 +696,6 @@ const KINDS: Record<string, Kind> = {
       const count = 4 + (p.n % 2);
       teethRow(g, 20, 80, 200, 170, count, before, prng(p.n));
       teethRow(g, 260, 80, 200, 170, count, after, prng(p.n));
-      void rnd;
       for (const [text, x, c] of [
         ["治疗前", 120, SOFT_INK],
         ["治疗后", 360, darken(colour, 0.1)],
@@ -776,7 +773,7 @@ const KINDS: Record<string, Kind> = {
   banner: {
     width: 750,
     height: 360,
-    draw(p, rnd, colour) {
+    draw(p, _rnd, colour) {
       const { canvas, g } = plain(p, colour);
       const grad = g.createLinearGradient(0, 0, 750, 360);
       grad.addColorStop(0, css(lighten(colour, 0.3)));
@@ -797,7 +794,6 @@ const KINDS: Record<string, Kind> = {
       g.fill();
       g.fillStyle = css(colour);
       centredText(g, "立即了解", 132, 283, 26, 150);
-      void rnd;
       return canvas;
     },
   },

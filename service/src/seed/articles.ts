@@ -8,7 +8,7 @@ import { GUIDE_TITLES } from "./texts.ts";
 
 export type Figure =
   | { kind: "table"; caption: string; rows: string[][] }
-  | { kind: "drawing"; caption: string; drawing: "implant" | "brush" | "braces" | "gum" | "layers" | "timeline" };
+  | { kind: "drawing"; caption: string; drawing: "implant" | "brush" | "braces" | "gum" | "layers" };
 
 export interface Section {
   heading: string;
