@@ -56,8 +56,9 @@ export async function untilSettled(done: () => boolean, ms = 5000): Promise<void
       if (Date.now() > end) throw new Error("the screen did not settle in time");
       await new Promise((r) => setTimeout(r, 5));
     }
-    // what runs after the awaited step (the footer's end mark, say) lands here too
-    await new Promise((r) => setTimeout(r, 0));
+    // what runs after the awaited step lands here too: the footer's end mark, and the list's next
+    // batch of cells (a virtualised list draws new rows up to 50 ms later)
+    await new Promise((r) => setTimeout(r, 60));
   });
 }
 

@@ -110,7 +110,8 @@ describe("IntroductionPage", () => {
   it.each([
     {
       name: "a pull-down",
-      go: () => act(() => screen.getByTestId("IntroductionPage-list").props.refreshControl.props.onRefresh()),
+      // the refresh ends a moment after its request: inside the act too
+      go: () => act(async () => screen.getByTestId("IntroductionPage-list").props.refreshControl.props.onRefresh()),
     },
     { name: "the search icon", go: () => fireEvent.press(screen.getByTestId("IntroductionPage-searchButton")) },
     {

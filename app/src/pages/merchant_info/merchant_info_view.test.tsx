@@ -46,26 +46,28 @@ const clinic = {
 
 /** The clinic page over the tab shell, whose home controller holds `config`, with `record` loaded. */
 async function renderClinic(record: Record<string, unknown> = clinic, config: object | null = withBooking) {
-  startAt("/indexPage", [
-    { name: "/indexPage", page: () => null, bindings: [new HomePageBinding()] },
-    { name: "/merchantInfo", page: () => null, bindings: [new MerchantInfoBinding()] },
-    emptyRoute("/merchantAptitudeInfo"),
-    emptyRoute("/merchantComment"),
-    emptyRoute("/caseDetail"),
-  ]);
-  const home = navigator.current!.scope.find(HomePageLogic);
-  void navigator.toNamed("/merchantInfo", "m7");
-  const logic = navigator.current!.scope.find(MerchantInfoLogic);
-  // nothing answers in this test: let the first requests fail, then fill the state
+  let logic!: MerchantInfoLogic;
+  // nothing answers in this test: let the first requests fail, then fill the state; a page drawn
+  // by an earlier call is still on screen, so its overlay changes inside the act
   await act(async () => {
+    startAt("/indexPage", [
+      { name: "/indexPage", page: () => null, bindings: [new HomePageBinding()] },
+      { name: "/merchantInfo", page: () => null, bindings: [new MerchantInfoBinding()] },
+      emptyRoute("/merchantAptitudeInfo"),
+      emptyRoute("/merchantComment"),
+      emptyRoute("/caseDetail"),
+    ]);
+    const home = navigator.current!.scope.find(HomePageLogic);
+    void navigator.toNamed("/merchantInfo", "m7");
+    logic = navigator.current!.scope.find(MerchantInfoLogic);
     await home.dataRefresh();
     await new Promise((r) => setTimeout(r, 50));
+    runInAction(() => {
+      if (config) home.state._setSystemConfig(config as Record<string, unknown>);
+      logic.state._setInfo(MerchantInfoEntity.fromJson(record));
+    });
+    overlay.dismiss();
   });
-  runInAction(() => {
-    if (config) home.state._setSystemConfig(config as Record<string, unknown>);
-    logic.state._setInfo(MerchantInfoEntity.fromJson(record));
-  });
-  overlay.dismiss();
   await renderInCurrentRoute(MerchantInfoPage);
   return logic;
 }
