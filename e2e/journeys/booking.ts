@@ -96,7 +96,12 @@ export const booking: JourneyDef = {
     await seeToast(page, booked);
     await gone(screen, "the appointment page");
     await seen(page.getByTestId("HomePage"), "the home list again");
+    // the reminder and calendar offer comes up over the list: checked once it is a dialog
+    const offer = page.getByRole("dialog", { name: "预约已提交" });
+    await seen(offer, "the offer after the booking, announced as a dialog");
     await j.step("booked, back on the list");
+    await page.getByTestId("bookingOffer-close").click();
+    await gone(offer, "the offer after the booking");
 
     const stored = await eventually(
       () => bookingsOf(service, phone),

@@ -99,8 +99,10 @@ export const myThings: JourneyDef = {
     await gone(booking, "the appointment page");
 
     // the offer: on the web, an .ics file for the calendar
-    const offer = page.getByTestId("bookingOffer");
-    await seen(offer, "the offer after the booking");
+    // checked once it is announced as a dialog, not during its slide
+    const offerDialog = page.getByRole("dialog", { name: "预约已提交" });
+    await seen(offerDialog, "the offer after the booking, announced as a dialog");
+    const offer = page.getByTestId("bookingOffer-body");
     await seen(offer.getByText(`${first} · ${day}`), "the booked clinic and day in the offer");
     expect((await offer.getByRole("button", { name: "前一天20:00提醒我" }).count()) === 0, "no reminder on the web");
     await j.step("offer after the booking");
@@ -118,14 +120,14 @@ export const myThings: JourneyDef = {
     const escaped = first.replace(/\\/g, "\\\\").replace(/;/g, "\\;").replace(/,/g, "\\,");
     expect(unfolded.includes(`SUMMARY:就诊：${escaped}`), `the clinic's name in the event (got ${unfolded})`);
     await seeToast(page, "日历文件已下载");
-    await gone(offer, "the offer");
+    await gone(offerDialog, "the offer");
 
     await openEntry(page, "我的预约", "MyBookingsPage");
     const row = page.getByTestId("MyBookingsPage-row-0");
     await seen(row.getByText(first, { exact: true }), "the booked clinic in 我的预约");
     await seen(row.getByText(`就诊日期 ${day}`), "the visit day");
     await seen(row.getByText("待就诊"), "the booking as coming");
-    await j.step("我的预约");
+    await j.step("my bookings");
     await back(page, "MyBookingsPage");
 
     // save the first clinic from its page, then open the second
@@ -151,7 +153,7 @@ export const myThings: JourneyDef = {
       (n) => n.join() === first,
       `我的收藏 holds ${first}`,
     );
-    await j.step("我的收藏");
+    await j.step("my saved clinics");
     await back(page, "MySavedPage");
     await openEntry(page, "最近浏览", "MyRecentPage");
     await eventually(
@@ -159,7 +161,7 @@ export const myThings: JourneyDef = {
       (n) => n.join() === [second, first].join(),
       `最近浏览 holds ${second} then ${first}`,
     );
-    await j.step("最近浏览");
+    await j.step("recently viewed");
     await back(page, "MyRecentPage");
 
     // a card's 咨询 opens the price consultation
@@ -167,7 +169,7 @@ export const myThings: JourneyDef = {
     await page.getByTestId("HomePage-card-0-button-8").click();
     const consult = page.getByTestId("QueryInfoPage");
     await seen(consult.getByRole("heading", { name: "牙齿价格咨询" }), "牙齿价格咨询 from the card's 咨询");
-    await j.step("牙齿价格咨询 from 咨询");
+    await j.step("price consultation from the card");
     await back(page, "QueryInfoPage");
 
     // account deletion, then the old password signs nothing in
@@ -176,7 +178,8 @@ export const myThings: JourneyDef = {
     await page.getByTestId("confirmDeleteAccount").click();
     await seen(registrationScreen(page), "the registration screen after deleting the account");
     await j.step("account deleted");
-    await page.reload();
+    // the app started anew on its first address: the sign-in page
+    await j.open("/");
     await awaitSignInScreen(j);
     const signIn = signInScreen(page);
     expect((await signIn.getByTestId("accountField").inputValue()) === "", "the account is no longer remembered");
@@ -198,8 +201,8 @@ export const myThings: JourneyDef = {
     ] as const) {
       await openEntry(page, entry, screen);
       await seen(page.getByTestId(`${screen}-empty`), `${entry} empty for the new account`);
+      if (screen === "MyBookingsPage") await j.step("registered again, no bookings");
       await back(page, screen);
     }
-    await j.step("registered again, lists empty");
   },
 };

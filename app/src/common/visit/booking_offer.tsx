@@ -32,7 +32,7 @@ export const BookingOfferSheet = observer(function BookingOfferSheet() {
   return (
     <ModalBottomSheet visible={visit !== null} onDismiss={close} title="预约已提交" testID="bookingOffer">
       {visit ? (
-        <View style={styles.body}>
+        <View style={styles.body} testID="bookingOffer-body">
           <Text style={styles.title} accessibilityRole="header">
             预约已提交
           </Text>
