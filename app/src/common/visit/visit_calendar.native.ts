@@ -6,7 +6,6 @@ import { Platform } from "react-native";
 
 import { type CalendarOutcome, type Visit, visitEventTexts } from "./visit_types";
 
-
 const needsAccess = () => Platform.OS === "ios" && parseInt(String(Platform.Version), 10) < 17;
 
 /** The visit day's midnight on the phone's clock, and the next day's. */
