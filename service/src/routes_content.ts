@@ -3,7 +3,7 @@
 // Seeded pictures are drawn on a worker thread and kept, so a burst of picture requests never
 // holds up the service's replies on the main event loop. The thread starts with the content
 // server and, while no request waits, draws the pictures of the lists ahead of time (tag icons,
-// the banner, clinic logos, then avatars and guide covers); everything else is drawn when first
+// the banner, clinic logos, then guide covers and avatars); everything else is drawn when first
 // asked for. Only names the
 // database refers to are drawn (plus the banner): the set is read from the database at start-up
 // (a reset seeds the same names), and a name outside it is looked up among the users' own
@@ -61,8 +61,8 @@ export class PictureStore {
 
   /** Starts the drawing thread and draws the home screen's pictures ahead of time. */
   start(): void {
-    // the home screen's first, then the faces and covers the lists show
-    const order = ["tag", "banner", "clinic", "user", "doctor", "guide"];
+    // the home screen's first, then the guide covers and the faces the lists show
+    const order = ["tag", "banner", "clinic", "guide", "user", "doctor"];
     const rank = (n: string) => order.indexOf(n.slice(0, n.indexOf("-")));
     this.ahead = [...this.accepted].filter((n) => rank(n) >= 0).sort((a, b) => rank(a) - rank(b));
     if (this.thread()) this.drawAhead();
