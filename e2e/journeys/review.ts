@@ -1,8 +1,9 @@
+import { createCanvas } from "@napi-rs/canvas";
 import { build } from "esbuild";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 
-import { Canvas, prng } from "../../service/src/png.ts";
+import { prng } from "../../service/src/seed/random.ts";
 import { eventually, expect, gone, seen } from "../harness/expect";
 import { repoRoot } from "../harness/web_build";
 import { seeToast, startRegistered } from "./app_steps";
@@ -11,9 +12,12 @@ import type { JourneyDef } from "./types";
 /** A PNG of coloured noise: it hardly compresses, so its size follows its sides. */
 function noisePhoto(side: number, seed: number): Buffer {
   const random = prng(seed);
-  const canvas = new Canvas(side, side, [255, 255, 255]);
-  for (let i = 0; i < canvas.pixels.length; i++) canvas.pixels[i] = Math.floor(random() * 256);
-  return canvas.png();
+  const canvas = createCanvas(side, side);
+  const context = canvas.getContext("2d");
+  const image = context.createImageData(side, side);
+  for (let i = 0; i < image.data.length; i++) image.data[i] = i % 4 === 3 ? 255 : Math.floor(random() * 256);
+  context.putImageData(image, 0, 0);
+  return canvas.toBuffer("image/png");
 }
 
 async function idle(page: Page): Promise<void> {
@@ -74,7 +78,7 @@ interface StoredReview {
 }
 
 export const review: JourneyDef = {
-  name: "review: from a clinic's 评价, four stars and 差评, two photos through the file chooser, listed under 差评",
+  name: "review: from a clinic's 评价, four stars and 差评, two photos through the file chooser, listed under 差评, no tenth photo, a failed upload retried",
   timeout: 150_000,
   async run(j, service) {
     const { page, context } = j;
@@ -83,7 +87,13 @@ export const review: JourneyDef = {
     await idle(page);
 
     // file bodies and downloads on the web go through the browser's private file system
-    const picture = `${service.contentAddress}/images/gen/case-7.png`;
+    // a picture the database refers to (the content server draws only those)
+    const casePicture = service.db
+      .prepare("SELECT pics FROM merchant_case WHERE pics <> '' ORDER BY id LIMIT 1")
+      .get() as {
+      pics: string;
+    };
+    const picture = `${service.contentAddress}${casePicture.pics}`;
     const expected = Buffer.from(await (await fetch(picture)).arrayBuffer());
     await page.addScriptTag({ content: await privateFileProbe() });
     const outcome = (await page.evaluate(
@@ -93,7 +103,7 @@ export const review: JourneyDef = {
             molvixPrivateFiles: { downloadIntoPrivateFiles(a: string, p: string): Promise<unknown> };
           }
         ).molvixPrivateFiles.downloadIntoPrivateFiles(address, path),
-      [picture, "downloads/case-7.png"] as const,
+      [picture, "downloads/case.png"] as const,
     )) as DownloadOutcome;
     expect(outcome.status === 200, `the download answered 200 (got ${outcome.status})`);
     expect(Buffer.from(outcome.stored).equals(expected), "the private file holds the picture's bytes");
@@ -190,5 +200,44 @@ export const review: JourneyDef = {
     await seen(detail.getByText(text), "the new review under 差评");
     await detail.getByText(text).scrollIntoViewIfNeeded();
     await j.step("review under 差评");
+
+    // nine payment proofs fill their group: the service takes no more, so no tenth is offered
+    await page.getByRole("button", { name: "返回" }).last().click();
+    await seen(page.getByTestId("HomePage"), "the home page");
+    await page.getByTestId("HomePage-card-0-open").click();
+    await seen(detail, "the clinic page");
+    await idle(page);
+    await page.getByTestId("MerchantInfoPage-comment").click();
+    await seen(screen, "the review page again");
+    for (let i = 0; i < 9; i++) await addPhoto(page, "image1", `proof-${i}.png`, noisePhoto(48, 100 + i));
+    for (let i = 0; i < 9; i++)
+      await gone(page.getByTestId(`MerchantCommentPage-image1-${i}-mask`), `the mask over proof ${i + 1}`, 30_000);
+    expect((await page.getByTestId("MerchantCommentPage-image1-add").count()) === 0, "no tenth proof offered");
+    await seen(
+      page.getByTestId("MerchantCommentPage-image1-full").filter({ hasText: "最多9张" }),
+      'the note "最多9张"',
+    );
+    await page.getByTestId("MerchantCommentPage-image1-full").scrollIntoViewIfNeeded();
+    await j.step("nine proofs, no tenth");
+
+    // an upload that fails keeps its photo, says why in plain words and offers a retry
+    const uploads = /\/api\/data\/upload\.no$/;
+    await page.route(uploads, (route) => route.abort("connectionrefused"));
+    // the browser's line for the upload this journey makes fail
+    j.expectConsoleErrors(/net::ERR_CONNECTION_REFUSED/);
+    await addPhoto(page, "image", "lost.png", noisePhoto(48, 200));
+    await seeToast(page, "网络连接失败，请检查网络");
+    const failed = page.getByTestId("MerchantCommentPage-image-0-retry");
+    await seen(failed.filter({ hasText: "上传失败" }), "the failed photo marked 上传失败");
+    await screen.getByTestId("MerchantCommentPage-content").fill("复诊很顺利");
+    await screen.getByTestId("MerchantCommentPage-submit").click();
+    await seeToast(page, "图片上传失败,请重试或删除");
+    await failed.scrollIntoViewIfNeeded();
+    await j.step("failed upload kept with a retry");
+    await page.unroute(uploads);
+    await failed.click();
+    await gone(failed, "the failure once tried again");
+    await gone(page.getByTestId("MerchantCommentPage-image-0-mask"), "the mask after the retry", 30_000);
+    await j.step("upload tried again and done");
   },
 };

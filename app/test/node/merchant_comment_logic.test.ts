@@ -148,7 +148,7 @@ describe("submitting", () => {
       image: [local, local],
       failed: [1],
       image1: [local],
-      message: "有图片上传失败，请点击重试或删除后再提交",
+      message: "图片上传失败,请重试或删除",
     },
     {
       name: "a payment proof whose upload failed",
@@ -156,7 +156,7 @@ describe("submitting", () => {
       image: ["http://done/1.jpg"],
       image1: [local],
       failed1: [0],
-      message: "有消费凭证上传失败，请点击重试或删除后再提交",
+      message: "消费凭证上传失败,请重试或删除",
     },
   ])("refuses $name and sends nothing", async ({ content, image, image1, message, ...marks }) => {
     const logic = open({ id: CLINIC, cityId: null });

@@ -176,8 +176,8 @@ function intArg(value: unknown): number {
 
 /** What 提交 says while a group holds a failed or a running upload. */
 const blockedTexts = {
-  image: { failed: "有图片上传失败，请点击重试或删除后再提交", uploading: "图片上传中,请上传完成后再提交" },
-  image1: { failed: "有消费凭证上传失败，请点击重试或删除后再提交", uploading: "消费凭证上传中,请上传完成后再提交" },
+  image: { failed: "图片上传失败,请重试或删除", uploading: "图片上传中,请上传完成后再提交" },
+  image1: { failed: "消费凭证上传失败,请重试或删除", uploading: "消费凭证上传中,请上传完成后再提交" },
 };
 
 export class MerchantCommentLogic extends Toast(Controller) {

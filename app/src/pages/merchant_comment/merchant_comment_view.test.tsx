@@ -69,7 +69,7 @@ describe("the review page's photos", () => {
 
     await fireEvent.changeText(screen.getByTestId("MerchantCommentPage-content"), "医生很耐心");
     await fireEvent.press(screen.getByRole("button", { name: "提交" }));
-    expect(screen.getByTestId("toast")).toHaveTextContent("有图片上传失败，请点击重试或删除后再提交");
+    expect(screen.getByTestId("toast")).toHaveTextContent("图片上传失败,请重试或删除");
 
     // tried again, it uploads again (and here fails again)
     await fireEvent.press(retry());
