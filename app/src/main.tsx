@@ -1,9 +1,14 @@
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 import { configure } from "mobx";
-import { type ComponentType, useEffect, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
-import { initialWindowMetrics, type Metrics, SafeAreaProvider } from "react-native-safe-area-context";
+import {
+  initialWindowMetrics,
+  SafeAreaFrameContext,
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+} from "react-native-safe-area-context";
 
 import { InputUnFocus, TapToUnfocus } from "./common/input_unfocus";
 import { loadLater, pages, preloadPages } from "./generated/page_generated/pages";
@@ -41,21 +46,40 @@ function routerFromStart(): boolean {
   return Platform.OS !== "web" || typeof window === "undefined" || window.location.pathname !== "/";
 }
 
-/**
- * The safe area at the start. Phones know it before the first draw. A browser page has none (it
- * does not ask to draw under the notch), so the window itself is the frame: without a start the
- * provider would hold every screen back for a measuring pass of its own.
- */
-function startMetrics(): Metrics | null {
-  if (Platform.OS !== "web" || typeof window === "undefined") return initialWindowMetrics;
-  return {
-    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
-}
-
 /** Without a first touch or key, how long the web's first screen waits before the later code. */
 const LATER_CODE_FALLBACK_MS = 5000;
+
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
+const windowFrame = () => ({ x: 0, y: 0, width: window.innerWidth, height: window.innerHeight });
+
+/**
+ * The safe area of a browser page: none (the page does not ask to draw under the notch), and the
+ * window as the frame, following its size. The library's own provider measures a probe element
+ * after the first draw, which makes the browser lay the page out again for insets that are
+ * always none here.
+ */
+function WebSafeArea({ children }: { children: ReactNode }) {
+  const [frame, setFrame] = useState(windowFrame);
+  useEffect(() => {
+    const onResize = () =>
+      setFrame((f) => (f.width === window.innerWidth && f.height === window.innerHeight ? f : windowFrame()));
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return (
+    <SafeAreaFrameContext.Provider value={frame}>
+      <SafeAreaInsetsContext.Provider value={NO_INSETS}>
+        <View style={styles.root}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </SafeAreaFrameContext.Provider>
+  );
+}
+
+/** The safe area's provider: the library's on phones, which know the area before the first draw; ours in a browser page. */
+function SafeArea({ children }: { children: ReactNode }) {
+  if (Platform.OS === "web" && typeof window !== "undefined") return <WebSafeArea>{children}</WebSafeArea>;
+  return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{children}</SafeAreaProvider>;
+}
 
 /** Longest the router's takeover waits for the new page's first data. */
 const TAKEOVER_WAIT_MS = 400;
@@ -91,7 +115,6 @@ export function MyApp() {
   const web = Platform.OS === "web";
   const [tap] = useState(() => new TapToUnfocus());
   const [fromStart] = useState(routerFromStart);
-  const [metrics] = useState(startMetrics);
   const [Router, setRouter] = useState<Router | undefined>(undefined);
   const [firstGone, setFirstGone] = useState(false);
   useEffect(() => {
@@ -142,7 +165,7 @@ export function MyApp() {
     };
   }, [fromStart]);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeArea>
       {/* a tap, not the start of a drag: on the web only a tap makes a click */}
       <View
         style={styles.root}
@@ -164,7 +187,7 @@ export function MyApp() {
         {Router && <Router initialRoute={firstRoute} takeOver={!fromStart} />}
         <OverlayHost />
       </View>
-    </SafeAreaProvider>
+    </SafeArea>
   );
 }
 
