@@ -18,6 +18,7 @@ import type { Browser } from "playwright-core";
 
 import { launchChromium } from "../../e2e/harness/browser";
 import { bundleForBrowser } from "../browser/bundle";
+import { loadNow, verdict } from "../machine_load";
 
 // The settings module reads Expo's native constants; outside the app the development defaults
 // apply, as in the plain-Node tests: point "expo-constants" at the same stub.
@@ -57,7 +58,10 @@ interface Passes {
   network: number[];
   disk: number[];
   memory: number[];
-  /** Node: the same files read by fs.promises.readFile alone (Node's stock read, four thread-pool trips) */
+  /**
+   * The same files read alone: on Node by fs.promises.readFile (Node's stock read, four
+   * thread-pool trips), on the web by the private file system through handles found beforehand
+   */
   fileRead?: number[];
 }
 
@@ -173,17 +177,26 @@ function report(road: string, rounds: Passes[]): { disk: number[]; memory: numbe
   const reads = rounds.flatMap((r) => (r.fileRead ? [median(r.fileRead) / median(r.network)] : []));
   if (reads.length > 0)
     console.log(
-      `  Node's stock file read alone (fs.promises.readFile, same files), per round: ${reads.map((x) => x.toFixed(4)).join(" ")} of the network load`,
+      `  ${road.startsWith("Node") ? "Node's stock file read alone (fs.promises.readFile" : "the browser's own file read alone (getFile and its bytes, handles found beforehand"}, same files), per round: ${reads.map((x) => x.toFixed(4)).join(" ")} of the network load`,
     );
   const d = median(ratios.disk);
   const m = median(ratios.memory);
   const spread = (xs: number[]) => `${Math.min(...xs).toFixed(4)}..${Math.max(...xs).toFixed(4)}`;
+  const load = loadNow();
   console.log(
-    `  disk cache   ratio ${d.toFixed(4)} (rounds ${spread(ratios.disk)})  target < 0.20  ${d < 0.2 ? "met" : "NOT met"}`,
+    `  disk cache   ratio ${d.toFixed(4)} (rounds ${spread(ratios.disk)})  target < 0.20  ${verdict(d < 0.2, load)}`,
   );
+  // on the web the read alone is the least a disk hit can cost; Node's stock read is slower than ours
+  if (reads.length > 0 && !road.startsWith("Node")) {
+    const floor = median(reads);
+    console.log(
+      `               of it the browser's file read alone ${floor.toFixed(4)} (${((100 * floor) / d).toFixed(0)} %); the rest (${(d - floor).toFixed(4)}) is the cache's own work and naming the bytes with an object URL`,
+    );
+  }
   console.log(
-    `  memory cache ratio ${m.toFixed(4)} (rounds ${spread(ratios.memory)})  target < 0.01  ${m < 0.01 ? "met" : "NOT met"}`,
+    `  memory cache ratio ${m.toFixed(4)} (rounds ${spread(ratios.memory)})  target < 0.01  ${verdict(m < 0.01, load)}`,
   );
+  console.log(`  ${load.text}`);
   return ratios;
 }
 

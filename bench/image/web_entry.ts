@@ -38,6 +38,31 @@ export interface WebPasses {
   network: number[];
   disk: number[];
   memory: number[];
+  /** The browser's own read of the same files, through handles found beforehand: the least a disk hit can cost */
+  fileRead: number[];
+}
+
+/**
+ * Times the private file system's own read (getFile, then its bytes) of every file the disk cache
+ * wrote, with the handles looked up beforehand: what the page cannot do with less.
+ */
+async function timeFileReads(): Promise<number[]> {
+  const handles: FileSystemFileHandle[] = [];
+  const rootDir = await navigator.storage.getDirectory();
+  const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+    for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (entry.kind === "file") handles.push(entry as FileSystemFileHandle);
+      else await walk(entry as FileSystemDirectoryHandle);
+    }
+  };
+  await walk(rootDir);
+  const times: number[] = [];
+  for (const handle of handles) {
+    const t0 = performance.now();
+    await (await handle.getFile()).arrayBuffer();
+    times.push(performance.now() - t0);
+  }
+  return times;
 }
 
 async function run(origin: string, count: number): Promise<WebPasses> {
@@ -52,7 +77,9 @@ async function run(origin: string, count: number): Promise<WebPasses> {
   cache.clear();
   const disk = await timeEach(urls, cache);
   const memory = await timeEach(urls, cache);
-  return { network, disk, memory };
+  const fileRead = await timeFileReads();
+  if (fileRead.length < count) throw new Error(`the private file system holds ${fileRead.length} files`);
+  return { network, disk, memory, fileRead };
 }
 
 (globalThis as unknown as { imageBench: typeof run }).imageBench = run;
