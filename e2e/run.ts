@@ -103,6 +103,7 @@ async function journeyInOwnBrowser(def: JourneyDef, timeout: number): Promise<vo
   try {
     await runJourney({ ...run!, browser }, def.name, (journey) => def.run(journey, serviceForJourney(service!, def)), {
       timeout,
+      serviceWorker: def.serviceWorker,
     });
   } catch (e) {
     // the journeys under way when the run is stopped fail as their browsers close: one line each

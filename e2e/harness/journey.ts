@@ -94,7 +94,14 @@ export async function runJourney(
   run: RunContext,
   name: string,
   body: (j: Journey) => Promise<void>,
-  opts: { timeout?: number } = {},
+  opts: {
+    timeout?: number;
+    /**
+     * Lets the web build's service worker run. Off by default: a worker in charge of the page
+     * takes its requests out of `page.route`'s sight.
+     */
+    serviceWorker?: boolean;
+  } = {},
 ): Promise<void> {
   const dir = join(run.artifacts, slug(name));
   mkdirSync(dir, { recursive: true });
@@ -105,6 +112,7 @@ export async function runJourney(
     hasTouch: true,
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
+    serviceWorkers: opts.serviceWorker ? "allow" : "block",
   });
   context.setDefaultTimeout(10_000);
   // a development bundle reaches for Metro's sockets (reload commands, log forwarding); stand in
@@ -115,6 +123,9 @@ export async function runJourney(
   const failedRequests: string[] = [];
   const expectedErrors: RegExp[] = [];
   page.on("console", (msg) => {
+    // the harness's own doing: the worker is blocked for this journey
+    if (!opts.serviceWorker && msg.type() === "warning" && /^Service Worker registration blocked/.test(msg.text()))
+      return;
     if (msg.type() === "error" && expectedErrors.some((p) => p.test(msg.text()))) return;
     if (msg.type() === "error" || msg.type() === "warning") problems.push(describeConsole(msg));
   });

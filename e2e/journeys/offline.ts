@@ -100,6 +100,7 @@ export const offline: JourneyDef = {
 export const offlineReload: JourneyDef = {
   name: "offline reload: the web app opens from its service worker on the sign-in page",
   timeout: 120_000,
+  serviceWorker: true,
   async run(j, service) {
     const { page, context } = j;
     await startRegistered(j, service);

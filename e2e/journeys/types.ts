@@ -10,5 +10,10 @@ export interface JourneyDef {
    * which every journey running beside it would feel.
    */
   alone?: boolean;
+  /**
+   * Lets the web build's service worker run, for a journey about it. Other journeys block it, so
+   * `page.route` sees every request. @default false
+   */
+  serviceWorker?: boolean;
   run(j: Journey, service: LocalService): Promise<void>;
 }
