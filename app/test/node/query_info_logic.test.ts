@@ -1,7 +1,8 @@
 // The consultation form's controller against a recording service on 127.0.0.1: what it sends for
-// each choice of projects and factors, and when it sends nothing.
+// each choice of projects and factors, and when it sends nothing. What the real service takes and
+// refuses is the page's own test (query_info_view.test.tsx, against the local service).
 import { QueryInfoBinding } from "../../src/pages/query_info/query_info_binding";
-import { consultedMessage, QueryInfoLogic } from "../../src/pages/query_info/query_info_logic";
+import { consultedMessage, noContactMessage, QueryInfoLogic } from "../../src/pages/query_info/query_info_logic";
 import { overlay } from "../../src/platform/overlay";
 import { openRoute, routeTable } from "../fixtures/route_harness";
 import { recordingServer } from "./home_channel";
@@ -49,16 +50,16 @@ describe("QueryInfoLogic.submit", () => {
       sent: { merchantElement: "知名度,价格", tags: "牙齿美白,根管,牙齿种植" },
     },
     {
-      name: "the list request with one project and empty fields",
+      name: "the list request with one project and empty city and remark",
       route: "/queryInfo1" as const,
       taps: { tags: [7] },
-      form: ["", "", "", 2] as const,
+      form: ["", "13700137000", "", 2] as const,
       sent: {
         merchantElement: "",
         tags: "拔牙",
         type: 2,
         userInsertCityName: "",
-        userInsertIphone: "",
+        userInsertIphone: "13700137000",
         userRemark: "",
       },
     },
@@ -109,12 +110,24 @@ describe("QueryInfoLogic.submit", () => {
     expect(overlay.kind).toBe("none");
   });
 
+  it.each(["", "1380013800", "23800138000", "1380013800a"])(
+    "refuses the contact %j with a toast and sends nothing",
+    async (contact) => {
+      const logic = open("/queryInfo1");
+      logic.tagOnTap(5);
+      await expect(logic.submit("", contact, "", 2)).resolves.toBe(false);
+      expect(overlay.text).toBe(noContactMessage);
+      expect(server.seen).toHaveLength(0);
+      expect(logic.state.selectedTags).toEqual([5]);
+    },
+  );
+
   it("shows a refusal and keeps the choices", async () => {
-    server.on(POPUP, () => fail("请输入正确的11位手机号", 1));
+    server.on(POPUP, () => fail("咨询提交过于频繁，请1小时后再试", 1));
     const logic = open("/queryInfo1");
     logic.tagOnTap(5);
-    await expect(logic.submit("", "", "", 2)).resolves.toBe(false);
-    expect(overlay.text).toBe("请输入正确的11位手机号");
+    await expect(logic.submit("", "13800138000", "", 2)).resolves.toBe(false);
+    expect(overlay.text).toBe("咨询提交过于频繁，请1小时后再试");
     expect(logic.state.selectedTags).toEqual([5]);
   });
 

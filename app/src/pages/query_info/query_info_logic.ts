@@ -2,6 +2,7 @@
 // chosen, and the request. The two routes share it; the screen passes its own request kind.
 import { action, makeObservable, observable } from "mobx";
 
+import { isPhoneNumber } from "../../common/common_widget/input_formatters";
 import { offlineRefusal } from "../../common/offline_write";
 import { Toast } from "../../common/toast";
 import { treatmentProjects } from "../../common/treatment_projects";
@@ -25,6 +26,9 @@ export const queryInfoReasons: readonly string[] = [
 ];
 
 export const consultedMessage = "稍后将有专业咨询师来电向您提供咨询，请耐心等待";
+
+/** Said when the contact is no mobile number: the service calls back on it. */
+export const noContactMessage = "请输入手机号码";
 
 /** Removes `index` when it is there, otherwise appends it: the list keeps the order of choosing. */
 function toggle(list: number[], index: number): void {
@@ -69,10 +73,17 @@ export class QueryInfoLogic extends Toast(Controller) {
     this.state._reasonIndex(index);
   }
 
-  /** Sends the request with the texts as typed; true when the service accepted it. */
+  /**
+   * Sends the request with the texts as typed; true when the service accepted it. A contact that
+   * is no mobile number is refused here, as the service would refuse it.
+   */
   async submit(city: string, contact: string, remark: string, type: number): Promise<boolean> {
     const { state } = this;
     if (state.selectedTags.length === 0 && state.selectedReasons.length === 0) return false;
+    if (!isPhoneNumber.test(contact)) {
+      this.toast(noContactMessage);
+      return false;
+    }
     // the overlay is drawn a frame after the tap: a second tap in between must not send twice
     if (this._sending || offlineRefusal((m) => this.toast(m))) return false;
     this._sending = true;

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
+import { screenService, untilSettled } from "../../../test/screens/local_service";
 import { renderInCurrentRoute, startAt } from "../../../test/screens/route_harness";
 import { navigator } from "../../platform/navigator";
 import { networkState } from "../../platform/network_state";
 import { overlay } from "../../platform/overlay";
 import { QueryInfoBinding } from "./query_info_binding";
+import { consultedMessage } from "./query_info_logic";
 import { QueryInfoPage, QueryInfoPage1 } from "./query_info_view";
 
 async function open(route: "/queryInfo" | "/queryInfo1") {
@@ -83,5 +85,39 @@ describe("consultation form", () => {
       await act(() => networkState._setOnline(true));
     }
     expect(screen.getByRole("button", { name: "立即获取黑白名单" })).toBeTruthy();
+  });
+});
+
+describe("consultation against the local service", () => {
+  const service = screenService();
+  const stored = (iphone: string) =>
+    (
+      service.db
+        .prepare("SELECT count(*) AS n FROM user_order WHERE kind <> 'appointment' AND user_iphone = ?")
+        .get(iphone) as { n: number }
+    ).n;
+
+  const send = async (contact: string) => {
+    await open("/queryInfo1");
+    await fireEvent.press(screen.getByTestId("QueryInfoPage-tag-2"));
+    await fireEvent.changeText(screen.getByTestId("QueryInfoPage-contact"), contact);
+    await fireEvent.press(screen.getByRole("button", { name: "立即获取黑白名单" }));
+    await untilSettled(() => overlay.kind === "toast");
+  };
+
+  it("takes a request with a mobile number, and the page closes", async () => {
+    await send("13700137001");
+    expect(screen.getByTestId("toast")).toHaveTextContent(consultedMessage);
+    expect(stored("13700137001")).toBe(1);
+    await untilSettled(() => navigator.current?.name === "/indexPage");
+  });
+
+  it.each(["", "1370013700"])("says 请输入手机号码 for the contact %j and sends nothing", async (contact) => {
+    const before = (service.db.prepare("SELECT count(*) AS n FROM user_order").get() as { n: number }).n;
+    await send(contact);
+    expect(screen.getByTestId("toast")).toHaveTextContent("请输入手机号码");
+    expect((service.db.prepare("SELECT count(*) AS n FROM user_order").get() as { n: number }).n).toBe(before);
+    expect(navigator.current?.name).toBe("/queryInfo1");
+    expect(screen.getByTestId("QueryInfoPage-tag-2").props.accessibilityState.checked).toBe(true);
   });
 });
