@@ -131,6 +131,22 @@ describe("seeded clinics", () => {
     }
   });
 
+  it("tell each case's course and outcome for the complaint it opens with", () => {
+    // [what a later paragraph says, what the complaint must then be about]
+    const follows: [RegExp, RegExp][] = [
+      [/牙龈不再出血/, /出血|牙龈|口气/],
+      [/封闭剂完好/, /窝沟/],
+      [/牙龈边缘不再发黑/, /发黑/],
+      [/根尖阴影明显缩小/, /脓|包|肿|根尖/],
+    ];
+    const stray = rows<{ content: string }>("SELECT content FROM merchant_case").filter(({ content }) => {
+      const [complaint, ...rest] = (JSON.parse(content) as string[]).filter((p) => !p.startsWith("/"));
+      const later = rest.join("");
+      return follows.some(([said, about]) => said.test(later) && !about.test(complaint!));
+    });
+    assert.deepEqual(stray.slice(0, 3), []);
+  });
+
   it("have qualifications with 性别 and 年龄, some items with an empty value or note", () => {
     const lists = rows<{ aptitude: string }>("SELECT aptitude FROM merchant").map(
       (r) => JSON.parse(r.aptitude) as { attr2: string; attr1: string; attr3: string }[],
