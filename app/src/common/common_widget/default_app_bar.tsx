@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
 import { appBarTheme } from "../theme";
 import { CustomBackButton } from "./custom_back_button";
-import { OfflineBanner } from "./status_banner";
+import { OfflineBanner } from "./offline_banner";
 
 const toolbarHeight = 56;
 

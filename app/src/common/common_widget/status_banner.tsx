@@ -1,10 +1,5 @@
-import { observer } from "mobx-react-lite";
 import { StyleSheet, Text, View } from "react-native";
 
-import { networkState } from "../../platform/network_state";
-
-/** What the banner says while the device has no network. */
-export const OFFLINE_TEXT = "网络不可用";
 /** What the banner over content kept from an earlier visit says, before that visit's time. */
 export const KEPT_CONTENT_TEXT = "显示的是上次加载的内容";
 
@@ -16,29 +11,16 @@ export function keptTimeText(savedAt: number): string {
   return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-/** A thin line under the app bar while the device is offline; nothing otherwise. */
-export const OfflineBanner = observer(function OfflineBanner() {
-  if (networkState.online) return null;
-  return (
-    <View style={[styles.line, styles.offline]} testID="OfflineBanner" accessibilityRole="alert">
-      <Text style={styles.offlineText}>{OFFLINE_TEXT}</Text>
-    </View>
-  );
-});
-
 /** The line over content kept from an earlier visit, with that visit's time. */
 export function KeptContentBanner({ savedAt, testID = "KeptContentBanner" }: { savedAt: number; testID?: string }) {
   return (
-    <View style={[styles.line, styles.kept]} testID={testID} aria-live="polite">
-      <Text style={styles.keptText}>{`${KEPT_CONTENT_TEXT}（${keptTimeText(savedAt)}）`}</Text>
+    <View style={styles.line} testID={testID} aria-live="polite">
+      <Text style={styles.text}>{`${KEPT_CONTENT_TEXT}（${keptTimeText(savedAt)}）`}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { paddingHorizontal: 16, paddingVertical: 6, alignItems: "center" },
-  offline: { backgroundColor: "#4A4A4A" },
-  offlineText: { color: "#FFFFFF", fontSize: 13 },
-  kept: { backgroundColor: "#FFF4E0" },
-  keptText: { color: "#6B4E00", fontSize: 13, textAlign: "center" },
+  line: { paddingHorizontal: 16, paddingVertical: 6, alignItems: "center", backgroundColor: "#FFF4E0" },
+  text: { color: "#6B4E00", fontSize: 13, textAlign: "center" },
 });

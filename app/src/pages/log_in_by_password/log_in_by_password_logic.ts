@@ -10,7 +10,7 @@ import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { dropHomeEarly, loadHomeEarly } from "../home_page/home_first_load";
 import { preloadHtmlView } from "../private_page/html_view";
-import { privacyFailureMessage } from "../private_page/private_logic";
+import { privacyFailureMessage } from "../private_page/privacy_failure";
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 

@@ -4,15 +4,9 @@ import { LoadState } from "../../platform/load_state";
 import { HttpChannel } from "../../http/http_channel";
 import { Controller } from "../../platform/container";
 import { overlay } from "../../platform/overlay";
+import { privacyFailureMessage } from "./privacy_failure";
 
-/**
- * The toast for a privacy document that did not come. A reply such as a 404 arrives without an
- * engine message, and an empty toast would tell the user nothing.
- */
-export function privacyFailureMessage(result: { message: string; userMessage?: string }): string {
-  const text = result.userMessage ?? result.message;
-  return text !== "" ? text : "隐私政策加载失败，请稍后重试";
-}
+export { privacyFailureMessage };
 
 export class PrivateState {
   /** The privacy policy as an HTML document; empty until it arrives. */
