@@ -13,5 +13,5 @@ it("sets up the request engine on the service address and registers every reques
   await startUp();
   expect(HttpMidBuffer.ip).toBe(settings().baseAddress);
   expect([...HttpMidBuffer.instance._tickContainers.keys()]).toEqual(Object.keys(AppRequest.request));
-  expect(Object.keys(AppRequest.request)).toHaveLength(27);
+  expect(Object.keys(AppRequest.request)).toHaveLength(28);
 });
