@@ -75,7 +75,7 @@ describe("known answers", () => {
     key[15] = 8;
     const second = list(XXTEA.encrypt(plain, key));
     expect(second).not.toEqual(first);
-    expect(list(XXTEA.decrypt(new Uint8Array(second), key))).toEqual(list(plain));
+    expect(list(XXTEA.decrypt(new Uint8Array(second ?? []), key))).toEqual(list(plain));
     expect(list(XXTEA.encrypt(plain, new Uint8Array([...key, 9])))).toEqual(second);
     expect(list(XXTEA.encrypt(plain, key.subarray(0, 15)))).toEqual(
       list(XXTEA.encrypt(plain, new Uint8Array(16).fill(7).fill(0, 15))),
