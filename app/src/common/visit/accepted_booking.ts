@@ -1,7 +1,7 @@
 // A booking the service accepted: kept in the signed-in number's 我的预约 at once, and the
 // reminder and the calendar offered.
 import { DeviceLists } from "../../manager/device_lists";
-import { bookingOffer } from "./booking_offer";
+import { bookingOffer } from "./booking_offer_state";
 
 export interface AcceptedBooking {
   merchantId: string;

@@ -1,29 +1,15 @@
 // After a booking is accepted the booking page closes; the screen below then offers the reminder
 // and the calendar in a sheet. The tab shell hosts it, so it comes up over whichever page the
 // booking was made from.
-import { action, makeObservable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { ModalBottomSheet } from "../common_widget/modal_bottom_sheet";
 import { colors } from "../theme";
+import { bookingOffer } from "./booking_offer_state";
 import { VisitButtons } from "./visit_buttons";
-import { type Visit } from "./visit_types";
 
-class BookingOffer {
-  visit: Visit | null = null;
-  constructor() {
-    makeObservable(this, { visit: observableRef, offer: action, close: action });
-  }
-  offer(visit: Visit): void {
-    this.visit = visit;
-  }
-  close(): void {
-    this.visit = null;
-  }
-}
-
-export const bookingOffer = new BookingOffer();
+export { bookingOffer };
 
 /** The sheet; mounted once, by the tab shell. */
 export const BookingOfferSheet = observer(function BookingOfferSheet() {

@@ -9,7 +9,7 @@ import { Controller } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { dropHomeEarly, loadHomeEarly } from "../home_page/home_first_load";
-import { preloadHtmlView } from "../private_page/html_view";
+import { preloadHtmlFrame } from "../private_page/html_view_preload";
 import { privacyFailureMessage } from "../private_page/privacy_failure";
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -60,7 +60,7 @@ export class LogInByPasswordLogic extends Controller {
     cache.setUserFirstEnter();
     overlay.show("请求中...");
     // the dialog's frame comes with the document, not with the start-up code
-    void preloadHtmlView();
+    preloadHtmlFrame();
     const result = await HttpChannel.channel.privatePage();
     if (result.code !== 200) {
       overlay.toast(privacyFailureMessage(result));

@@ -2,6 +2,7 @@ import { View } from "react-native";
 
 import { laterPage } from "../../platform/later_page";
 import type { HtmlViewProps } from "./html_rules";
+import { registerHtmlViewPreloader } from "./html_view_preload";
 
 // the sanitiser comes with the frame, so neither is part of the start-up code
 const InertFrame = laterPage(
@@ -13,6 +14,7 @@ const InertFrame = laterPage(
 export function preloadHtmlView(): Promise<void> {
   return InertFrame.preload();
 }
+registerHtmlViewPreloader(preloadHtmlView);
 
 /**
  * The HTML renderer in the browser: a frame sandboxed without scripts, popups or top navigation,
