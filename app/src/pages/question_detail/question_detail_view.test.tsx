@@ -117,6 +117,22 @@ describe("QuestionDetailPage", () => {
     await fireEvent.changeText(field(), "牙".repeat(480));
     expect(screen.getByText("480/500")).toBeOnTheScreen();
   });
+
+  it("names each reply by all it shows, its time too", async () => {
+    const logic = await renderDetail();
+    const at = "2026-03-02 09:30:00";
+    const timed = (r: Record<string, unknown>): Record<string, unknown> => ({
+      ...r,
+      createTime: at,
+      commentList: ((r.commentList as Record<string, unknown>[] | undefined) ?? []).map(timed),
+    });
+    const records = detail.commentPage.records.map(timed);
+    await act(() =>
+      runInAction(() => logic.state._setDetail(QuestionDetailEntity.fromJson({ ...detail, commentPage: { records } }))),
+    );
+    expect(screen.getAllByText(at).length).toBeGreaterThan(0);
+    expect(labelsMissingText(screen.root)).toEqual([]);
+  });
 });
 
 describe("replying against the local service", () => {
