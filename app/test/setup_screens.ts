@@ -1,8 +1,14 @@
 // Screen tests run without a device: the key-value store and the secure store are replaced by
-// in-memory stand-ins (platform edges), everything of our own runs for real.
+// in-memory stand-ins (platform edges), everything of our own runs for real. Both platforms'
+// projects (iOS and Android presets) run this set-up.
 import mockAsyncStorage from "@react-native-async-storage/async-storage/jest/async-storage-mock";
 import Constants from "expo-constants";
 import { type AddressInfo, createServer } from "node:net";
+
+import { installConsoleGuard } from "./screens/console_guard";
+
+// A console error or warning a test did not announce (expectConsole) fails that test.
+installConsoleGuard();
 
 jest.mock("@react-native-async-storage/async-storage", () => mockAsyncStorage);
 

@@ -118,7 +118,11 @@ describe("RefreshWidget", () => {
       />,
     );
   }
-  const scroll = (nativeEvent: typeof atEnd) => fireEvent.scroll(screen.getByTestId("list"), { nativeEvent });
+  const scroll = async (nativeEvent: typeof atEnd) => {
+    await fireEvent.scroll(screen.getByTestId("list"), { nativeEvent });
+    // a scroll makes the list draw its next batch of rows up to 50 ms later: let it, inside an act
+    await act(() => new Promise((r) => setTimeout(r, 60)));
+  };
   const controllerOf = (fn: jest.Mock) => fn.mock.calls[0][0] as RefreshController;
 
   it("loads at the end of the list once at a time, shows the footer only while loading, and ends on no more data", async () => {
