@@ -35,6 +35,7 @@ module.exports = {
       testMatch: nodeTests,
       transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
       moduleNameMapper: { "^expo-constants$": "<rootDir>/test/fixtures/expo_constants_stub.js" },
+      setupFilesAfterEnv: ["<rootDir>/test/setup_node.ts"],
     },
     screens("ios"),
     screens("android"),
