@@ -44,7 +44,7 @@ const webLine = (line) => {
 
 // A service that dies is started again, so the web client keeps something to talk to; one that
 // keeps dying (three times within a minute) stops everything, with its last lines above.
-const RESTARTS = 3;
+const DEATHS_TO_STOP = 3;
 const RESTART_WINDOW_MS = 60_000;
 const deaths = [];
 function startService() {
@@ -55,7 +55,7 @@ function startService() {
       deaths.push(now);
       while (deaths.length > 0 && deaths[0] < now - RESTART_WINDOW_MS) deaths.shift();
       const how = signal ?? `exit code ${code}`;
-      if (deaths.length > RESTARTS) {
+      if (deaths.length >= DEATHS_TO_STOP) {
         console.error(`[service] stopped again (${how}), ${deaths.length} times within a minute; stopping everything.`);
         stopAll(1);
         return true;
@@ -88,7 +88,7 @@ const alive = (c) => () => c.exitCode === null && c.signalCode === null;
 const started = Date.now();
 const [serviceUp, webUp] = await Promise.all([
   // a service restarted while starting is still waited for
-  waitFor(`http://127.0.0.1:${servicePort}/health`, 60_000, () => deaths.length <= RESTARTS),
+  waitFor(`http://127.0.0.1:${servicePort}/health`, 60_000, () => deaths.length < DEATHS_TO_STOP),
   waitFor(`http://localhost:${webPort}/`, 180_000, alive(web)),
 ]);
 if (!serviceUp || !webUp) {
