@@ -203,6 +203,70 @@ function textsOf(ctx: Ctx): Map<number, string> {
   return kept.texts;
 }
 
+// Only the columns a record shows, read as arrays: better-sqlite3 builds a keyed object per row
+// far more slowly than an array, and the wide rows are most of a list reply's reading.
+const RECORD_SELECT = `SELECT m.id, m.name, m.header, m.sex, m.goodat, m.tags, m.score, m.comment_num, m.case_num,
+  m.order_num, m.state, m.weight, m.info, c.pid, m.city_id, c.name, m.region_id, m.address, m.lat, m.lon,
+  m.update_time, m.create_time
+  FROM merchant m JOIN city c ON c.id = m.city_id WHERE m.id IN (SELECT value FROM json_each(?))`;
+type RecordCells = [
+  number,
+  string,
+  string | null,
+  number | null,
+  string,
+  string,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  string | null,
+  number,
+  number,
+  string,
+  number | null,
+  string | null,
+  number | null,
+  number | null,
+  string | null,
+  string,
+];
+
+/** The rows of the given clinics (in no set order) with what merchantRecord reads, the distance null. */
+function recordRowsOf(ctx: Ctx, ids: number[]): MerchantRow[] {
+  const cells = ctx.stmt(RECORD_SELECT).raw(true).all(JSON.stringify(ids)) as RecordCells[];
+  return cells.map(
+    (c) =>
+      ({
+        id: c[0],
+        name: c[1],
+        header: c[2],
+        sex: c[3],
+        goodat: c[4],
+        tags: c[5],
+        score: c[6],
+        comment_num: c[7],
+        case_num: c[8],
+        order_num: c[9],
+        state: c[10],
+        weight: c[11],
+        info: c[12],
+        city_pid: c[13],
+        city_id: c[14],
+        city_name: c[15],
+        region_id: c[16],
+        address: c[17],
+        lat: c[18],
+        lon: c[19],
+        update_time: c[20],
+        create_time: c[21],
+        dist: null,
+      }) as MerchantRow,
+  );
+}
+
 /**
  * One page of clinics as the JSON texts of their records (each exactly JSON.stringify of
  * merchantRecord), in order, with the count of all that match.
@@ -218,8 +282,7 @@ export function queryMerchantTexts(
   const kept = textsOf(ctx);
   const missing = keys.filter((k) => !kept.has(k.id)).map((k) => k.id);
   if (missing.length > 0)
-    for (const r of rowsOf(ctx, missing)) {
-      r.dist = null;
+    for (const r of recordRowsOf(ctx, missing)) {
       const text = JSON.stringify(merchantRecord(ctx, r));
       if (!text.endsWith(DISTANCE_TAIL)) throw new Error("a clinic record ends with its distance");
       kept.set(r.id, text.slice(0, -DISTANCE_TAIL.length));
