@@ -720,25 +720,34 @@ const KINDS: Record<string, Kind> = {
       const topic = GUIDE_TOPICS.indexOf(guideTopic(title));
       const colour = PALETTE[(topic * 3 + 1) % PALETTE.length]!;
       const { canvas, g } = plain(p, lighten(colour, 0.2));
-      const grad = g.createLinearGradient(0, 0, 360, 240);
+      const grad = g.createLinearGradient(0, 0, 360, 360);
       grad.addColorStop(0, css(lighten(colour, 0.35)));
       grad.addColorStop(1, css(colour));
       g.fillStyle = grad;
-      g.fillRect(0, 0, 360, 240);
+      g.fillRect(0, 0, 360, 360);
       circle(g, 300, 40, 70, css(WHITE, 0.12));
       circle(g, 40, 220, 50, css(WHITE, 0.1));
-      coverArt(g, topic, 180, 118, 150, colour, rnd);
+      coverArt(g, topic, 180, 104, 132, colour, rnd);
+      // the title sits on the illustration's own ground, darkened below so white type reads
+      const shade = g.createLinearGradient(0, 200, 0, 360);
+      shade.addColorStop(0, css(darken(colour, 0.45), 0));
+      shade.addColorStop(0.35, css(darken(colour, 0.45), 0.55));
+      shade.addColorStop(1, css(darken(colour, 0.45), 0.8));
+      g.fillStyle = shade;
+      g.fillRect(0, 200, 360, 160);
+      const topicName = GUIDE_TOPICS[topic] ?? "";
+      g.font = font(16, true);
+      const chipWidth = g.measureText(topicName).width + 20;
+      g.fillStyle = css(WHITE, 0.9);
+      roundRect(g, 20, 246, chipWidth, 26, 13);
+      g.fill();
+      g.fillStyle = css(darken(colour, 0.35));
+      g.fillText(topicName, 30, 265);
       g.fillStyle = css(WHITE);
-      g.fillRect(0, 240, 360, 120);
-      g.fillStyle = css(colour);
-      g.fillRect(20, 256, 6, 24);
-      g.font = font(18, true);
-      g.fillText(GUIDE_TOPICS[topic] ?? "", 34, 275);
-      g.fillStyle = css(INK);
       g.font = font(24, true);
       wrap(g, title, 320)
         .slice(0, 2)
-        .forEach((line, i) => g.fillText(line, 20, 312 + i * 32));
+        .forEach((line, i) => g.fillText(line, 20, 306 + i * 32));
       return canvas;
     },
   },
