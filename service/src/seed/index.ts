@@ -215,7 +215,7 @@ function seedClinics(
     "INSERT INTO merchant_case (merchant_id, title, content, pics, status, create_time) VALUES (?, ?, ?, ?, 1, ?)",
   );
   const counters = db.prepare(`UPDATE merchant SET comment_num = ?, high_num = ?, middle_num = ?, bad_num = ?,
-    score_sum = ?, score = ?, case_num = ? WHERE id = ?`);
+    score_sum = ?, score = ?, case_num = ?, order_num = ? WHERE id = ?`);
 
   const doctors: Doctor[] = [];
   let clinicNo = 0;
@@ -312,6 +312,7 @@ function seedClinics(
       ]);
       const doctorHeader = picturePath("doctor", clinicNo, charLabel(surname));
       if (c.hot && positioned) doctors.push({ name: `${doctor}医生`, header: doctorHeader });
+      let drawnOrders = 0;
       const id = Number(
         merchant.run(
           name,
@@ -332,7 +333,7 @@ function seedClinics(
           doctor,
           doctorHeader,
           seedTime(createdMs),
-          rng.int(0, 260),
+          (drawnOrders = rng.int(0, 260)),
         ).lastInsertRowid,
       );
       for (const t of tagIds) mTag.run(id, t);
@@ -406,7 +407,20 @@ function seedClinics(
           seedTime(since + Math.floor(rng.real() * (SEED_NOW - since))),
         );
       }
-      counters.run(reviews, tally[0], tally[1], tally[2], sum, reviews ? Math.round(sum / reviews) : 0, cases, id);
+      // Visits booked through the app go with how often patients write about the clinic: a few
+      // bookings for every review, and a handful at a clinic nobody has reviewed yet.
+      const orders = reviews * 3 + Math.round(drawnOrders / 4);
+      counters.run(
+        reviews,
+        tally[0],
+        tally[1],
+        tally[2],
+        sum,
+        reviews ? Math.round(sum / reviews) : 0,
+        cases,
+        orders,
+        id,
+      );
     }
   });
   return doctors;
