@@ -17,7 +17,11 @@ const screens = (platform) => ({
   testPathIgnorePatterns: ["/node_modules/", "/src/httpplugin/", "/src/util_tool/", "/src/generated/", "/src/http/"],
   setupFilesAfterEnv: ["<rootDir>/test/setup_screens.ts"],
   // renders and events run in an async act(): see test/screens/testing_library.ts
-  moduleNameMapper: { "^@testing-library/react-native$": "<rootDir>/test/screens/testing_library.ts" },
+  moduleNameMapper: {
+    "^@testing-library/react-native$": "<rootDir>/test/screens/testing_library.ts",
+    // Node has no XMLHttpRequest: the engine sends through axios here, which phones never load
+    "^\\./axios_loader$": "<rootDir>/src/httpplugin/axios_loader.ts",
+  },
   // mobx ships ES modules to React Native bundlers: let babel take them like the RN packages
   transformIgnorePatterns: [
     "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|mobx|mobx-react-lite|js-md5|uuid))",

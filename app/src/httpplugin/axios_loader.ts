@@ -1,5 +1,5 @@
-// Node (tests, benchmarks) and phones: axios comes with the rest of the code (phones have one
-// bundle); the web build fetches it apart, see axios_loader.web.ts.
+// Node (tests, benchmarks): axios comes with the rest of the code. The web build fetches it apart
+// (axios_loader.web.ts); phones never take it (axios_loader.native.ts).
 import axios, { type AxiosStatic } from "axios";
 
 const loaded = Promise.resolve(axios as AxiosStatic);

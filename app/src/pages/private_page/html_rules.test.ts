@@ -1,6 +1,7 @@
 import { JSDOM } from "jsdom";
 
-import { FRAME_POLICY, inertDocument, isInitialDocument, withContentSecurityPolicy } from "./html_rules";
+import { FRAME_POLICY, isInitialDocument, withContentSecurityPolicy } from "./html_rules";
+import { inertDocument } from "./inert_document";
 
 describe("isInitialDocument (phones)", () => {
   it.each([

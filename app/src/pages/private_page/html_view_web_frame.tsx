@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 
-import { inertDocument } from "./html_rules";
+import { inertDocument } from "./inert_document";
 
 /**
  * The browser's frame for a document: sandboxed without scripts, popups or top navigation, fed a
