@@ -30,7 +30,7 @@ import {
 } from "../../app/src/httpplugin/index";
 import { loadNow, loadWithIndex, type LoadNote, verdict } from "../machine_load";
 import type { TransferReply } from "../../app/src/httpplugin/transport";
-import { BENCH_KEY, setUpEngine, standInArms, transferAlone } from "./parts";
+import { BENCH_KEY, lean, setUpEngine, standInArms, transferAlone } from "./parts";
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS || 2000);
 const WEB_REQUESTS = Number(process.env.BENCH_WEB_REQUESTS || 2000);
@@ -141,20 +141,6 @@ function paired<R>(a: R[], b: R[], f: (x: R, y: R) => number): number {
 function pairedSpread<R>(a: R[], b: R[], f: (x: R, y: R) => number, digits = 2): string {
   const xs = a.map((x, i) => f(x, b[i]!));
   return `${Math.min(...xs).toFixed(digits)}..${Math.max(...xs).toFixed(digits)}`;
-}
-
-/** `count` sends on `concurrency` lanes and nothing else in the timed span; the span in ms. */
-async function lean(send: () => Promise<unknown>, concurrency: number, count: number): Promise<number> {
-  let left = count;
-  const t0 = performance.now();
-  const lane = async () => {
-    while (left > 0) {
-      left--;
-      await send();
-    }
-  };
-  await Promise.all(Array.from({ length: concurrency }, lane));
-  return performance.now() - t0;
 }
 
 interface Timed {

@@ -114,3 +114,17 @@ export function standInArms(
     },
   };
 }
+
+/** `count` sends on `concurrency` lanes and nothing else in the timed span; the span in ms. */
+export async function lean(send: () => Promise<unknown>, concurrency: number, count: number): Promise<number> {
+  let left = count;
+  const t0 = performance.now();
+  const lane = async () => {
+    while (left > 0) {
+      left--;
+      await send();
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, lane));
+  return performance.now() - t0;
+}

@@ -3,7 +3,7 @@
 import axios from "axios";
 
 import { HttpMidBuffer } from "../../app/src/httpplugin/index";
-import { BENCH_KEY, setUpEngine, standInArms, transferAlone } from "./parts";
+import { BENCH_KEY, lean, setUpEngine, standInArms, transferAlone } from "./parts";
 import type { TransferReply } from "../../app/src/httpplugin/transport";
 
 export interface WebRun {
@@ -63,20 +63,6 @@ async function setUp(origin: string, warmup: number): Promise<string[]> {
 /** One measured run of one variant. */
 function one(name: string, concurrency: number, count: number): Promise<WebRun> {
   return measure(variants[name]!, concurrency, count);
-}
-
-/** `count` sends on `concurrency` lanes, nothing else in the timed span; the span in ms. */
-async function lean(send: () => Promise<unknown>, concurrency: number, count: number): Promise<number> {
-  let left = count;
-  const t0 = performance.now();
-  const lane = async () => {
-    while (left > 0) {
-      left--;
-      await send();
-    }
-  };
-  await Promise.all(Array.from({ length: concurrency }, lane));
-  return performance.now() - t0;
 }
 
 let arms: Record<string, () => Promise<unknown>> = {};
