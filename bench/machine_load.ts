@@ -43,6 +43,11 @@ export function loadWithIndex(): LoadNote {
   return loadNow(nodeCpuIndex());
 }
 
+/** Of two notes on one figure (before and after it), the one that judges it: the busy one if either was. */
+export function busier(before: LoadNote, after: LoadNote): LoadNote {
+  return before.busy ? before : after;
+}
+
 /** A pass or miss, marked when the minute it was taken on was busy. */
 export function verdict(ok: boolean, load: LoadNote): string {
   return `${ok ? "met" : "NOT met"}${load.busy ? " (on a busy minute)" : ""}`;

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 import { appDir, repoRoot } from "../../e2e/harness/web_build";
-import { loadNow, verdict } from "../machine_load";
+import { busier, loadNow, verdict } from "../machine_load";
 import { exportFloor, exportProject, FLOORS } from "../startup/floors";
 
 const PLATFORMS = ["android", "ios"] as const;
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
   console.log(`${"bundle".padEnd(10)}${sizes.map((s) => s.name.padStart(28)).join("")}   app/blank+nav   target`);
   const nav = sizes.find((s) => s.name === "blank+nav")!;
   const app = sizes.find((s) => s.name === "app")!;
-  const load = before.busy ? before : after;
+  const load = busier(before, after);
   for (const platform of PLATFORMS) {
     const ratio = app.bundles[platform].raw / nav.bundles[platform].raw;
     console.log(

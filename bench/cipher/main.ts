@@ -10,7 +10,7 @@ import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 
 import { runOnHermes } from "../hermes/run_hermes";
-import { loadWithIndex, verdict } from "../machine_load";
+import { busier, loadWithIndex, verdict } from "../machine_load";
 import {
   type Case,
   contenders,
@@ -77,7 +77,7 @@ for (const size of SIZES) {
 }
 
 const loadAfter = loadWithIndex();
-const load = loadBefore.busy ? loadBefore : loadAfter;
+const load = busier(loadBefore, loadAfter);
 console.log(
   "round trip (encipher + decipher), MB/s of plaintext, median of %d interleaved rounds; ratios: median of the per-round ratios",
   ROUNDS,
@@ -111,7 +111,7 @@ try {
     .filter((l) => l.startsWith("RESULT "))
     .map((l) => l.split(" "));
   const after = loadWithIndex();
-  const hermesLoad = before.busy ? before : after;
+  const hermesLoad = busier(before, after);
   console.log("\non Hermes (hermes-engine-cli 0.12, no JIT; the modules built to ES5), median of 5 interleaved rounds");
   console.log(`machine before ${before.text}, after ${after.text}`);
   console.log(`path      size       ours xxtea-node   ours/xxtea-node`);

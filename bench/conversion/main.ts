@@ -15,7 +15,7 @@ import { tableCodec } from "../../app/src/generated/json/base/entity";
 import { jsonConvert } from "../../app/src/generated/json/base/json_convert_content";
 import { SystemConfigMerchantPageRecords } from "../../app/src/generated/system_config_entity";
 import { runOnHermes } from "../hermes/run_hermes";
-import { loadWithIndex, verdict } from "../machine_load";
+import { busier, loadWithIndex, verdict } from "../machine_load";
 import { PAGE_SIZE, pageTexts } from "./workload";
 
 setDebugLogSink(null);
@@ -72,7 +72,7 @@ for (let r = 0; r < ROUNDS; r++) {
   genericTimes.push(timeIt(genericAll));
 }
 const loadAfter = loadWithIndex();
-const load = loadBefore.busy ? loadBefore : loadAfter;
+const load = busier(loadBefore, loadAfter);
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -122,7 +122,7 @@ try {
   console.log(`JSON.parse (baseline)          ${n(parse)} items/s`);
   console.log(`convert (generated readers)    ${n(convert)} items/s`);
   console.log(
-    `ratio convert / parse          ${Number(ratio).toFixed(3)}x   (median per round ${Number(perRound).toFixed(3)}x; target <= 0.5x: ${verdict(Number(ratio) <= 0.5, before.busy ? before : after)})`,
+    `ratio convert / parse          ${Number(ratio).toFixed(3)}x   (median per round ${Number(perRound).toFixed(3)}x; target <= 0.5x: ${verdict(Number(ratio) <= 0.5, busier(before, after))})`,
   );
   console.log(`ratio per round ranges         ${spread([Number(least), Number(most)])}`);
 } catch (e) {

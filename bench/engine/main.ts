@@ -28,7 +28,7 @@ import {
   HttpTickContainer,
   PendingQueue,
 } from "../../app/src/httpplugin/index";
-import { loadNow, loadWithIndex, type LoadNote, verdict } from "../machine_load";
+import { busier, loadNow, loadWithIndex, type LoadNote, verdict } from "../machine_load";
 import type { TransferReply } from "../../app/src/httpplugin/transport";
 import { BENCH_KEY, lean, setUpEngine, standInArms, transferAlone } from "./parts";
 
@@ -191,7 +191,7 @@ async function ownCost<K>(
   );
   for (const l of lines) console.log(l);
   console.log(
-    `  target own cost < 10 µs a request (c=1, the larger of wall and CPU: ${judged.toFixed(2)} µs): ${verdict(judged < 10, before.busy ? before : after)}`,
+    `  target own cost < 10 µs a request (c=1, the larger of wall and CPU: ${judged.toFixed(2)} µs): ${verdict(judged < 10, busier(before, after))}`,
   );
   console.log(`  machine before ${before.text}, after ${after.text}`);
 }

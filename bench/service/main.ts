@@ -18,7 +18,7 @@ import xxtea from "xxtea-node";
 
 import { ReplyCache } from "../../service/src/reply_cache.ts";
 import { ListOrders } from "../../service/src/routes_clinics.ts";
-import { loadWithIndex, verdict } from "../machine_load.ts";
+import { busier, loadWithIndex, verdict } from "../machine_load.ts";
 
 const KEY = Buffer.from("MolvixDevBodyKey20261219").subarray(0, 16);
 const TOKEN = "bW9sdml4IGRldmVsb3BtZW50IGluaXRpYWwgdG9rZW4gZm9yIHRoZSBsb2NhbCBzZXJ2aWNlIDAx";
@@ -420,7 +420,7 @@ try {
     }
   }
   const loadAfter = loadWithIndex();
-  const load = loadBefore.busy ? loadBefore : loadAfter;
+  const load = busier(loadBefore, loadAfter);
   const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
   console.log(`\nmachine before ${loadBefore.text}, after ${loadAfter.text}`);
   if (judged.length > 0) {

@@ -33,7 +33,7 @@ import { type LocalService, startLocalService } from "../../e2e/harness/local_se
 import { startStaticServer } from "../../e2e/harness/static_server";
 import { buildWeb, repoRoot } from "../../e2e/harness/web_build";
 import { startRegistered } from "../../e2e/journeys/app_steps";
-import { loadNow, type LoadNote, verdict } from "../machine_load";
+import { busier, loadNow, type LoadNote, verdict } from "../machine_load";
 import { contributors, firstScreenScripts, scriptSizes } from "./bundle_size";
 import { buildFloors } from "./floors";
 import { type RunStage, type Slowdown, slowdown, SteadyRuns, watchSpeed } from "./cpu_index";
@@ -245,7 +245,7 @@ async function timings(
   return {
     slow,
     speed,
-    load: loadBefore.busy ? loadBefore : loadAfter,
+    load: busier(loadBefore, loadAfter),
     loadText: `machine before ${loadBefore.text}, after ${loadAfter.text}`,
     blank,
     first,
