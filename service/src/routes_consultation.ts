@@ -1,5 +1,4 @@
 // Consultations: the advice form (signed in or not) and a request to be recommended a clinic.
-import { createHash } from "node:crypto";
 import type { UserRow } from "./auth.ts";
 import { MOBILE } from "./auth.ts";
 import { type Ctx } from "./context.ts";
@@ -8,15 +7,11 @@ import { fail, ok } from "./envelope.ts";
 import { APPOINTMENT_PROJECTS, CONSULTATION_FACTORS, checkNames } from "./booking_rules.ts";
 import { merchantById } from "./clinic_rows.ts";
 import { checkText, idOf } from "./paging.ts";
-import { formatTime } from "./util.ts";
+import { formatTime, LOOPBACK, shortDigest } from "./util.ts";
 
 const HOUR_MS = 3_600_000;
-const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 /** Consultations taken in any hour: per number left, per address, and for all loopback callers. */
 export const CONSULTATION_LIMITS = { number: 5, address: 20, loopback: 200 };
-
-const digest = (kind: string, text: string) =>
-  createHash("sha256").update(`${kind}\u0000${text}`).digest().subarray(0, 16);
 
 /**
  * Why a consultation for this number from this address is refused now, or undefined. Only
@@ -67,8 +62,8 @@ export function consultationRoutes(ctx: Ctx, define: Define): void {
       );
       const city = checkText(body.userInsertCityName, "城市", 30, false);
       const remark = checkText(body.userRemark, "备注", 500, false);
-      const numberKey = digest("number", body.userInsertIphone);
-      const addressKey = digest("address", request.ip);
+      const numberKey = shortDigest("number", body.userInsertIphone);
+      const addressKey = shortDigest("address", request.ip);
       const refusal = consultationRefusal(ctx, numberKey, addressKey, LOOPBACK.has(request.ip));
       if (refusal) fail(refusal);
       // the attempt and the consultation are stored together, or neither

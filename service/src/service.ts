@@ -27,7 +27,7 @@ import { seed } from "./seed/index.ts";
 import { developmentDefaults, type ServiceSettings } from "./settings.ts";
 import type { Ctx, Fault } from "./types.ts";
 import { openUploadStore, uploadContentRoute, uploadRoutes, type UploadQuota, type UploadStore } from "./uploads.ts";
-import { distanceMetres } from "./util.ts";
+import { distanceMetres, LOOPBACK } from "./util.ts";
 
 export interface StartOptions extends Partial<ServiceSettings> {
   /** Clock in milliseconds since 1970; tests pass their own to step over expiry times. */
@@ -58,7 +58,6 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 const BODY_LIMIT = 256 * 1024;

@@ -21,14 +21,13 @@
 // by a 16-byte digest of what they count (never the text a caller sent), and each table holds a
 // bounded number of rows: past the bound the stale rows go first, then the oldest that hold no
 // lock, and a lock only when nothing else is left.
-import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
 import { statementCache } from "./context.ts";
 import type { Db } from "./db.ts";
 import type { Ctx } from "./types.ts";
+import { LOOPBACK, shortDigest as digest } from "./util.ts";
 
 const WINDOW_MS = 15 * 60_000;
-const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 const MAX_COOL_DOWN_MS = 15 * 60_000;
 /** How long an address that signed in to a number stays exempt from that number's own lock. */
 const TRUSTED_ADDRESS_MS = 30 * 86400_000;
@@ -77,11 +76,6 @@ export interface SignInBounds {
 }
 
 const defaultBounds: SignInBounds = { counters: 50_000, trusted: 50_000 };
-
-/** A short fixed-size form of what a row stands for. */
-function digest(...parts: string[]): Buffer {
-  return createHash("sha256").update(parts.join("\u0000")).digest().subarray(0, 16);
-}
 
 interface CounterRow {
   failures: number;

@@ -1,4 +1,13 @@
 // Small shared helpers.
+import { createHash } from "node:crypto";
+
+/** The machine's own addresses: every caller on the machine (or a proxy in front) shares them. */
+export const LOOPBACK: ReadonlySet<string> = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+/** A short fixed-size form of what a row of counts stands for (never the text a caller sent). */
+export function shortDigest(...parts: string[]): Buffer {
+  return createHash("sha256").update(parts.join("\u0000")).digest().subarray(0, 16);
+}
 
 const EARTH_RADIUS_M = 6371008.8;
 
