@@ -1,11 +1,15 @@
 // The real local service for controller tests, started in-process on free ports, with the app's
 // settings pointed at it and the channel set up as start-up does.
+import { randomUUID } from "node:crypto";
+
 import { HttpChannel } from "../../src/http/http_channel";
 import { AppRequest } from "../../src/http/request";
+import { WrapperModel } from "../../src/http/wrapper";
 import { HttpMidBuffer } from "../../src/httpplugin";
 import { AppCacheManager } from "../../src/manager/app_cache_manager";
 import { AppManager } from "../../src/manager/app_manager";
 import { AppUser } from "../../src/manager/user";
+import { captchaAddress, captchaPictureUrl } from "../../src/pages/log_in/log_in_logic";
 import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
 import { overrideSettings, settings } from "../../src/util_tool/config";
@@ -122,6 +126,21 @@ export async function captchaText(service: LocalService, uuid: string): Promise<
 export async function smsCode(service: LocalService, iphone: string): Promise<string | undefined> {
   const reply = await dev<{ code: string }>(service, `/dev/sms?iphone=${encodeURIComponent(iphone)}`);
   return reply.data?.code;
+}
+
+/** A new account on `service`, registered and signed in the way the account pages do it. */
+export async function signedIn(service: LocalService, iphone: string, password: string): Promise<void> {
+  const uuid = randomUUID();
+  await fetch(captchaPictureUrl(captchaAddress(HttpChannel.channel.ip, HttpChannel.channel.port), "uuid", uuid));
+  await HttpChannel.channel.verifyCode(await captchaText(service, uuid), iphone, uuid);
+  await HttpChannel.channel.registerAccount((await smsCode(service, iphone))!, iphone, password);
+  const result = await HttpChannel.channel.logIn(iphone, password);
+  result.finalize(new WrapperModel(), {
+    success: (data) => AppManager.getInstance(AppUser).fromJson(data as Record<string, unknown>),
+    failure: (message) => {
+      throw new Error(message);
+    },
+  });
 }
 
 /** Makes `path` fail the way `fault` says ({ status: 503 }, { drop: true }) until `clearFaults`. */

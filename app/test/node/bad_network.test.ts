@@ -2,8 +2,6 @@
 // failure for the error state (in plain words), loads again by itself when the network comes
 // back, and a failed further page keeps the rows. The service drops the connection on a path
 // (its fault injection), as a lift or a basement would.
-import { randomUUID } from "node:crypto";
-
 import { keptClinicPages, keptHomeLists } from "../../src/common/kept_content";
 import { type LoadState } from "../../src/platform/load_state";
 import { OFFLINE_SEND_TEXT } from "../../src/common/offline_write";
@@ -12,8 +10,6 @@ import { CONNECTION_FAILED } from "../../src/http/user_message";
 import { WrapperModel } from "../../src/http/wrapper";
 import { type HttpResultContainer } from "../../src/httpplugin";
 import { AppCacheManager } from "../../src/manager/app_cache_manager";
-import { AppManager } from "../../src/manager/app_manager";
-import { AppUser } from "../../src/manager/user";
 import { CaseDetailBinding } from "../../src/pages/case_detail/case_detail_binding";
 import { CaseDetailLogic } from "../../src/pages/case_detail/case_detail_logic";
 import { CityPageBinding } from "../../src/pages/city_page/city_page_binding";
@@ -24,7 +20,6 @@ import { IntroductionDetailBinding } from "../../src/pages/introduction_detail/i
 import { IntroductionDetailLogic } from "../../src/pages/introduction_detail/introduction_detail_logic";
 import { HomePageBinding } from "../../src/pages/home_page/home_page_binding";
 import { HomePageLogic } from "../../src/pages/home_page/home_page_logic";
-import { captchaAddress, captchaPictureUrl } from "../../src/pages/log_in/log_in_logic";
 import { MerchantAptitudeInfoBinding } from "../../src/pages/merchant_aptitude_info/merchant_aptitude_info_binding";
 import { MerchantAptitudeInfoLogic } from "../../src/pages/merchant_aptitude_info/merchant_aptitude_info_logic";
 import { MerchantInfoBinding } from "../../src/pages/merchant_info/merchant_info_binding";
@@ -42,13 +37,12 @@ import { overlay } from "../../src/platform/overlay";
 import { overrideSettings } from "../../src/util_tool/config";
 import { openRoute, routeTable } from "../fixtures/route_harness";
 import {
-  captchaText,
   clearFaults,
   countRequests,
   directoryService,
   faultsLeft,
   injectFault,
-  smsCode,
+  signedIn,
   waitForService,
 } from "./account_service";
 
@@ -63,25 +57,13 @@ jest.mock("react-native", () => ({ Platform: { OS: "web" }, Share: { share: asyn
 const service = directoryService();
 const ids = { clinic: "", kase: "", guide: "", question: "" };
 
-/** A new account, signed in the way the account pages do it: clinic pages need a user. */
-async function signedIn(iphone: string, password: string): Promise<void> {
-  const uuid = randomUUID();
-  await fetch(captchaPictureUrl(captchaAddress(HttpChannel.channel.ip, HttpChannel.channel.port), "uuid", uuid));
-  await HttpChannel.channel.verifyCode(await captchaText(service, uuid), iphone, uuid);
-  await HttpChannel.channel.registerAccount((await smsCode(service, iphone))!, iphone, password);
-  const result = await HttpChannel.channel.logIn(iphone, password);
-  result.finalize(new WrapperModel(), {
-    success: (data) => AppManager.getInstance(AppUser).fromJson(data as Record<string, unknown>),
-  });
-}
-
 /** The reply data of a call, as a map. */
 async function dataOf(call: Promise<HttpResultContainer>) {
   return (await call).finalize(new WrapperModel()).data as Record<string, unknown>;
 }
 
 beforeAll(async () => {
-  await signedIn("13900003535", "molvix-net-35");
+  await signedIn(service, "13900003535", "molvix-net-35");
   const city = AppCacheManager.getInstance().getUserAddress();
   const list = await dataOf(
     HttpChannel.channel.merchantList(1, null, city["id"] as number, null, null, null, null, null),

@@ -1,12 +1,7 @@
 // The clinic detail, its qualifications and a case against the real local service: the whole road
 // from the controllers through the envelope, the engine and the service's seeded data, and back.
-import { randomUUID } from "node:crypto";
-
-import { HttpChannel } from "../../src/http/http_channel";
-import { WrapperModel } from "../../src/http/wrapper";
 import { AppManager } from "../../src/manager/app_manager";
 import { AppUser } from "../../src/manager/user";
-import { captchaAddress, captchaPictureUrl } from "../../src/pages/log_in/log_in_logic";
 import { CaseDetailBinding } from "../../src/pages/case_detail/case_detail_binding";
 import { caseBody, CaseDetailLogic } from "../../src/pages/case_detail/case_detail_logic";
 import { HomePageBinding } from "../../src/pages/home_page/home_page_binding";
@@ -21,7 +16,7 @@ import { MerchantInfoLogic } from "../../src/pages/merchant_info/merchant_info_l
 import { navigator } from "../../src/platform/navigator";
 import { overlay } from "../../src/platform/overlay";
 import { routeTable } from "../fixtures/route_harness";
-import { captchaText, directoryService, smsCode, waitForService } from "./account_service";
+import { directoryService, signedIn, waitForService } from "./account_service";
 
 jest.mock("@react-navigation/native", () => jest.requireActual("./platform_edges").reactNavigation);
 jest.mock("@react-native-async-storage/async-storage", () =>
@@ -31,23 +26,11 @@ jest.mock("expo-secure-store", () => jest.requireActual("./platform_edges").secu
 
 const service = directoryService();
 
-beforeAll(() => signedIn("13900001313", "molvix-clinic-1"));
-
-/** A new account, registered and signed in the way the account pages do it: clinic pages need a user. */
-async function signedIn(iphone: string, password: string): Promise<void> {
-  const uuid = randomUUID();
-  await fetch(captchaPictureUrl(captchaAddress(HttpChannel.channel.ip, HttpChannel.channel.port), "uuid", uuid));
-  await HttpChannel.channel.verifyCode(await captchaText(service, uuid), iphone, uuid);
-  await HttpChannel.channel.registerAccount((await smsCode(service, iphone))!, iphone, password);
-  const result = await HttpChannel.channel.logIn(iphone, password);
-  result.finalize(new WrapperModel(), {
-    success: (data) => AppManager.getInstance(AppUser).fromJson(data as Record<string, unknown>),
-    failure: (message) => {
-      throw new Error(message);
-    },
-  });
+// clinic pages need a user
+beforeAll(async () => {
+  await signedIn(service, "13900001313", "molvix-clinic-1");
   expect(AppManager.getInstance(AppUser).token).toBeTruthy();
-}
+});
 
 beforeEach(() => {
   overlay.dismiss();
