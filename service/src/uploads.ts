@@ -86,11 +86,10 @@ function usedToday(ctx: Ctx, userId: number): { n: number; bytes: number } {
 
 const bytesMessage = (quota: UploadQuota) => `今天上传的图片已达${Math.floor(quota.bytes / 1048576)}MB，请明天再试`;
 
-/** Why a user may not store `size` more bytes now, or undefined when they may. */
-function overQuota(ctx: Ctx, store: UploadStore, userId: number, size: number): string | undefined {
-  const used = usedToday(ctx, userId);
-  if (used.n + 1 > store.quota.count) return `今天上传的图片已达${store.quota.count}张，请明天再试`;
-  if (used.bytes + size > store.quota.bytes) return bytesMessage(store.quota);
+/** Why a user who stored `used` today may not store `size` more bytes, or undefined when they may. */
+function overQuota(quota: UploadQuota, used: { n: number; bytes: number }, size: number): string | undefined {
+  if (used.n + 1 > quota.count) return `今天上传的图片已达${quota.count}张，请明天再试`;
+  if (used.bytes + size > quota.bytes) return bytesMessage(quota);
   return undefined;
 }
 
@@ -153,11 +152,12 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx, store: UploadStore)
       const userId = session.user.id;
       // Judged before a byte of the body is read: an account over its allowance, or a body that
       // says it is larger than a picture may be, is refused and its connection closed unread.
-      const early = overQuota(ctx, store, userId, 0);
+      const used = usedToday(ctx, userId);
+      const early = overQuota(store.quota, used, 0);
       if (early) return refuseUnread(Code.refused, early);
       const declared = Number(request.headers["content-length"]);
       if (declared > UPLOAD_LIMIT + FORM_OVERHEAD) return refuseUnread(Code.refused, TOO_LARGE);
-      const room = store.quota.bytes - usedToday(ctx, userId).bytes;
+      const room = store.quota.bytes - used.bytes;
       // a picture over both bounds hears of the one it can do something about: its size
       const overRoom = () => (declared > UPLOAD_LIMIT || room >= UPLOAD_LIMIT ? TOO_LARGE : bytesMessage(store.quota));
       if (declared > room + FORM_OVERHEAD) return refuseUnread(Code.refused, overRoom());
@@ -181,7 +181,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx, store: UploadStore)
       const kind = IMAGE_TYPES.find(([, , test]) => test(bytes!));
       if (!kind) return send(Code.refused, "只支持PNG、JPEG、WebP、GIF或HEIC图片");
       // the allowance is checked and the row written in one step: no await between them
-      const refusal = overQuota(ctx, store, userId, bytes.length);
+      const refusal = overQuota(store.quota, usedToday(ctx, userId), bytes.length);
       if (refusal) return send(Code.refused, refusal);
       const id = randomBytes(16).toString("hex");
       const name = `${id}.${kind[1]}`;
