@@ -687,7 +687,7 @@ export function isArticlePage(guide: number, count: number, index: number): bool
  */
 export function articlePage(guide: number, count: number, index: number): ArticlePage | null {
   const title = GUIDE_TITLES[guide - 1];
-  if (title === undefined || count < 1 || count > MAX_ARTICLE_PAGES || index < 0 || index >= count) return null;
+  if (title === undefined || !isArticlePage(guide, count, index)) return null;
   const topic = topicOf(title);
   const rng = new Rng(hashText(title));
   const fillWith = slots(rng);
