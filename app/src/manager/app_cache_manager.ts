@@ -1,6 +1,7 @@
 import { kvStore } from "../platform/kv_store";
 import { randomBytes } from "../platform/random_bytes";
 import { secureStore } from "../platform/secure_store";
+import { base64Encode } from "../util_tool/crypto/base64";
 
 const ADDRESS = "_user_address";
 const ACCOUNT = "_user_account";
@@ -13,15 +14,7 @@ const DEVICE_KEY_FORM = /^[A-Za-z0-9_-]{22,128}$/;
 
 /** 32 random bytes in base64url form (43 characters). */
 function newDeviceKey(): string {
-  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
-  const bytes = randomBytes(32);
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    const chars = Math.min(4, Math.ceil(((bytes.length - i) * 8) / 6));
-    for (let c = 0; c < chars; c++) out += alphabet[(n >> (18 - 6 * c)) & 63];
-  }
-  return out;
+  return base64Encode(randomBytes(32)).replace(/=+$/, "").replace(/\+/g, "-").replace(/\//g, "_");
 }
 
 /** The city shown before the user picks one. */
