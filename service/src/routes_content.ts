@@ -4,10 +4,9 @@
 // holds up the service's replies on the main event loop. The thread starts with the content
 // server and, while no request waits, draws the pictures of the lists ahead of time (tag icons,
 // the banner, clinic logos, then guide covers and avatars); everything else is drawn when first
-// asked for. Only names the
-// database refers to are drawn (plus the banner): the set is read from the database at start-up
-// (a reset seeds the same names), and a name outside it is looked up among the users' own
-// pictures (given at registration) before a 404.
+// asked for. Only names the database refers to are drawn (plus the banner): the set is read from
+// the database at start-up (a reset seeds the same names), and a name outside it is looked up
+// among the users' own pictures (given at registration) before a 404.
 import type { Statement } from "better-sqlite3";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { createRequire } from "node:module";
