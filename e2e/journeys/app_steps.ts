@@ -6,6 +6,11 @@ import { eventually, expect, gone, seen } from "../harness/expect";
 import type { Journey } from "../harness/journey";
 import type { LocalService } from "../harness/local_service";
 
+/** A day `days` ahead in Beijing, as "yyyy-MM-dd" (the browser runs in Asia/Shanghai). */
+export function beijingDay(days: number): string {
+  return new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Shanghai" }).format(Date.now() + days * 86_400_000);
+}
+
 let phoneSerial = 0;
 /** A mainland mobile number no other journey of this run uses. */
 export function freshPhone(): string {

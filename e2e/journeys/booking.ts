@@ -2,15 +2,10 @@ import type { Page } from "playwright-core";
 
 import { eventually, expect, gone, seen } from "../harness/expect";
 import type { LocalService } from "../harness/local_service";
-import { awaitSignInScreen, freshPhone, seeToast, signIn, startRegistered } from "./app_steps";
+import { awaitSignInScreen, beijingDay, freshPhone, seeToast, signIn, startRegistered } from "./app_steps";
 import type { JourneyDef } from "./types";
 
 const booked = "稍后将有专业咨询师来电向您提供咨询，请耐心等待";
-
-/** A day `days` ahead in Beijing, as "yyyy-MM-dd" (the browser runs in Asia/Shanghai). */
-function beijingDay(days: number): string {
-  return new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Shanghai" }).format(Date.now() + days * 86_400_000);
-}
 
 /** The first card's name and its "已预约" count as the list shows them. */
 async function firstCard(page: Page): Promise<{ name: string; booked: number }> {

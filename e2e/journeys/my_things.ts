@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { eventually, expect, gone, seen } from "../harness/expect";
 import {
   awaitSignInScreen,
+  beijingDay,
   openTab,
   registerThroughScreens,
   registrationScreen,
@@ -12,11 +13,6 @@ import {
   startRegistered,
 } from "./app_steps";
 import type { JourneyDef } from "./types";
-
-/** A day `days` ahead in Beijing, as "yyyy-MM-dd" (the browser runs in Asia/Shanghai). */
-function beijingDay(days: number): string {
-  return new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Shanghai" }).format(Date.now() + days * 86_400_000);
-}
 
 async function back(page: Page, screen: string): Promise<void> {
   await page
