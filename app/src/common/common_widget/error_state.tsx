@@ -2,9 +2,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors } from "../theme";
 
-/** The retry button's text and colour (dark green: 4.5:1 and more on white and on the page grey). */
+/** The retry button's text. */
 export const RETRY_TEXT = "重试";
-const retryGreen = "#2E7D32";
 
 export interface ErrorStateProps {
   /** What happened, in one short line (the failure's message). */
@@ -59,10 +58,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: retryGreen,
+    borderColor: colors.darkGreen,
     alignItems: "center",
     justifyContent: "center",
   },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 15, fontWeight: "500", color: retryGreen },
+  buttonText: { fontSize: 15, fontWeight: "500", color: colors.darkGreen },
 });

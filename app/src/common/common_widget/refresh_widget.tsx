@@ -26,6 +26,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { colors } from "../theme";
 import { RefreshController } from "./refresh_controller";
 import { useWebPullRefresh, WebRefreshHeader } from "./web_pull_refresh";
 
@@ -257,5 +258,5 @@ const styles = StyleSheet.create({
   cross: { alignItems: "center", justifyContent: "center" },
   crossBar: { position: "absolute", width: 16, height: 2, borderRadius: 1, backgroundColor: footerGrey },
   footerText: { color: footerGrey, fontSize: 15 },
-  retryText: { color: "#2E7D32", fontWeight: "500" },
+  retryText: { color: colors.darkGreen, fontWeight: "500" },
 });
