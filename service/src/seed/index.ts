@@ -456,7 +456,6 @@ function seedGuides(
 }
 
 function seedQuestions(db: Db, rng: Rng, people: Person[], phrases: PhraseBudget): void {
-  const fits = (text: string) => phrases.fits(text);
   const answer = db.prepare(`INSERT INTO answer (title, user_id, user_name, user_header, tag, look_num, weight, status,
     create_time) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`);
   const reply = db.prepare(`INSERT INTO answer_comment (answer_id, user_id, user_name, user_header, content, of_id,
@@ -505,9 +504,8 @@ function seedQuestions(db: Db, rng: Rng, people: Person[], phrases: PhraseBudget
       );
     const thread = new Map<string, number>();
     for (let t = 0; t < tops; t++) {
-      const text = budget.take(() => composeAnswer(rng, i, thread), 12, fits);
+      const text = budget.take(() => composeAnswer(rng, i, thread), 12, phrases);
       if (text === null) continue;
-      phrases.take(text);
       const author = others(asker);
       const topId = add(author, text, times[t]!, null, null, rng.spread(0, 300));
       // Replies under it, one level deep, each addressed to the person it answers; the first reply
@@ -518,14 +516,12 @@ function seedQuestions(db: Db, rng: Rng, people: Person[], phrases: PhraseBudget
       for (let n = rng.int(1, 3); n > 0; n--) {
         const { question, answer: back } = composeNested(rng, used, text);
         const asking = others(author);
-        const q = budget.take(() => question, 1, fits);
+        const q = budget.take(() => question, 1, phrases);
         if (!q) continue;
-        phrases.take(q);
         at = after(at);
         add(asking, q, at, topId, author, rng.int(0, 20));
-        const a = back === null ? null : budget.take(() => back, 1, fits);
+        const a = back === null ? null : budget.take(() => back, 1, phrases);
         if (a) {
-          phrases.take(a);
           at = after(at);
           add(author, a, at, topId, asking, rng.int(0, 12));
         }

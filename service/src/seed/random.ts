@@ -84,15 +84,19 @@ export class SentenceBudget {
 
   /**
    * Tries `make` a few times for a text whose sentences are all within the budget (and that
-   * `accept` takes, when given); null when none is.
+   * fits `phrases`, when given, which then counts it too); null when none is.
    */
-  take(make: () => string, tries = 12, accept?: (text: string) => boolean): string | null {
+  take(
+    make: () => string,
+    tries = 12,
+    phrases?: { fits(text: string): boolean; take(text: string): string },
+  ): string | null {
     for (let i = 0; i < tries; i++) {
       const text = make();
       const sentences = sentencesOf(text);
-      if (sentences.every((s) => (this.used.get(s) ?? 0) < this.max) && (accept?.(text) ?? true)) {
+      if (sentences.every((s) => (this.used.get(s) ?? 0) < this.max) && (phrases?.fits(text) ?? true)) {
         for (const s of sentences) this.used.set(s, (this.used.get(s) ?? 0) + 1);
-        return text;
+        return phrases ? phrases.take(text) : text;
       }
     }
     return null;

@@ -326,18 +326,17 @@ export function composeReview(
 ): string {
   const [open, more] = POOLS[cls];
   const v = visitOf(rng, c);
-  const fits = (text: string) => phrases.fits(text);
   const first =
-    budget.take(() => vary(rng, rng.pick(open)(v, c, rng)), 4, fits) ??
+    budget.take(() => vary(rng, rng.pick(open)(v, c, rng)), 4, phrases) ??
     // Every opening of the class is used up with this visit: try others until one is free.
-    budget.take(() => vary(rng, rng.pick(open)(visitOf(rng, c), c, rng)), 20, fits) ??
+    budget.take(() => vary(rng, rng.pick(open)(visitOf(rng, c), c, rng)), 20, phrases) ??
     // the few left over say it in a word
-    `${v.when}${v.came}，${v.act}，${vary(rng, SHORT[cls])}。`;
-  const out = [phrases.take(first)];
+    phrases.take(`${v.when}${v.came}，${v.act}，${vary(rng, SHORT[cls])}。`);
+  const out = [first];
   const length = rng.pick([0, 1, 1, 1, 2, 2, 3]);
   for (const part of rng.sample(more, length)) {
-    const s = budget.take(() => vary(rng, part(v, c, rng)), 2, fits);
-    if (s) out.push(phrases.take(s));
+    const s = budget.take(() => vary(rng, part(v, c, rng)), 2, phrases);
+    if (s) out.push(s);
   }
   return out.join("");
 }
