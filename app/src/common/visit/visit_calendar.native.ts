@@ -32,8 +32,7 @@ export async function addVisitToCalendar(visit: Visit): Promise<CalendarOutcome>
       startDate: start,
       endDate: end,
     });
-    // Android's form does not tell whether it was saved
-    if (result.action === "canceled" || result.action === "deleted") return "cancelled";
+    // Android's form does not tell whether it was saved: only a saved event counts as added
     return result.action === "saved" ? "added" : "cancelled";
   } catch {
     return "failed";
