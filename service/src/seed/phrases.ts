@@ -12,19 +12,14 @@ function isHan(code: number): boolean {
   return (code >= 0x4e00 && code <= 0x9fff) || (code >= 0x3400 && code <= 0x4dbf);
 }
 
-/** Calls `each` with every run of PHRASE_LENGTH Chinese characters in the text (anything else ends a run). */
-function forEachPhrase(text: string, each: (phrase: string) => void): void {
-  let run = 0;
-  for (let i = 0; i < text.length; i++) {
-    run = isHan(text.charCodeAt(i)) ? run + 1 : 0;
-    if (run >= PHRASE_LENGTH) each(text.slice(i + 1 - PHRASE_LENGTH, i + 1));
-  }
-}
-
 /** Every run of PHRASE_LENGTH Chinese characters in the text (punctuation, digits and Latin end a run). */
 export function phrasesOf(text: string): string[] {
   const out: string[] = [];
-  forEachPhrase(text, (p) => out.push(p));
+  let run = 0;
+  for (let i = 0; i < text.length; i++) {
+    run = isHan(text.charCodeAt(i)) ? run + 1 : 0;
+    if (run >= PHRASE_LENGTH) out.push(text.slice(i + 1 - PHRASE_LENGTH, i + 1));
+  }
   return out;
 }
 
