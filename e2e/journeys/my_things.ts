@@ -78,9 +78,9 @@ export const myThings: JourneyDef = {
     await page.setViewportSize({ width: 390, height: 844 });
     await openTab(page, "首页");
 
-    // a booking from the first card
-    const first = await cardName(page, 0);
-    await page.getByTestId("HomePage-card-0-button-6").click();
+    // a booking from the third card: the booking journey counts the first card's bookings beside us
+    const booked = await cardName(page, 2);
+    await page.getByTestId("HomePage-card-2-button-6").click();
     const booking = page.getByTestId("AppointmentPage");
     await seen(booking, "the appointment page");
     const day = beijingDay(2);
@@ -99,7 +99,7 @@ export const myThings: JourneyDef = {
     const offerDialog = page.getByRole("dialog", { name: "预约已提交" });
     await seen(offerDialog, "the offer after the booking, announced as a dialog");
     const offer = page.getByTestId("bookingOffer-body");
-    await seen(offer.getByText(`${first} · ${day}`), "the booked clinic and day in the offer");
+    await seen(offer.getByText(`${booked} · ${day}`), "the booked clinic and day in the offer");
     expect((await offer.getByRole("button", { name: "前一天20:00提醒我" }).count()) === 0, "no reminder on the web");
     await j.step("offer after the booking");
     const download = page.waitForEvent("download");
@@ -113,14 +113,14 @@ export const myThings: JourneyDef = {
     expect(ics.startsWith("BEGIN:VCALENDAR\r\n"), "an iCalendar file with CRLF lines");
     expect(ics.includes(`DTSTART;VALUE=DATE:${day.replace(/-/g, "")}`), `an all-day event on ${day}`);
     const unfolded = ics.replace(/\r\n /g, "");
-    const escaped = first.replace(/\\/g, "\\\\").replace(/;/g, "\\;").replace(/,/g, "\\,");
+    const escaped = booked.replace(/\\/g, "\\\\").replace(/;/g, "\\;").replace(/,/g, "\\,");
     expect(unfolded.includes(`SUMMARY:就诊：${escaped}`), `the clinic's name in the event (got ${unfolded})`);
     await seeToast(page, "日历文件已下载");
     await gone(offerDialog, "the offer");
 
     await openEntry(page, "我的预约", "MyBookingsPage");
     const row = page.getByTestId("MyBookingsPage-row-0");
-    await seen(row.getByText(first, { exact: true }), "the booked clinic in 我的预约");
+    await seen(row.getByText(booked, { exact: true }), "the booked clinic in 我的预约");
     await seen(row.getByText(`就诊日期 ${day}`), "the visit day");
     await seen(row.getByText("待就诊"), "the booking as coming");
     await j.step("my bookings");
@@ -128,6 +128,7 @@ export const myThings: JourneyDef = {
 
     // save the first clinic from its page, then open the second
     await openTab(page, "首页");
+    const first = await cardName(page, 0);
     await page.getByTestId("HomePage-card-0-open").click();
     const clinic = page.getByTestId("MerchantInfoPage");
     await seen(clinic.getByTestId("MerchantInfoPage-name").filter({ hasText: first }), "the first clinic's page");
