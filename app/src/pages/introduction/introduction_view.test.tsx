@@ -6,7 +6,7 @@ import type { ReactTestInstance } from "react-test-renderer";
 
 import { IntroductionEntity } from "../../generated/introduction_entity";
 import { HttpChannel } from "../../http/http_channel";
-import { ScopeContext } from "../../platform/container";
+import { type Scope, ScopeContext } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { OverlayHost } from "../../platform/overlay_host";
@@ -29,27 +29,37 @@ function row(el: ReactTestInstance) {
   return up;
 }
 
-/** The guides tab in the shell's scope with `items` already loaded. */
-async function renderGuides(items: Record<string, unknown>[]) {
+/** The tab shell started with the guides tab's binding; its scope and the guides controller. */
+function startShell(): { scope: Scope; logic: IntroductionLogic } {
   navigator.resetForTests();
   navigator.setRoutes([
     { name: "/indexPage", page: Empty, bindings: [new IntroductionBinding()] },
     { name: "/introductionDetail", page: Empty, bindings: [] },
   ]);
   const shell = navigator.start("/indexPage");
-  const logic = shell.scope.find(IntroductionLogic);
-  // the first load has no service to reach here: let it fail, then fill the list
-  await logic.dataRefresh();
-  overlay.dismiss();
-  runInAction(() => logic.state._setData(items.map((r) => IntroductionEntity.fromJson(r))));
+  return { scope: shell.scope, logic: shell.scope.find(IntroductionLogic) };
+}
+
+/** The guides tab drawn in `scope`, with the overlay host. */
+async function drawGuides(scope: Scope): Promise<void> {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ScopeContext.Provider value={shell.scope}>
+      <ScopeContext.Provider value={scope}>
         <IntroductionPage />
       </ScopeContext.Provider>
       <OverlayHost />
     </SafeAreaProvider>,
   );
+}
+
+/** The guides tab in the shell's scope with `items` already loaded. */
+async function renderGuides(items: Record<string, unknown>[]) {
+  const { scope, logic } = startShell();
+  // the first load has no service to reach here: let it fail, then fill the list
+  await logic.dataRefresh();
+  overlay.dismiss();
+  runInAction(() => logic.state._setData(items.map((r) => IntroductionEntity.fromJson(r))));
+  await drawGuides(scope);
   return logic;
 }
 
@@ -138,21 +148,8 @@ describe("load more against the local service", () => {
 
   /** The guides tab as the shell opens it: its first page comes from the service. */
   async function openGuides(): Promise<IntroductionLogic> {
-    navigator.resetForTests();
-    navigator.setRoutes([
-      { name: "/indexPage", page: Empty, bindings: [new IntroductionBinding()] },
-      { name: "/introductionDetail", page: Empty, bindings: [] },
-    ]);
-    const shell = navigator.start("/indexPage");
-    const logic = shell.scope.find(IntroductionLogic);
-    await render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ScopeContext.Provider value={shell.scope}>
-          <IntroductionPage />
-        </ScopeContext.Provider>
-        <OverlayHost />
-      </SafeAreaProvider>,
-    );
+    const { scope, logic } = startShell();
+    await drawGuides(scope);
     await untilSettled(() => logic.state.list.length === 15);
     return logic;
   }
