@@ -3,7 +3,7 @@ import { runInAction } from "mobx";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { QuestionDetailEntity } from "../../generated/question_detail_entity";
-import { ScopeContext } from "../../platform/container";
+import { type Scope, ScopeContext } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { OverlayHost } from "../../platform/overlay_host";
@@ -37,20 +37,21 @@ const detail = {
   },
 };
 
-/** The detail of "q1" with its question and replies already in (the first load has no service here). */
-async function renderDetail() {
+/** The detail route opened on question `id` above the tab shell; its scope and controller. */
+function openRoute(id: string): { scope: Scope; logic: QuestionDetailLogic } {
   navigator.resetForTests();
   navigator.setRoutes([
     { name: "/indexPage", page: Empty, bindings: [] },
     { name: "/questionDetail", page: Empty, bindings: [new QuestionDetailBinding()] },
   ]);
   navigator.start("/indexPage");
-  void navigator.toNamed("/questionDetail", "q1");
+  void navigator.toNamed("/questionDetail", id);
   const scope = navigator.current!.scope;
-  const logic = scope.find(QuestionDetailLogic);
-  await waitFor(() => expect(overlay.kind).toBe("toast"));
-  overlay.dismiss();
-  runInAction(() => logic.state._setDetail(QuestionDetailEntity.fromJson(detail)));
+  return { scope, logic: scope.find(QuestionDetailLogic) };
+}
+
+/** The detail page drawn in `scope`, with the overlay host. */
+async function drawDetail(scope: Scope): Promise<void> {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ScopeContext.Provider value={scope}>
@@ -59,6 +60,15 @@ async function renderDetail() {
       <OverlayHost />
     </SafeAreaProvider>,
   );
+}
+
+/** The detail of "q1" with its question and replies already in (the first load has no service here). */
+async function renderDetail() {
+  const { scope, logic } = openRoute("q1");
+  await waitFor(() => expect(overlay.kind).toBe("toast"));
+  overlay.dismiss();
+  runInAction(() => logic.state._setDetail(QuestionDetailEntity.fromJson(detail)));
+  await drawDetail(scope);
   return logic;
 }
 
@@ -157,23 +167,8 @@ describe("replying against the local service", () => {
     service.db.prepare("SELECT count(*) AS n FROM answer_comment WHERE content = ?").get(content) as { n: number };
 
   async function openQuestion(id: number): Promise<QuestionDetailLogic> {
-    navigator.resetForTests();
-    navigator.setRoutes([
-      { name: "/indexPage", page: Empty, bindings: [] },
-      { name: "/questionDetail", page: Empty, bindings: [new QuestionDetailBinding()] },
-    ]);
-    navigator.start("/indexPage");
-    void navigator.toNamed("/questionDetail", String(id));
-    const scope = navigator.current!.scope;
-    const logic = scope.find(QuestionDetailLogic);
-    await render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ScopeContext.Provider value={scope}>
-          <QuestionDetailPage />
-        </ScopeContext.Provider>
-        <OverlayHost />
-      </SafeAreaProvider>,
-    );
+    const { scope, logic } = openRoute(String(id));
+    await drawDetail(scope);
     await untilSettled(() => logic.state.detail !== null);
     expect(screen.getByTestId("QuestionDetailPage-question")).toBeOnTheScreen();
     return logic;
