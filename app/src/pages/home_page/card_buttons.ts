@@ -1,6 +1,6 @@
 // What a clinic card's action buttons do, by the configured button's id (and, for the
 // consultation, by its name): the home list, 我的收藏 and 最近浏览 draw the same card.
-import { type SystemConfigButtonList } from "../../generated/system_config_entity";
+import { type SystemConfigButtonList, type SystemConfigEntity } from "../../generated/system_config_entity";
 import { navigator } from "../../platform/navigator";
 
 /** The clinic fields the buttons hand on. */
@@ -10,6 +10,11 @@ export interface CardClinic {
   address?: string | null;
   header?: string | null;
   cityId?: number | null;
+}
+
+/** The card's action buttons of `config`: its `buttonList` entries of type 0, in configuration order. */
+export function cardButtonsOf(config: SystemConfigEntity | null | undefined): SystemConfigButtonList[] {
+  return (config?.buttonList ?? []).filter((b) => b.type === 0);
 }
 
 /** The button named so opens the price consultation form. */

@@ -1,4 +1,5 @@
 import { type SystemConfigEntity } from "../../generated/system_config_entity";
+import { cardButtonsOf } from "./card_buttons";
 import { HomePageLogic } from "./home_page_logic";
 import { navigator } from "../../platform/navigator";
 
@@ -19,5 +20,5 @@ export function homeSystemConfig(): SystemConfigEntity | null {
 
 /** Whether `config` shows the booking button: a `buttonList` entry of type 0 and id 6. */
 export function offersBooking(config: SystemConfigEntity | null | undefined): boolean {
-  return (config?.buttonList ?? []).some((b) => b.type === 0 && b.id === BOOKING_BUTTON_ID);
+  return cardButtonsOf(config).some((b) => b.id === BOOKING_BUTTON_ID);
 }

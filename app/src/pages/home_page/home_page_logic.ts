@@ -21,7 +21,7 @@ import { navigator } from "../../platform/navigator";
 import { networkState } from "../../platform/network_state";
 import { overlay } from "../../platform/overlay";
 import { getTags, isStringMap } from "../../util_tool/util_tool";
-import { cardButtonAction } from "./card_buttons";
+import { cardButtonAction, cardButtonsOf } from "./card_buttons";
 import { askList, type HomeFirstReplies, type MerchantListFields, takeHomeEarly } from "./home_first_load";
 
 /** One fixed option of the two order filters; `code` null asks for no ordering. */
@@ -129,7 +129,7 @@ export class HomePageState {
 
   /** The card buttons: type 0 only, in configuration order. */
   get cardButtons(): SystemConfigButtonList[] {
-    return (this.systemConfig?.buttonList ?? []).filter((b) => b.type === 0);
+    return cardButtonsOf(this.systemConfig);
   }
 }
 

@@ -9,7 +9,7 @@ import { DeviceLists } from "../../manager/device_lists";
 import { Controller } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { getTags } from "../../util_tool/util_tool";
-import { cardButtonAction } from "../home_page/card_buttons";
+import { cardButtonAction, cardButtonsOf } from "../home_page/card_buttons";
 import { homeSystemConfig } from "../home_page/home_config";
 
 /** Which of the two lists a route shows. */
@@ -39,7 +39,7 @@ export class MyClinicsState {
 
   /** The home list's card buttons: type 0, in configuration order. */
   get cardButtons(): SystemConfigButtonList[] {
-    return (homeSystemConfig()?.buttonList ?? []).filter((b) => b.type === 0);
+    return cardButtonsOf(homeSystemConfig());
   }
 }
 
