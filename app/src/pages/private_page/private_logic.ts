@@ -6,8 +6,6 @@ import { Controller } from "../../platform/container";
 import { overlay } from "../../platform/overlay";
 import { privacyFailureMessage } from "./privacy_failure";
 
-export { privacyFailureMessage };
-
 export class PrivateState {
   /** The privacy policy as an HTML document; empty until it arrives. */
   html = "";
