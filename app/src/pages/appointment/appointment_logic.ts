@@ -14,6 +14,7 @@ import { Controller } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
 import { isStringMap } from "../../util_tool/util_tool";
+import { chinaToday } from "../../util_tool/visit_times";
 
 /** The treatment projects a visit can be booked for, in the order the page shows them. */
 export const appointmentTags = treatmentProjects;
@@ -21,16 +22,9 @@ export const appointmentTags = treatmentProjects;
 export const bookedMessage = "稍后将有专业咨询师来电向您提供咨询，请耐心等待";
 
 const dayMillis = 24 * 3600 * 1000;
-/** China Standard Time: UTC+8 all year, no daylight saving. */
-const chinaOffsetMillis = 8 * 3600 * 1000;
 
 /** Said when 提交预约 is tapped before a visit day was chosen. */
 export const noVisitDayMessage = "请选择就诊时间";
-
-/** The calendar day in China Standard Time at `time`, as "yyyy-MM-dd". */
-export function chinaDayText(time: Date): string {
-  return new Date(time.getTime() + chinaOffsetMillis).toISOString().slice(0, 10);
-}
 
 /** The day "yyyy-MM-dd" at the start of `text` when it names a real day (Feb 30 does not). */
 export function dayOf(text: string): string | undefined {
@@ -49,8 +43,8 @@ export function dayOf(text: string): string | undefined {
  */
 export function visitDateRange(now: Date): { earliest: string; latest: string } {
   return {
-    earliest: chinaDayText(new Date(now.getTime() + dayMillis)),
-    latest: chinaDayText(new Date(now.getTime() + 16 * dayMillis)),
+    earliest: chinaToday(new Date(now.getTime() + dayMillis)),
+    latest: chinaToday(new Date(now.getTime() + 16 * dayMillis)),
   };
 }
 
