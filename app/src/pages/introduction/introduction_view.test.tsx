@@ -1,22 +1,19 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { runInAction } from "mobx";
 import { Dimensions, StyleSheet } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { IntroductionEntity } from "../../generated/introduction_entity";
 import { HttpChannel } from "../../http/http_channel";
-import { type Scope, ScopeContext } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
-import { OverlayHost } from "../../platform/overlay_host";
 import { screenService, untilSettled } from "../../../test/screens/local_service";
+import { emptyRoute, renderInCurrentRoute, startAt } from "../../../test/screens/route_harness";
 import { IntroductionBinding } from "./introduction_binding";
 import { IntroductionLogic } from "./introduction_logic";
 import { IntroductionPage } from "./introduction_view";
 import { labelsMissingText } from "../../../test/screens/shown_names";
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Empty = () => null;
 
 /** The host view two levels above `el`: the list's cell that holds a row of guides. */
@@ -29,37 +26,23 @@ function row(el: ReactTestInstance) {
   return up;
 }
 
-/** The tab shell started with the guides tab's binding; its scope and the guides controller. */
-function startShell(): { scope: Scope; logic: IntroductionLogic } {
-  navigator.resetForTests();
-  navigator.setRoutes([
+/** The tab shell started with the guides tab's binding; the guides controller. */
+function startShell(): IntroductionLogic {
+  startAt("/indexPage", [
     { name: "/indexPage", page: Empty, bindings: [new IntroductionBinding()] },
-    { name: "/introductionDetail", page: Empty, bindings: [] },
+    emptyRoute("/introductionDetail"),
   ]);
-  const shell = navigator.start("/indexPage");
-  return { scope: shell.scope, logic: shell.scope.find(IntroductionLogic) };
-}
-
-/** The guides tab drawn in `scope`, with the overlay host. */
-async function drawGuides(scope: Scope): Promise<void> {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ScopeContext.Provider value={scope}>
-        <IntroductionPage />
-      </ScopeContext.Provider>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  return navigator.current!.scope.find(IntroductionLogic);
 }
 
 /** The guides tab in the shell's scope with `items` already loaded. */
 async function renderGuides(items: Record<string, unknown>[]) {
-  const { scope, logic } = startShell();
+  const logic = startShell();
   // the first load has no service to reach here: let it fail, then fill the list
   await logic.dataRefresh();
   overlay.dismiss();
   runInAction(() => logic.state._setData(items.map((r) => IntroductionEntity.fromJson(r))));
-  await drawGuides(scope);
+  await renderInCurrentRoute(IntroductionPage);
   return logic;
 }
 
@@ -148,8 +131,8 @@ describe("load more against the local service", () => {
 
   /** The guides tab as the shell opens it: its first page comes from the service. */
   async function openGuides(): Promise<IntroductionLogic> {
-    const { scope, logic } = startShell();
-    await drawGuides(scope);
+    const logic = startShell();
+    await renderInCurrentRoute(IntroductionPage);
     await untilSettled(() => logic.state.list.length === 15);
     return logic;
   }

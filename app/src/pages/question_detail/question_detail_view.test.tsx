@@ -1,19 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { runInAction } from "mobx";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { QuestionDetailEntity } from "../../generated/question_detail_entity";
-import { type Scope, ScopeContext } from "../../platform/container";
 import { navigator } from "../../platform/navigator";
 import { overlay } from "../../platform/overlay";
-import { OverlayHost } from "../../platform/overlay_host";
 import { screenService, untilSettled } from "../../../test/screens/local_service";
+import { emptyRoute, renderInCurrentRoute, startAt } from "../../../test/screens/route_harness";
 import { QuestionDetailBinding } from "./question_detail_binding";
 import { QuestionDetailLogic } from "./question_detail_logic";
 import { QuestionDetailPage } from "./question_detail_view";
 import { labelsMissingText } from "../../../test/screens/shown_names";
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Empty = () => null;
 
 const detail = {
@@ -37,38 +34,23 @@ const detail = {
   },
 };
 
-/** The detail route opened on question `id` above the tab shell; its scope and controller. */
-function openRoute(id: string): { scope: Scope; logic: QuestionDetailLogic } {
-  navigator.resetForTests();
-  navigator.setRoutes([
-    { name: "/indexPage", page: Empty, bindings: [] },
+/** The detail route opened on question `id` above the tab shell; its controller. */
+function openRoute(id: string): QuestionDetailLogic {
+  startAt("/indexPage", [
+    emptyRoute("/indexPage"),
     { name: "/questionDetail", page: Empty, bindings: [new QuestionDetailBinding()] },
   ]);
-  navigator.start("/indexPage");
   void navigator.toNamed("/questionDetail", id);
-  const scope = navigator.current!.scope;
-  return { scope, logic: scope.find(QuestionDetailLogic) };
-}
-
-/** The detail page drawn in `scope`, with the overlay host. */
-async function drawDetail(scope: Scope): Promise<void> {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ScopeContext.Provider value={scope}>
-        <QuestionDetailPage />
-      </ScopeContext.Provider>
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
+  return navigator.current!.scope.find(QuestionDetailLogic);
 }
 
 /** The detail of "q1" with its question and replies already in (the first load has no service here). */
 async function renderDetail() {
-  const { scope, logic } = openRoute("q1");
+  const logic = openRoute("q1");
   await waitFor(() => expect(overlay.kind).toBe("toast"));
   overlay.dismiss();
   runInAction(() => logic.state._setDetail(QuestionDetailEntity.fromJson(detail)));
-  await drawDetail(scope);
+  await renderInCurrentRoute(QuestionDetailPage);
   return logic;
 }
 
@@ -167,8 +149,8 @@ describe("replying against the local service", () => {
     service.db.prepare("SELECT count(*) AS n FROM answer_comment WHERE content = ?").get(content) as { n: number };
 
   async function openQuestion(id: number): Promise<QuestionDetailLogic> {
-    const { scope, logic } = openRoute(String(id));
-    await drawDetail(scope);
+    const logic = openRoute(String(id));
+    await renderInCurrentRoute(QuestionDetailPage);
     await untilSettled(() => logic.state.detail !== null);
     expect(screen.getByTestId("QuestionDetailPage-question")).toBeOnTheScreen();
     return logic;
