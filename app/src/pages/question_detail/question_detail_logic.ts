@@ -202,18 +202,16 @@ export class QuestionDetailLogic extends PagedListMixin(Toast(Controller), (r) =
     let page = 0;
     let lastCount = PAGE_SIZE;
     while (page < last && lastCount === PAGE_SIZE) {
-      const result = await this._requestPage(++page);
-      let items: QuestionDetailCommentPageRecords[] | null = null;
-      result.finalize(new WrapperModel(), {
-        success: (data) => {
-          const list = isStringMap(data) && Array.isArray(data["data"]) ? (data["data"] as unknown[]) : [];
-          items = list.map((r) => QuestionDetailCommentPageRecords.fromJson(r));
+      // a reply late for a newer refresh brings no rows, as a failure does
+      const failure = await this._getData(
+        (items) => {
+          rows.push(...items);
+          lastCount = items.length;
         },
-        failure: (message) => this.toast(message),
-      });
-      if (items === null || generation !== this._generation) return;
-      rows.push(...(items as QuestionDetailCommentPageRecords[]));
-      lastCount = (items as QuestionDetailCommentPageRecords[]).length;
+        ++page,
+        generation,
+      );
+      if (failure !== null || generation !== this._generation) return;
     }
     this.state._setData(rows);
     this.page = page + 1;
